@@ -1,0 +1,95 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import type { Settings } from '../src/platform/settings';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+const chromiumPath = findChromium();
+
+/** Browser tests run only where Chromium is found (the test command says when they are skipped). */
+export const e2eTest: jest.It = chromiumPath ? test : test.skip;
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the served web build in a fresh browser profile. `settings` is handed to
+ * the app before its code runs, to point it at local stand-ins.
+ */
+export async function openApp(
+  options: { settings?: Partial<Settings>; path?: string; locale?: string } = {},
+): Promise<AppSession> {
+  const appUrl = process.env.E2E_APP_URL;
+  if (!chromiumPath || !appUrl) throw new Error('e2e: no Chromium or no served build');
+  // Each browser gets a fresh, empty profile of Playwright's own.
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: options.locale ?? 'en-US',
+  });
+  if (options.settings) {
+    await context.addInitScript((patch) => {
+      (window as unknown as { __settingsOverride: unknown }).__settingsOverride = patch;
+    }, options.settings);
+  }
+  const page = await context.newPage();
+  await page.goto(appUrl + (options.path ?? '/'));
+  return {
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+    },
+  };
+}
+
+/** Saves a screenshot under e2e/.artifacts for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = join(__dirname, '.artifacts', `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export type StubHandler = (
+  req: IncomingMessage,
+  url: URL,
+) =>
+  | { status?: number; body: unknown; contentType?: string }
+  | Promise<{ status?: number; body: unknown; contentType?: string }>;
+
+/** A stub HTTP service on 127.0.0.1, for pointing the app's lookup settings at. */
+export async function startStubServer(
+  handler: StubHandler,
+): Promise<{ url: string; requests: URL[]; close(): Promise<void> }> {
+  const requests: URL[] = [];
+  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    requests.push(url);
+    const reply = await handler(req, url);
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    res.writeHead(reply.status ?? 200, {
+      'content-type': reply.contentType ?? 'application/json',
+      'access-control-allow-origin': '*',
+    });
+    res.end(text);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}

@@ -1,0 +1,15 @@
+const preset = require('jest-expo/jest-preset');
+
+const babelJest = preset.transform['\\.[jt]sx?$'];
+
+/** Unit, component and contract tests; the browser suite has its own config in e2e/. */
+module.exports = {
+  preset: 'jest-expo',
+  // firebase imports an .mjs file that the preset does not transform.
+  transform: { ...preset.transform, '\\.mjs$': babelJest },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|firebase|@firebase/.*|rxjs|date-fns|uuid|@noble/.*))',
+  ],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+};

@@ -1,0 +1,25 @@
+#!/usr/bin/env node
+// Runs every benchmark under bench/ (each a *.bench.ts file) in turn.
+import { readdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const dir = join(root, 'bench');
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort();
+let ok = true;
+for (const f of files) {
+  console.log(`\n== ${f}`);
+  const r = spawnSync(
+    'npx',
+    ['jest', '-c', 'bench/jest.config.js', '--runTestsByPath', join(dir, f)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  ok &&= r.status === 0;
+}
+process.exit(ok ? 0 : 1);
