@@ -1,0 +1,26 @@
+/** @jest-environment node */
+import { overrideSettings, resetSettings } from '../platform/settings';
+import { log, redactUrl } from './log';
+
+afterEach(() => {
+  resetSettings();
+  jest.restoreAllMocks();
+});
+
+test('quiet unless diagnostics are on', () => {
+  const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
+  overrideSettings({ diagnostics: false });
+  log('addMedication was called');
+  expect(spy).not.toHaveBeenCalled();
+  overrideSettings({ diagnostics: true });
+  log('checkInteraction error ', new Error('boom'));
+  expect(spy).toHaveBeenCalledWith('checkInteraction error  boom');
+});
+
+test.each([
+  ['https://x/o/a.png?alt=media&token=secret', 'https://x/o/a.png?<redacted>'],
+  ['https://x/o/a.png', 'https://x/o/a.png'],
+  [null, 'null'],
+])('redactUrl(%p)', (input, expected) => {
+  expect(redactUrl(input)).toBe(expected);
+});

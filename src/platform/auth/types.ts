@@ -1,0 +1,23 @@
+import type { Unsubscribe } from '../database/types';
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly displayName: string | null;
+}
+
+/** The hosted sign-in service: e-mail and password accounts with e-mail verification. */
+export interface Auth {
+  /** Resolves once any restored session is known (so start-up can sign it out). */
+  ready(): Promise<void>;
+  currentUser(): AuthUser | null;
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  /** Creates the account and leaves it signed in. */
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  updateDisplayName(displayName: string): Promise<void>;
+  sendEmailVerification(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+}

@@ -1,0 +1,30 @@
+/**
+ * Durable key-value storage under the embedded backend: IndexedDB in the browser, a file in
+ * the app's document directory on phones, memory in unit tests. `put` resolves only once the
+ * value is durable.
+ */
+export interface Persistence {
+  get(key: string): Promise<unknown | undefined>;
+  put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  keys(prefix?: string): Promise<string[]>;
+}
+
+export function memoryPersistence(): Persistence {
+  const map = new Map<string, unknown>();
+  const copy = <T>(v: T): T => (v === undefined ? v : structuredClone(v));
+  return {
+    async get(key) {
+      return copy(map.get(key));
+    },
+    async put(key, value) {
+      map.set(key, copy(value));
+    },
+    async delete(key) {
+      map.delete(key);
+    },
+    async keys(prefix = '') {
+      return [...map.keys()].filter((k) => k.startsWith(prefix)).sort();
+    },
+  };
+}

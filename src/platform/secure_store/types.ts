@@ -1,0 +1,6 @@
+/** The phone's secure key-value store (remembered sign-in, chosen language). */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
