@@ -1,5 +1,3 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -62,34 +60,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-export type StubHandler = (
-  req: IncomingMessage,
-  url: URL,
-) =>
-  | { status?: number; body: unknown; contentType?: string }
-  | Promise<{ status?: number; body: unknown; contentType?: string }>;
-
-/** A stub HTTP service on 127.0.0.1, for pointing the app's lookup settings at. */
-export async function startStubServer(
-  handler: StubHandler,
-): Promise<{ url: string; requests: URL[]; close(): Promise<void> }> {
-  const requests: URL[] = [];
-  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    requests.push(url);
-    const reply = await handler(req, url);
-    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    res.writeHead(reply.status ?? 200, {
-      'content-type': reply.contentType ?? 'application/json',
-      'access-control-allow-origin': '*',
-    });
-    res.end(text);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
+export {
+  startStubServer,
+  type StubHandler,
+  type StubReply,
+  type StubServer,
+} from '../src/test_support/stub_server';
+export { startLookupStub, type LookupStub } from '../src/test_support/lookup_stub';

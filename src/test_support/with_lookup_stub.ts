@@ -1,0 +1,40 @@
+import { setFetch } from '../platform/http';
+import { overrideSettings } from '../platform/settings';
+import { startLookupStub, type LookupStub } from './lookup_stub';
+
+/**
+ * Node's own fetch. The test preset replaces the global one with the phone runtime's, which
+ * has no network under Jest, and keeps the original as `originalfetch`.
+ */
+export function nodeFetch(): typeof fetch {
+  const g = globalThis as { originalfetch?: typeof fetch };
+  return (g.originalfetch ?? globalThis.fetch).bind(globalThis);
+}
+
+/**
+ * For a test file: starts the stand-in before its tests, points both lookup settings at it and
+ * sends requests through Node's fetch; stops it after them.
+ */
+export function withLookupStub(): { readonly current: LookupStub } {
+  const holder: { current: LookupStub } = { current: null as unknown as LookupStub };
+  beforeAll(async () => {
+    holder.current = await startLookupStub();
+    setFetch(nodeFetch());
+  });
+  beforeEach(() => {
+    overrideSettings({
+      clinicalTablesBaseUrl: holder.current.url,
+      rxNavBaseUrl: holder.current.url,
+    });
+  });
+  afterEach(() => {
+    holder.current.override(null);
+    holder.current.requests.length = 0;
+    holder.current.rawRequests.length = 0;
+  });
+  afterAll(async () => {
+    setFetch(null);
+    await holder.current.close();
+  });
+  return holder;
+}
