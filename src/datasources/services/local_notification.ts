@@ -1,13 +1,222 @@
-import type { DialogHost } from '../../base/dialog_host';
+import { format } from 'date-fns';
+import { ReplaySubject, type Subscription } from 'rxjs';
 
-/** Medication reminders as local notifications (placeholder until the planner lands). */
+import type { DialogHost } from '../../base/dialog_host';
+import { log } from '../../helpers/log';
+import { notifications, type Notifications } from '../../platform/notifications';
+import type { Medication } from '../models/medication';
+
+const TITLE = 'Time to take your medicine!';
+const CHANNEL = { id: 'channel id', name: 'channel name', description: 'channle desc' };
+/** Ids 0 to 60: the platforms keep a limited number of pending notifications. */
+export const MAX_REMINDERS = 61;
+
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+
+/** One planned reminder. */
+export class AlarmModel {
+  constructor(
+    readonly name: string | undefined,
+    readonly strength: string | undefined,
+    readonly administration: string | undefined,
+    readonly alarmTime: Date,
+  ) {}
+}
+
+/** A notification received while the app is in the foreground. */
+export class ReceivedNotification {
+  constructor(
+    readonly title: string | null,
+    readonly body: string | null,
+  ) {}
+}
+
+/** Replays the latest received notification to a new listener. */
+export const didReceiveLocalNotificationSubject = new ReplaySubject<ReceivedNotification>(1);
+
+/** What the planner reads of a medication. */
+export type PlannedMedication = Pick<
+  Medication,
+  | 'name'
+  | 'strength'
+  | 'administration'
+  | 'startDate'
+  | 'timeInterval'
+  | 'maximumPeriod'
+  | 'enabled'
+>;
+
+/** The enabled medications of the whole family, or none when they could not be read. */
+export type MedicationSource = (
+  personId: string,
+  userId: string,
+) => Promise<PlannedMedication[] | null>;
+
+const text = (value: unknown) => (value == null ? 'null' : String(value));
+const stamp = (date: Date) => format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+
+/**
+ * The reminders of the plans: every occurrence one interval after another from the start
+ * (never the start itself) that lies after `now` and before the end (start + days + 1 s).
+ * `count` is how many there are; `alarms` the earliest `MAX_REMINDERS` of them, earliest
+ * first. Each plan's first future occurrence is computed rather than walked to, so a long
+ * plan, or one that started long ago, costs no more than a short one.
+ */
+export function planAlarms(
+  medications: readonly PlannedMedication[],
+  now: Date,
+): { count: number; alarms: AlarmModel[] } {
+  const nowMs = now.getTime();
+  let count = 0;
+  const candidates: AlarmModel[] = [];
+  for (const m of medications) {
+    if (!m.enabled || m.timeInterval == null || m.maximumPeriod == null) continue;
+    // Less than an hour, or a fraction, would never reach the end of the period.
+    if (!Number.isInteger(m.timeInterval) || m.timeInterval < 1) {
+      log(`skipped, interval of ${m.timeInterval} hours`);
+      continue;
+    }
+    if (!(m.startDate instanceof Date) || Number.isNaN(m.startDate.getTime())) {
+      throw new TypeError(`medication "${text(m.name)}" has reminders on but no start`);
+    }
+    const start = m.startDate.getTime();
+    const step = m.timeInterval * HOUR;
+    const end = start + m.maximumPeriod * DAY + 1000;
+    if (nowMs >= end) {
+      log('skipped, already finished');
+      continue;
+    }
+    const at = (k: number) => start + k * step;
+    // The first occurrence after now, and the last one before the end.
+    let first = Math.max(1, Math.floor((nowMs - start) / step) + 1);
+    while (first > 1 && at(first - 1) > nowMs) first -= 1;
+    while (at(first) <= nowMs) first += 1;
+    let last = Math.ceil((end - start) / step) - 1;
+    while (at(last + 1) < end) last += 1;
+    while (last >= first && at(last) >= end) last -= 1;
+    if (last < first) continue;
+    count += last - first + 1;
+    // Only a plan's earliest reminders can be among the family's earliest.
+    for (let k = first; k <= Math.min(last, first + MAX_REMINDERS - 1); k += 1) {
+      candidates.push(new AlarmModel(m.name, m.strength, m.administration, new Date(at(k))));
+    }
+  }
+  candidates.sort((a, b) => a.alarmTime.getTime() - b.alarmTime.getTime());
+  return { count, alarms: candidates.slice(0, MAX_REMINDERS) };
+}
+
+/** The reminder's text: name, strength and route ("null" for a missing part). */
+export function alarmBody(alarm: AlarmModel): string {
+  return `${text(alarm.name)} ${text(alarm.strength)} (${text(alarm.administration)})`;
+}
+
+let medicationSource: MedicationSource | null = null;
+let received: Subscription | null = null;
+/** Runs of `setAlarms` one after another, so the last call's plan is what stays scheduled. */
+let queue: Promise<void> = Promise.resolve();
+
+async function runSetAlarms(personId: string, userId: string): Promise<void> {
+  try {
+    log(`today is ${stamp(new Date())}`);
+    if (!medicationSource) throw new Error('no medication source');
+    const medications = await medicationSource(personId, userId);
+    if (!medications) throw new Error('the medications could not be read');
+    const { count, alarms } = planAlarms(medications, new Date());
+    log(`You have ${count} alarms`);
+    log('Alarms sorted');
+    await LocalNotification.cancelAll();
+    log('alarms cancelled');
+    await Promise.all(
+      alarms.map((alarm, id) => {
+        const scheduled = LocalNotification.scheduleNotification(
+          alarmBody(alarm),
+          id,
+          alarm.alarmTime,
+          TITLE,
+        );
+        log(`alarm ${id} has been set for ${stamp(alarm.alarmTime)}`);
+        return scheduled;
+      }),
+    );
+  } catch (error) {
+    // Nothing was cancelled or scheduled after the failure; the previous reminders stay.
+    log('setAlarms failed:', error);
+  }
+}
+
+/** Medication reminders as local notifications. */
 export class LocalNotification {
   /** Stands for the build context of the foreground dialog: the root's dialog host. */
   static context: DialogHost | null = null;
+  /** The platform's notifications, from `init` on. */
+  static notificationsPlugin: Notifications | null = null;
 
-  static async init(): Promise<void> {}
+  /**
+   * Sets up the notifications and the foreground dialog. Does not wait for the platform (its
+   * permission prompt); a second call with the same platform does nothing.
+   */
+  static async init(): Promise<void> {
+    const plugin = notifications();
+    if (LocalNotification.notificationsPlugin === plugin) return;
+    LocalNotification.notificationsPlugin = plugin;
+    received?.unsubscribe();
+    received = didReceiveLocalNotificationSubject.subscribe(({ title, body }) => {
+      LocalNotification.context
+        ?.showMessage(title ?? '', body ?? '')
+        .catch((error) => log('showMessage failed:', error));
+    });
+    plugin
+      .initialize({
+        channel: CHANNEL,
+        onReceive: (title, body) =>
+          didReceiveLocalNotificationSubject.next(new ReceivedNotification(title, body)),
+        onSelect: LocalNotification.onSelectNotification,
+      })
+      .catch((error) => log('notifications init failed:', error));
+  }
 
-  static async setAlarms(_personId: string, _userId: string): Promise<void> {}
+  /**
+   * Re-plans the reminders of every enabled medication of the account's family: cancels all,
+   * then schedules the earliest 61. Never fails; a failed run is printed and leaves the
+   * previous reminders in place. Overlapping calls run one after another.
+   */
+  static setAlarms(personId: string, userId: string): Promise<void> {
+    const run = queue.then(() => runSetAlarms(personId, userId));
+    queue = run;
+    return run;
+  }
 
-  static async cancelAll(): Promise<void> {}
+  /** Schedules one reminder; the title is always the reminder title. Never fails. */
+  static async scheduleNotification(
+    body: string,
+    id: number,
+    time: Date,
+    _title: string = TITLE,
+  ): Promise<void> {
+    const plugin = LocalNotification.notificationsPlugin;
+    if (!plugin) log('the notification plug-in is missing');
+    try {
+      if (!plugin) throw new Error('no notification plug-in');
+      await plugin.schedule({ id, title: TITLE, body, date: time });
+    } catch (error) {
+      log('error in setNotification', error);
+    }
+  }
+
+  /** Cancels every scheduled notification; a failure reaches the caller. */
+  static async cancelAll(): Promise<void> {
+    const plugin = LocalNotification.notificationsPlugin;
+    if (!plugin) throw new Error('no notification plug-in');
+    await plugin.cancelAll();
+  }
+
+  static onSelectNotification(payload: string | null): void {
+    log(`payload: ${text(payload)}`);
+  }
+
+  /** Where `setAlarms` reads the family's medications. */
+  static setMedicationSource(source: MedicationSource | null): void {
+    medicationSource = source;
+  }
 }
