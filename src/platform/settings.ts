@@ -27,6 +27,8 @@ export interface Settings {
   termsOfUseUrl: string;
   /** Whether diagnostics are printed: in development builds, and in tests only when asked. */
   diagnostics: boolean;
+  /** A unit-test run: phone services default to their in-memory fakes. */
+  testRun: boolean;
 }
 
 export const DEFAULT_CLINICAL_TABLES_BASE_URL = 'https://clinicaltables.nlm.nih.gov';
@@ -79,6 +81,7 @@ function readSettings(): Settings {
     diagnostics:
       !!nonEmpty(process.env.EXPO_PUBLIC_DEBUG_LOG) ||
       (process.env.NODE_ENV !== 'production' && process.env.NODE_ENV !== 'test'),
+    testRun: process.env.NODE_ENV === 'test',
   };
 }
 

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+import { settings } from '../settings';
 import type { SecureStore } from './types';
 
 export type { SecureStore } from './types';
@@ -20,9 +22,17 @@ export function memorySecureStore(initial: Record<string, string> = {}): SecureS
 
 let current: SecureStore | null = null;
 
-/** The platform's secure store. */
+function platformStore(): SecureStore {
+  if (settings().testRun) return memorySecureStore();
+  if (Platform.OS === 'web') {
+    return (require('./web') as typeof import('./web')).webSecureStore();
+  }
+  return (require('./native') as typeof import('./native')).nativeSecureStore();
+}
+
+/** The platform's secure store: the keychain or keystore on phones, encrypted IndexedDB in the browser. */
 export function secureStore(): SecureStore {
-  current ??= memorySecureStore();
+  current ??= platformStore();
   return current;
 }
 
