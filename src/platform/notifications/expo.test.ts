@@ -73,3 +73,19 @@ test('a tapped notification is selected without payload', async () => {
   listener({} as never);
   expect(callbacks.onSelect).toHaveBeenCalledWith(null);
 });
+
+test('on Android, a reminder waits for its channel to exist', async () => {
+  onOs('android');
+  let created!: () => void;
+  mocked.setNotificationChannelAsync.mockImplementationOnce(
+    () => new Promise((resolve) => (created = () => resolve(null))),
+  );
+  const phone = expoNotifications();
+  void phone.initialize(setup());
+  const scheduled = phone.schedule({ id: 0, title: 'T', body: 'B', date: new Date() });
+  await Promise.resolve();
+  expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
+  created();
+  await scheduled;
+  expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+});

@@ -6,6 +6,8 @@ import type { Notifications } from './types';
 /** The phones: expo-notifications. */
 export function expoNotifications(): Notifications {
   let channelId: string | undefined;
+  // A reminder scheduled before its channel exists would not show on Android.
+  let channelReady: Promise<unknown> = Promise.resolve();
   return {
     async initialize({ channel, onReceive, onSelect }) {
       ExpoNotifications.setNotificationHandler({
@@ -26,12 +28,13 @@ export function expoNotifications(): Notifications {
       });
       ExpoNotifications.addNotificationResponseReceivedListener(() => onSelect(null));
       if (Platform.OS === 'android') {
-        await ExpoNotifications.setNotificationChannelAsync(channel.id, {
+        channelId = channel.id;
+        channelReady = ExpoNotifications.setNotificationChannelAsync(channel.id, {
           name: channel.name,
           description: channel.description,
           importance: ExpoNotifications.AndroidImportance.DEFAULT,
         });
-        channelId = channel.id;
+        await channelReady;
       }
       await ExpoNotifications.requestPermissionsAsync({
         ios: { allowAlert: true, allowSound: true, allowBadge: true },
@@ -39,6 +42,7 @@ export function expoNotifications(): Notifications {
     },
 
     async schedule({ id, title, body, date }) {
+      await channelReady;
       await ExpoNotifications.scheduleNotificationAsync({
         identifier: String(id),
         content: { title, body, sound: true },
