@@ -8,6 +8,8 @@ export interface Persistence {
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   keys(prefix?: string): Promise<string[]>;
+  /** Stores several entries at once, all or none (an undefined value deletes its key). */
+  batch?(entries: ReadonlyArray<{ key: string; value: unknown }>): Promise<void>;
 }
 
 export function memoryPersistence(): Persistence {
@@ -25,6 +27,13 @@ export function memoryPersistence(): Persistence {
     },
     async keys(prefix = '') {
       return [...map.keys()].filter((k) => k.startsWith(prefix)).sort();
+    },
+    async batch(entries) {
+      const copies = entries.map((e) => [e.key, copy(e.value)] as const);
+      for (const [key, value] of copies) {
+        if (value === undefined) map.delete(key);
+        else map.set(key, value);
+      }
     },
   };
 }

@@ -1,11 +1,59 @@
+import type { Auth } from '../auth/types';
 import type { Backend } from '../backend';
 import type { Persistence } from '../persistence';
+import type { Storage } from '../storage/types';
+import { createEmbeddedAuth } from './auth';
+import { createEmbeddedDatabase, type EmbeddedDatabase } from './database';
+import { FailureSwitch } from './failures';
+import { createEmbeddedStorage } from './storage';
 
 export interface EmbeddedOptions {
   /** Where data lives; default: IndexedDB in the browser, a file on phones. */
   persistence?: Persistence;
+  /** Whose access rules apply; default: the embedded sign-in service's current user. */
+  currentUid?: () => string | null;
 }
 
-export function createEmbeddedBackend(_options: EmbeddedOptions = {}): Backend {
-  throw new Error('embedded backend: not built yet');
+export interface EmbeddedBackend extends Backend {
+  readonly kind: 'embedded';
+  readonly database: EmbeddedDatabase;
+  /** Test-only: makes chosen operations fail. */
+  readonly failures: FailureSwitch;
+  readonly persistence: Persistence;
+}
+
+function defaultPersistence(): Persistence {
+  const { Platform } = require('react-native') as typeof import('react-native');
+  if (Platform.OS === 'web') {
+    return (
+      require('./indexeddb_persistence') as typeof import('./indexeddb_persistence')
+    ).indexedDbPersistence();
+  }
+  return (
+    require('./file_persistence') as typeof import('./file_persistence')
+  ).documentFilePersistence();
+}
+
+/** All three services in the app's own process, sharing one persistence. */
+export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBackend {
+  const persistence = options.persistence ?? defaultPersistence();
+  const failures = new FailureSwitch();
+  // The sign-in service and the file storage are made when first used.
+  let auth: Auth | undefined;
+  let storage: Storage | undefined;
+  const getAuth = () => (auth ??= createEmbeddedAuth(persistence, failures));
+  const currentUid = options.currentUid ?? (() => getAuth().currentUser()?.uid ?? null);
+  const database = createEmbeddedDatabase({ persistence, currentUid, failures });
+  return {
+    kind: 'embedded',
+    database,
+    failures,
+    persistence,
+    get auth() {
+      return getAuth();
+    },
+    get storage() {
+      return (storage ??= createEmbeddedStorage(persistence, currentUid, failures));
+    },
+  };
 }

@@ -1,0 +1,66 @@
+import { PlatformError } from '../errors';
+
+/** Characters of generated document ids. */
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new 20-character document id, drawn like the hosted database draws them. */
+export function generateId(): string {
+  const bytes = new Uint8Array(40);
+  if (typeof crypto !== 'undefined' && crypto.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  let id = '';
+  // 62 * 4 = 248: bytes at or above it are dropped so every character is equally likely.
+  for (let i = 0; i < bytes.length && id.length < 20; i += 1) {
+    if (bytes[i] < 248) id += ID_ALPHABET[bytes[i] % 62];
+  }
+  return id.length === 20 ? id : id + generateId().slice(id.length);
+}
+
+function invalid(message: string): PlatformError {
+  return new PlatformError('invalid-argument', message);
+}
+
+/** Splits and checks a slash-separated path; `kind` decides whether the depth must be odd or even. */
+export function parsePath(path: string, kind: 'collection' | 'document'): string[] {
+  if (typeof path !== 'string' || path === '') {
+    throw invalid(`Invalid ${kind} path: it must be a non-empty string.`);
+  }
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment === '') throw invalid(`Invalid ${kind} path "${path}": it has an empty segment.`);
+    if (segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
+      throw invalid(`Invalid ${kind} path "${path}": the segment "${segment}" is reserved.`);
+    }
+  }
+  const odd = segments.length % 2 === 1;
+  if (kind === 'collection' && !odd) {
+    throw invalid(`Invalid collection path "${path}": it must have an odd number of segments.`);
+  }
+  if (kind === 'document' && odd) {
+    throw invalid(`Invalid document path "${path}": it must have an even number of segments.`);
+  }
+  return segments;
+}
+
+/** Joins a parent path and a relative path and checks the result. */
+export function childPath(
+  parent: string,
+  relative: string,
+  kind: 'collection' | 'document',
+): string {
+  if (typeof relative !== 'string' || relative === '') {
+    throw invalid(`Invalid ${kind} path under "${parent}": it must be a non-empty string.`);
+  }
+  const path = `${parent}/${relative}`;
+  parsePath(path, kind);
+  return path;
+}
+
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function parentPath(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? '' : path.slice(0, i);
+}

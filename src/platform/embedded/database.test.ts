@@ -1,0 +1,129 @@
+/** @jest-environment node */
+import { backend } from '../backend';
+import { Timestamp } from '../database/timestamp';
+import { isPlatformError } from '../errors';
+import { memoryPersistence, type Persistence } from '../persistence';
+import { flushListeners, installTestBackend } from '../testing';
+import { createEmbeddedBackend } from './index';
+
+const home = 'UserInfo/test-user/family';
+
+describe('embedded database', () => {
+  test('its documents outlive a restart over the same persistence', async () => {
+    const persistence = memoryPersistence();
+    const first = createEmbeddedBackend({ persistence, currentUid: () => 'u' });
+    const col = first.database.collection('UserInfo/u/family');
+    await col
+      .doc('p1')
+      .set({ at: Timestamp.fromMillis(1234), list: [1, { a: null }], m: { t: true } });
+    await col.doc('p2').set({ n: 1 });
+    await col.doc('p2').delete();
+
+    const again = createEmbeddedBackend({ persistence, currentUid: () => 'u' });
+    const snap = await again.database.collection('UserInfo/u/family').get();
+    expect(snap.docs.map((d) => d.id)).toEqual(['p1']);
+    const data = snap.docs[0].data();
+    expect((data.at as Timestamp).toMillis()).toBe(1234);
+    expect(data).toEqual({ at: expect.any(Timestamp), list: [1, { a: null }], m: { t: true } });
+  });
+
+  test('a write that cannot be stored fails and is taken back', async () => {
+    const persistence: Persistence = { ...memoryPersistence() };
+    const db = createEmbeddedBackend({ persistence, currentUid: () => 'u' }).database;
+    const ref = db.doc('UserInfo/u/family/p');
+    await ref.set({ n: 1 });
+    persistence.put = () => Promise.reject(new Error('disk full'));
+    const written = ref.set({ n: 2 });
+    await expect(written).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await ref.get()).data()).toEqual({ n: 1 });
+  });
+
+  test('a live query keeps its order through many changes', async () => {
+    const { database } = installTestBackend();
+    const col = database.collection(home);
+    const seen: string[][] = [];
+    const stop = col
+      .where('n', '>=', 10)
+      .orderBy('n', 'desc')
+      .onSnapshot((s) => seen.push(s.docs.map((d) => d.id)));
+    for (let i = 0; i < 30; i += 1) await col.doc(`d${i % 7}`).set({ n: (i * 13) % 40 });
+    await flushListeners();
+    const expected = (await col.where('n', '>=', 10).orderBy('n', 'desc').get()).docs.map(
+      (d) => d.id,
+    );
+    expect(seen[seen.length - 1]).toEqual(expected);
+    stop();
+  });
+});
+
+describe('installTestBackend', () => {
+  test('installs a fresh backend with rules for the chosen account', async () => {
+    const test = installTestBackend({ uid: 'alice' });
+    expect(backend()).toBe(test);
+    await backend().database.doc('UserInfo/alice/family/p').set({ a: 1 });
+    await expect(backend().database.doc('UserInfo/bob/family/p').get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+
+    test.setUid('bob');
+    await backend().database.doc('UserInfo/bob/family/p').set({ b: 1 });
+    expect(
+      (await installTestBackend({ uid: 'bob' }).database.collection('UserInfo/bob/family').get())
+        .size,
+    ).toBe(0);
+  });
+
+  test('admin reads and writes past the rules and the failure switch', async () => {
+    const test = installTestBackend({ uid: null });
+    test.failures.fail('db.get');
+    await test.admin.doc('Allergies/x').set({ Name: 'x' });
+    expect((await test.admin.doc('Allergies/x').get()).data()).toEqual({ Name: 'x' });
+    await expect(test.database.doc('Allergies/x').get()).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
+
+  test.each([
+    [
+      'db.add',
+      (t: ReturnType<typeof installTestBackend>) => t.database.collection(home).add({ a: 1 }),
+    ],
+    [
+      'db.set',
+      (t: ReturnType<typeof installTestBackend>) => t.database.doc(`${home}/p`).set({ a: 1 }),
+    ],
+    [
+      'db.update',
+      (t: ReturnType<typeof installTestBackend>) => t.database.doc(`${home}/p`).update({ a: 1 }),
+    ],
+    [
+      'db.delete',
+      (t: ReturnType<typeof installTestBackend>) => t.database.doc(`${home}/p`).delete(),
+    ],
+    ['db.query', (t: ReturnType<typeof installTestBackend>) => t.database.collection(home).get()],
+    [
+      'db.transaction',
+      (t: ReturnType<typeof installTestBackend>) => t.database.runTransaction(async () => 1),
+    ],
+  ] as const)('the failure switch fails %s once, and nothing is written', async (op, run) => {
+    const t = installTestBackend();
+    await t.admin.doc(`${home}/p`).set({ a: 0 });
+    t.failures.fail(op, { times: 1, code: 'unavailable' });
+    const error = await run(t).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(isPlatformError(error, 'unavailable')).toBe(true);
+    expect((await t.admin.doc(`${home}/p`).get()).data()).toEqual({ a: 0 });
+    await run(t);
+  });
+
+  test('the failure switch fails live queries through their error callback', async () => {
+    const t = installTestBackend();
+    t.failures.fail('db.listen', { pathPrefix: 'UserInfo/test-user/family' });
+    const error = await new Promise<Error>((resolve) =>
+      t.database.collection(home).onSnapshot(() => {}, resolve),
+    );
+    expect(isPlatformError(error, 'unavailable')).toBe(true);
+  });
+});

@@ -1,0 +1,495 @@
+/**
+ * The embedded document database: every document lives in an in-memory index that answers
+ * reads and queries; each write is applied there at once, heard by the live queries of its
+ * collection, and acknowledged once its persistence has stored it.
+ */
+import { log } from '../../helpers/log';
+import { PlatformError } from '../errors';
+import { childPath, generateId, lastSegment, parentPath, parsePath } from '../database/paths';
+import { DocSnapshot, QuerySnap } from '../database/snapshots';
+import { Timestamp } from '../database/timestamp';
+import type {
+  CollectionReference,
+  Database,
+  Direction,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Transaction,
+  Unsubscribe,
+  Value,
+  WhereOp,
+} from '../database/types';
+import {
+  applyMerge,
+  applySet,
+  applyUpdate,
+  normalizeData,
+  normalizeUpdate,
+} from '../database/values';
+import type { Persistence } from '../persistence';
+import type { FailingOperation, FailureSwitch } from './failures';
+import { QueryPlan, type StoredDoc } from './query_plan';
+import { checkAccess, type Access } from './rules';
+
+/** Persistence keys of documents: this prefix and the document's path. */
+export const DOCUMENT_KEY_PREFIX = 'db/';
+
+const MAX_TRANSACTION_ATTEMPTS = 5;
+
+// Stored form: timestamps and maps are tagged objects, arrays and scalars stay as they are.
+type Encoded =
+  | null
+  | boolean
+  | number
+  | string
+  | Encoded[]
+  | { t: [number, number] }
+  | { m: { [key: string]: Encoded } };
+
+function encodeValue(v: Value): Encoded {
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Timestamp) return { t: [v.seconds, v.nanoseconds] };
+  if (Array.isArray(v)) return v.map(encodeValue);
+  const m: { [key: string]: Encoded } = {};
+  for (const key in v) m[key] = encodeValue((v as { [key: string]: Value })[key]);
+  return { m };
+}
+
+function decodeValue(e: Encoded): Value {
+  if (e === null || typeof e !== 'object') return e;
+  if (Array.isArray(e)) return e.map(decodeValue);
+  if ('t' in e) return new Timestamp(e.t[0], e.t[1]);
+  const out: { [key: string]: Value } = {};
+  for (const key in e.m) out[key] = decodeValue(e.m[key]);
+  return out;
+}
+
+interface Write {
+  readonly path: string;
+  /** The whole new document, or null for a delete. */
+  readonly data: DocumentData | null;
+}
+
+class LiveQuery {
+  private results: StoredDoc[] = [];
+  active = true;
+
+  constructor(
+    readonly plan: QueryPlan,
+    private readonly onNext: (snapshot: QuerySnapshot) => void,
+  ) {}
+
+  start(docs: Iterable<StoredDoc>): void {
+    this.results = this.plan.run(docs);
+    this.deliver();
+  }
+
+  /** Keeps the sorted result current with one changed document. */
+  change(prev: StoredDoc | undefined, next: StoredDoc | undefined): void {
+    let changed = false;
+    if (prev && this.plan.matches(prev)) {
+      const i = this.plan.position(this.results, prev);
+      if (this.results[i] === prev) {
+        this.results.splice(i, 1);
+        changed = true;
+      }
+    }
+    if (next && this.plan.matches(next)) {
+      this.results.splice(this.plan.position(this.results, next), 0, next);
+      changed = true;
+    }
+    if (changed) this.deliver();
+  }
+
+  // Every write is heard with the full result as it stood after that write, never synchronously.
+  private deliver(): void {
+    const rows = this.results.slice();
+    queueMicrotask(() => {
+      if (!this.active) return;
+      try {
+        this.onNext(new QuerySnap(rows));
+      } catch (e) {
+        log('database listener failed:', e);
+      }
+    });
+  }
+}
+
+/** The documents and live queries shared by every view of one embedded database. */
+export class DocumentStore {
+  private readonly docs = new Map<string, StoredDoc>();
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private readonly live = new Map<string, Set<LiveQuery>>();
+  readonly ready: Promise<void>;
+
+  constructor(private readonly persistence: Persistence) {
+    this.ready = this.load().catch((e) => {
+      throw new PlatformError(
+        'unavailable',
+        `The stored documents could not be read: ${errorText(e)}`,
+      );
+    });
+  }
+
+  private async load(): Promise<void> {
+    const keys = await this.persistence.keys(DOCUMENT_KEY_PREFIX);
+    const values = await Promise.all(keys.map((k) => this.persistence.get(k)));
+    keys.forEach((key, i) => {
+      const v = values[i];
+      if (v !== undefined)
+        this.apply(
+          key.slice(DOCUMENT_KEY_PREFIX.length),
+          decodeValue(v as Encoded) as DocumentData,
+        );
+    });
+  }
+
+  get(path: string): StoredDoc | undefined {
+    return this.docs.get(path);
+  }
+
+  inCollection(collectionPath: string): Iterable<StoredDoc> {
+    return this.collections.get(collectionPath)?.values() ?? [];
+  }
+
+  /** Applies the writes in memory at once and resolves when they are durable. */
+  commit(writes: readonly Write[]): Promise<void> {
+    for (const w of writes) this.apply(w.path, w.data);
+    return this.persist(writes);
+  }
+
+  listen(plan: QueryPlan, onNext: (snapshot: QuerySnapshot) => void): LiveQuery {
+    const query = new LiveQuery(plan, onNext);
+    let set = this.live.get(plan.collectionPath);
+    if (!set) this.live.set(plan.collectionPath, (set = new Set()));
+    set.add(query);
+    query.start(this.inCollection(plan.collectionPath));
+    return query;
+  }
+
+  unlisten(query: LiveQuery): void {
+    query.active = false;
+    const set = this.live.get(query.plan.collectionPath);
+    set?.delete(query);
+    if (set?.size === 0) this.live.delete(query.plan.collectionPath);
+  }
+
+  private apply(path: string, data: DocumentData | null): void {
+    const prev = this.docs.get(path);
+    const collectionPath = parentPath(path);
+    let next: StoredDoc | undefined;
+    if (data === null) {
+      if (!prev) return;
+      this.docs.delete(path);
+      const docs = this.collections.get(collectionPath)!;
+      docs.delete(prev.id);
+      if (docs.size === 0) this.collections.delete(collectionPath);
+    } else {
+      next = { path, id: lastSegment(path), data };
+      this.docs.set(path, next);
+      let docs = this.collections.get(collectionPath);
+      if (!docs) this.collections.set(collectionPath, (docs = new Map()));
+      docs.set(next.id, next);
+    }
+    const queries = this.live.get(collectionPath);
+    if (queries) for (const q of queries) q.change(prev, next);
+  }
+
+  private async persist(writes: readonly Write[]): Promise<void> {
+    const entries = writes.map((w) => ({
+      key: DOCUMENT_KEY_PREFIX + w.path,
+      value: w.data === null ? undefined : encodeValue(w.data),
+    }));
+    try {
+      const p = this.persistence;
+      if (entries.length > 1 && p.batch) await p.batch(entries);
+      else
+        await Promise.all(
+          entries.map((e) => (e.value === undefined ? p.delete(e.key) : p.put(e.key, e.value))),
+        );
+    } catch (e) {
+      // Memory ran ahead of the disk: take back what the disk holds for these documents.
+      await Promise.all(
+        writes.map(async (w) => {
+          try {
+            const v = await this.persistence.get(DOCUMENT_KEY_PREFIX + w.path);
+            this.apply(
+              w.path,
+              v === undefined ? null : (decodeValue(v as Encoded) as DocumentData),
+            );
+          } catch {
+            // The write's own failure is what the caller hears.
+          }
+        }),
+      );
+      throw new PlatformError('unavailable', `The write could not be stored: ${errorText(e)}`);
+    }
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Who is asking: rules and the failure switch apply to the app's view, not to a test's seeding view. */
+interface Guard {
+  check(op: FailingOperation, access: Access | null, path: string): void;
+}
+
+class EmbeddedQuery implements Query {
+  constructor(
+    protected readonly db: EmbeddedDatabase,
+    protected readonly plan: QueryPlan,
+  ) {}
+
+  where(field: string, op: WhereOp, value: Value): Query {
+    return new EmbeddedQuery(this.db, this.plan.where(field, op, value));
+  }
+
+  orderBy(field: string, direction?: Direction): Query {
+    return new EmbeddedQuery(this.db, this.plan.orderBy(field, direction));
+  }
+
+  async get(): Promise<QuerySnapshot> {
+    this.db.guard.check('db.query', null, this.plan.collectionPath);
+    await this.db.store.ready;
+    this.db.guard.check('db.query', 'list', this.plan.collectionPath);
+    return new QuerySnap(this.plan.run(this.db.store.inCollection(this.plan.collectionPath)));
+  }
+
+  onSnapshot(
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const { store, guard } = this.db;
+    let live: LiveQuery | null = null;
+    let stopped = false;
+    store.ready
+      .then(() => {
+        if (stopped) return;
+        guard.check('db.listen', null, this.plan.collectionPath);
+        guard.check('db.listen', 'list', this.plan.collectionPath);
+        live = store.listen(this.plan, onNext);
+      })
+      .catch((e: Error) => {
+        if (stopped) return;
+        if (onError) onError(e);
+        else log('database listener failed:', e);
+      });
+    return () => {
+      stopped = true;
+      if (live) store.unlisten(live);
+    };
+  }
+}
+
+class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
+  readonly id: string;
+
+  constructor(
+    db: EmbeddedDatabase,
+    readonly path: string,
+  ) {
+    super(db, new QueryPlan(path));
+    this.id = lastSegment(path);
+  }
+
+  doc(id?: string): DocumentReference {
+    return new EmbeddedDocument(
+      this.db,
+      childPath(this.path, id === undefined ? generateId() : id, 'document'),
+    );
+  }
+
+  async add(data: DocumentData): Promise<DocumentReference> {
+    this.db.guard.check('db.add', null, this.path);
+    const stored = applySet(normalizeData(data));
+    await this.db.store.ready;
+    const ref = this.doc();
+    this.db.guard.check('db.add', 'create', ref.path);
+    await this.db.store.commit([{ path: ref.path, data: stored }]);
+    return ref;
+  }
+}
+
+class EmbeddedDocument implements DocumentReference {
+  readonly id: string;
+
+  constructor(
+    private readonly db: EmbeddedDatabase,
+    readonly path: string,
+  ) {
+    this.id = lastSegment(path);
+  }
+
+  collection(path: string): CollectionReference {
+    return new EmbeddedCollection(this.db, childPath(this.path, path, 'collection'));
+  }
+
+  async get(): Promise<DocumentSnapshot> {
+    this.db.guard.check('db.get', null, this.path);
+    await this.db.store.ready;
+    this.db.guard.check('db.get', 'get', this.path);
+    return new DocSnapshot(this.path, this.db.store.get(this.path)?.data);
+  }
+
+  async set(data: DocumentData, options?: SetOptions): Promise<void> {
+    this.db.guard.check('db.set', null, this.path);
+    const patch = normalizeData(data);
+    await this.db.store.ready;
+    const prev = this.db.store.get(this.path);
+    this.db.guard.check('db.set', prev ? 'update' : 'create', this.path);
+    const next = options?.merge ? applyMerge(prev?.data, patch) : applySet(patch);
+    await this.db.store.commit([{ path: this.path, data: next }]);
+  }
+
+  async update(data: DocumentData): Promise<void> {
+    this.db.guard.check('db.update', null, this.path);
+    const fields = normalizeUpdate(data);
+    await this.db.store.ready;
+    this.db.guard.check('db.update', 'update', this.path);
+    const prev = this.db.store.get(this.path);
+    if (!prev) throw notFound(this.path);
+    await this.db.store.commit([{ path: this.path, data: applyUpdate(prev.data, fields) }]);
+  }
+
+  async delete(): Promise<void> {
+    this.db.guard.check('db.delete', null, this.path);
+    await this.db.store.ready;
+    this.db.guard.check('db.delete', 'delete', this.path);
+    await this.db.store.commit([{ path: this.path, data: null }]);
+  }
+}
+
+function notFound(path: string): PlatformError {
+  return new PlatformError('not-found', `No document to update: ${path}`);
+}
+
+type PendingWrite =
+  | { kind: 'set'; path: string; data: DocumentData; merge: boolean }
+  | { kind: 'update'; path: string; fields: ReturnType<typeof normalizeUpdate> }
+  | { kind: 'delete'; path: string };
+
+class EmbeddedTransaction implements Transaction {
+  private readonly reads = new Map<string, StoredDoc | undefined>();
+  private readonly writes: PendingWrite[] = [];
+
+  constructor(private readonly db: EmbeddedDatabase) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.writes.length > 0) {
+      throw new PlatformError(
+        'invalid-argument',
+        'A transaction must do all its reads before its writes.',
+      );
+    }
+    this.db.guard.check('db.transaction', 'get', ref.path);
+    const doc = this.db.store.get(ref.path);
+    this.reads.set(ref.path, doc);
+    return new DocSnapshot(ref.path, doc?.data);
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    this.writes.push({
+      kind: 'set',
+      path: ref.path,
+      data: normalizeData(data),
+      merge: !!options?.merge,
+    });
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): Transaction {
+    this.writes.push({ kind: 'update', path: ref.path, fields: normalizeUpdate(data) });
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    this.writes.push({ kind: 'delete', path: ref.path });
+    return this;
+  }
+
+  /** False when a document read has changed since; otherwise applies every write at once. */
+  commit(): Promise<void> | false {
+    const { store, guard } = this.db;
+    for (const [path, doc] of this.reads) if (store.get(path) !== doc) return false;
+    const result = new Map<string, DocumentData | null>();
+    for (const w of this.writes) {
+      const current = result.has(w.path) ? result.get(w.path)! : (store.get(w.path)?.data ?? null);
+      if (w.kind === 'delete') {
+        guard.check('db.transaction', 'delete', w.path);
+        result.set(w.path, null);
+      } else if (w.kind === 'update') {
+        guard.check('db.transaction', 'update', w.path);
+        if (current === null) throw notFound(w.path);
+        result.set(w.path, applyUpdate(current, w.fields));
+      } else {
+        guard.check('db.transaction', current ? 'update' : 'create', w.path);
+        result.set(w.path, w.merge ? applyMerge(current ?? undefined, w.data) : applySet(w.data));
+      }
+    }
+    return store.commit([...result].map(([path, data]) => ({ path, data })));
+  }
+}
+
+export class EmbeddedDatabase implements Database {
+  constructor(
+    readonly store: DocumentStore,
+    readonly guard: Guard,
+  ) {}
+
+  collection(path: string): CollectionReference {
+    parsePath(path, 'collection');
+    return new EmbeddedCollection(this, path);
+  }
+
+  doc(path: string): DocumentReference {
+    parsePath(path, 'document');
+    return new EmbeddedDocument(this, path);
+  }
+
+  async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    this.guard.check('db.transaction', null, '');
+    await this.store.ready;
+    for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt += 1) {
+      const tx = new EmbeddedTransaction(this);
+      const result = await body(tx);
+      const done = tx.commit();
+      if (done) {
+        await done;
+        return result;
+      }
+    }
+    throw new PlatformError(
+      'aborted',
+      'The transaction kept meeting concurrent writes and was given up.',
+    );
+  }
+}
+
+export interface EmbeddedDatabaseOptions {
+  persistence: Persistence;
+  /** The signed-in account whose rules apply; null when nobody is signed in. */
+  currentUid: () => string | null;
+  failures: FailureSwitch;
+}
+
+/** The app's view of a new embedded database, with rules and the failure switch in force. */
+export function createEmbeddedDatabase(options: EmbeddedDatabaseOptions): EmbeddedDatabase {
+  const store = new DocumentStore(options.persistence);
+  return new EmbeddedDatabase(store, {
+    check(op, access, path) {
+      if (access === null) options.failures.check(op, path);
+      else checkAccess(options.currentUid(), access, path);
+    },
+  });
+}
+
+/** A view of the same documents that neither rules nor the failure switch touch (test seeding). */
+export function unguardedView(db: EmbeddedDatabase): EmbeddedDatabase {
+  return new EmbeddedDatabase(db.store, { check() {} });
+}

@@ -1,0 +1,178 @@
+/**
+ * The phones' persistence: an append-only log in one file, replayed at start. Each write
+ * appends one line before its promise resolves; a line torn by a crash is dropped at the next
+ * start. The log is compacted now and then by writing a fresh copy and moving it over the old.
+ */
+import { log } from '../../helpers/log';
+import type { Persistence } from '../persistence';
+
+/** The little the log needs of a file system. */
+export interface LogFile {
+  /** The whole file, or null when it does not exist. */
+  read(): Promise<string | null>;
+  append(text: string): Promise<void>;
+  /** Replaces the whole file at once (write a copy, then move it over the file). */
+  replace(text: string): Promise<void>;
+}
+
+// Values are stored as JSON with tags for what JSON lacks.
+type Tagged =
+  | null
+  | boolean
+  | number
+  | string
+  | Tagged[]
+  | { o: { [key: string]: Tagged } }
+  | { b: string }
+  | { n: string }
+  | { d: number }
+  | { u: 1 };
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const bytes = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i += 1) bytes[i] = s.charCodeAt(i);
+  return bytes;
+}
+
+export function encode(v: unknown): Tagged {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (v === undefined) return { u: 1 };
+  if (typeof v === 'number') return Number.isFinite(v) ? v : { n: String(v) };
+  if (v instanceof Uint8Array) return { b: toBase64(v) };
+  if (v instanceof Date) return { d: v.getTime() };
+  if (Array.isArray(v)) return v.map(encode);
+  if (typeof v === 'object') {
+    const o: { [key: string]: Tagged } = {};
+    for (const [key, item] of Object.entries(v)) o[key] = encode(item);
+    return { o };
+  }
+  throw new Error(`A ${typeof v} cannot be stored.`);
+}
+
+export function decode(t: Tagged): unknown {
+  if (t === null || typeof t !== 'object') return t;
+  if (Array.isArray(t)) return t.map(decode);
+  if ('o' in t) {
+    const out: { [key: string]: unknown } = {};
+    for (const key in t.o) out[key] = decode(t.o[key]);
+    return out;
+  }
+  if ('b' in t) return fromBase64(t.b);
+  if ('n' in t) return Number(t.n);
+  if ('d' in t) return new Date(t.d);
+  return undefined;
+}
+
+// One line per write: [key, value] stores, [key] deletes, [[key, value?], ...] is a batch.
+type Line = [string, Tagged?] | Array<[string, Tagged?]>;
+
+export function filePersistence(file: LogFile): Persistence {
+  const entries = new Map<string, Tagged>();
+  let lines = 0;
+  let chain: Promise<void> = Promise.resolve();
+
+  const applyEntry = ([key, value]: [string, Tagged?]) => {
+    if (value === undefined) entries.delete(key);
+    else entries.set(key, value);
+  };
+
+  const snapshot = () =>
+    [...entries].map(([key, value]) => JSON.stringify([key, value]) + '\n').join('');
+
+  const loaded = (async () => {
+    const text = await file.read();
+    if (text === null) return;
+    let torn = false;
+    for (const raw of text.split('\n')) {
+      if (raw === '') continue;
+      let line: Line;
+      try {
+        line = JSON.parse(raw);
+      } catch {
+        torn = true;
+        continue;
+      }
+      if (typeof line[0] === 'string') applyEntry(line as [string, Tagged?]);
+      else for (const e of line as Array<[string, Tagged?]>) applyEntry(e);
+      lines += 1;
+    }
+    if (torn) {
+      log('embedded data: dropped an unfinished write');
+      await file.replace(snapshot());
+      lines = entries.size;
+    }
+  })();
+
+  // Writes are appended one after another, in the order they were made.
+  const enqueue = (line: Line, apply: () => void): Promise<void> => {
+    const text = JSON.stringify(line) + '\n';
+    const run = chain.then(async () => {
+      await loaded;
+      await file.append(text);
+      apply();
+      lines += 1;
+      if (lines > 1000 && lines > 4 * entries.size) {
+        await file.replace(snapshot());
+        lines = entries.size;
+      }
+    });
+    chain = run.catch(() => {});
+    return run;
+  };
+
+  return {
+    async get(key) {
+      await loaded;
+      const v = entries.get(key);
+      return v === undefined ? undefined : decode(v);
+    },
+    put(key, value) {
+      const tagged = encode(value);
+      return enqueue([key, tagged], () => entries.set(key, tagged));
+    },
+    delete(key) {
+      return enqueue([key], () => entries.delete(key));
+    },
+    async keys(prefix = '') {
+      await loaded;
+      return [...entries.keys()].filter((k) => k.startsWith(prefix)).sort();
+    },
+    batch(items) {
+      const line = items.map((e): [string, Tagged?] =>
+        e.value === undefined ? [e.key] : [e.key, encode(e.value)],
+      );
+      return enqueue(line, () => line.forEach(applyEntry));
+    },
+  };
+}
+
+/** The log in the app's document directory. */
+export function documentFilePersistence(name = 'embedded-data.log'): Persistence {
+  const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
+  const target = () => new File(Paths.document, name);
+  return filePersistence({
+    async read() {
+      const f = target();
+      return f.exists ? f.text() : null;
+    },
+    async append(text) {
+      const f = target();
+      if (!f.exists) f.create();
+      f.write(text, { append: true });
+    },
+    async replace(text) {
+      const copy = new File(Paths.document, `${name}.new`);
+      copy.write(text);
+      copy.move(target(), { overwrite: true });
+    },
+  });
+}

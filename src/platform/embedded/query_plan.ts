@@ -1,0 +1,120 @@
+import { PlatformError } from '../errors';
+import {
+  compareStrings,
+  compareValues,
+  checkFieldPath,
+  getField,
+  matchesFilter,
+  normalizeFilterValue,
+} from '../database/values';
+import type { Direction, DocumentData, Value, WhereOp } from '../database/types';
+
+export interface StoredDoc {
+  readonly path: string;
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+interface Filter {
+  readonly field: string;
+  readonly path: string[];
+  readonly op: WhereOp;
+  readonly value: Value;
+}
+
+interface Order {
+  readonly field: string;
+  readonly path: string[];
+  readonly descending: boolean;
+}
+
+const OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
+
+/**
+ * What a query asks for and how its results are ordered, as the hosted database does it:
+ * the requested orders, then fields of range filters, then the document id, the last two
+ * in the direction of the last requested order.
+ */
+export class QueryPlan {
+  private readonly orders: Order[];
+  private readonly descendingIds: boolean;
+
+  constructor(
+    readonly collectionPath: string,
+    private readonly filters: readonly Filter[] = [],
+    private readonly requested: readonly Order[] = [],
+  ) {
+    const last = requested[requested.length - 1];
+    const descending = last ? last.descending : false;
+    const orders = [...requested];
+    for (const f of filters) {
+      if (f.op !== '==' && !orders.some((o) => o.field === f.field)) {
+        orders.push({ field: f.field, path: f.path, descending });
+      }
+    }
+    this.orders = orders;
+    this.descendingIds = descending;
+  }
+
+  where(field: string, op: WhereOp, value: unknown): QueryPlan {
+    const path = checkFieldPath(field);
+    if (!OPS.includes(op)) {
+      throw new PlatformError(
+        'invalid-argument',
+        `Invalid query: the operator "${String(op)}" is not supported.`,
+      );
+    }
+    const filter = { field, path, op, value: normalizeFilterValue(op, value, field) };
+    return new QueryPlan(this.collectionPath, [...this.filters, filter], this.requested);
+  }
+
+  orderBy(field: string, direction: Direction = 'asc'): QueryPlan {
+    const path = checkFieldPath(field);
+    if (direction !== 'asc' && direction !== 'desc') {
+      throw new PlatformError(
+        'invalid-argument',
+        `Invalid query: the direction "${String(direction)}" is not supported.`,
+      );
+    }
+    const order = { field, path, descending: direction === 'desc' };
+    return new QueryPlan(this.collectionPath, this.filters, [...this.requested, order]);
+  }
+
+  /** A document lacking a requested order field is left out; one holding null stays. */
+  matches(doc: StoredDoc): boolean {
+    for (const f of this.filters) {
+      if (!matchesFilter(getField(doc.data, f.path), f.op, f.value)) return false;
+    }
+    for (const o of this.requested) {
+      if (getField(doc.data, o.path) === undefined) return false;
+    }
+    return true;
+  }
+
+  readonly compare = (a: StoredDoc, b: StoredDoc): number => {
+    for (const o of this.orders) {
+      const c = compareValues(getField(a.data, o.path) as Value, getField(b.data, o.path) as Value);
+      if (c !== 0) return o.descending ? -c : c;
+    }
+    const c = compareStrings(a.id, b.id);
+    return this.descendingIds ? -c : c;
+  };
+
+  run(docs: Iterable<StoredDoc>): StoredDoc[] {
+    const out: StoredDoc[] = [];
+    for (const d of docs) if (this.matches(d)) out.push(d);
+    return out.sort(this.compare);
+  }
+
+  /** Where `doc` stands in `sorted` (or would be inserted). */
+  position(sorted: readonly StoredDoc[], doc: StoredDoc): number {
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(sorted[mid], doc) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+}

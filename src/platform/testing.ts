@@ -1,0 +1,41 @@
+/**
+ * Test helpers: a fresh in-memory embedded backend, installed as the app's backend, with the
+ * access rules applied as if a chosen account were signed in.
+ */
+import { setBackend } from './backend';
+import type { Database } from './database/types';
+import { unguardedView } from './embedded/database';
+import type { FailureSwitch } from './embedded/failures';
+import { createEmbeddedBackend, type EmbeddedBackend } from './embedded/index';
+import { memoryPersistence } from './persistence';
+
+export interface TestBackend extends EmbeddedBackend {
+  readonly failures: FailureSwitch;
+  /** The same documents without rules or failures, to seed and inspect them. */
+  readonly admin: Database;
+  /** Changes whose rules apply from now on (null: nobody is signed in). */
+  setUid(uid: string | null): void;
+}
+
+export function installTestBackend(options: { uid?: string | null } = {}): TestBackend {
+  let uid = options.uid === undefined ? 'test-user' : options.uid;
+  const backend = createEmbeddedBackend({
+    persistence: memoryPersistence(),
+    currentUid: () => uid,
+  });
+  const admin = unguardedView(backend.database);
+  const test: TestBackend = Object.defineProperties(
+    { admin, setUid: (next: string | null) => void (uid = next) },
+    Object.getOwnPropertyDescriptors(backend),
+  ) as unknown as TestBackend;
+  setBackend(test);
+  return test;
+}
+
+// Taken before any test can fake the timers.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Resolves once the live queries have heard every write made so far. */
+export function flushListeners(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0));
+}
