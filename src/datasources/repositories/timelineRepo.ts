@@ -1,0 +1,70 @@
+import { log } from '../../helpers/log';
+import type { CollectionReference, Query, QuerySnapshot } from '../../platform/database/types';
+import { Allergy } from '../models/allergy';
+import { Condition } from '../models/condition';
+import { readField } from '../models/document_fields';
+import { Immunization } from '../models/immunization';
+import { LabReport } from '../models/lab_report';
+import { Medication } from '../models/medication';
+import { Procedure } from '../models/procedure';
+import { ObjectType, TimeLine } from '../models/timeline';
+import { personDocument, userInfoCollection } from './record_repo';
+
+/** The six reads in order; all but medications ask for newest first. */
+const READS = [
+  { kind: ObjectType.medications, model: Medication, newestFirst: false },
+  { kind: ObjectType.conditions, model: Condition, newestFirst: true },
+  { kind: ObjectType.allergies, model: Allergy, newestFirst: true },
+  { kind: ObjectType.procedures, model: Procedure, newestFirst: true },
+  { kind: ObjectType.immunizations, model: Immunization, newestFirst: true },
+  { kind: ObjectType.labReports, model: LabReport, newestFirst: true },
+] as const;
+
+/** All dated records of one person, read once per call. */
+export class TimeLineRepo {
+  readonly userId: string;
+  readonly personId: string;
+  readonly collection: CollectionReference;
+
+  constructor(personId: string, userId: string) {
+    this.userId = userId;
+    this.personId = personId;
+    this.collection = userInfoCollection();
+  }
+
+  /**
+   * Entries by kind in the order of the reads, undated records skipped. Never fails: on a
+   * failure it yields the entries made so far (none when a read failed).
+   */
+  async getAll(): Promise<TimeLine[]> {
+    log('getAll was called');
+    log(`userid: ${this.userId}, personId: ${this.personId}`);
+    const timeLines: TimeLine[] = [];
+    try {
+      const person = personDocument(this.collection, this.userId, this.personId);
+      const results: QuerySnapshot[] = [];
+      for (const { model, newestFirst } of READS) {
+        let query: Query = person.collection(model.collection);
+        if (newestFirst) query = query.orderBy(model.dateKey, 'desc');
+        results.push(await query.get());
+      }
+      log(`>>${results[results.length - 1].size}`);
+      READS.forEach(({ kind, model }, index) => {
+        for (const doc of results[index].docs) {
+          const date = readField(doc.data(), model.dateKey, 'date');
+          if (!date) continue;
+          const entry = new TimeLine();
+          entry.snapshot = doc;
+          entry.objectType = kind;
+          entry.date = date;
+          timeLines.push(entry);
+        }
+      });
+      log(`#timeLines.length: ${timeLines.length}`);
+      log(String(timeLines.length));
+    } catch (error) {
+      log(error);
+    }
+    return timeLines;
+  }
+}
