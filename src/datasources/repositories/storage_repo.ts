@@ -1,0 +1,106 @@
+import { log } from '../../helpers/log';
+import { backend } from '../../platform/backend';
+import { isPlatformError } from '../../platform/errors';
+import { settings } from '../../platform/settings';
+import type { StorageBucket, UploadSource, UploadTask } from '../../platform/storage/types';
+
+/** The backend project's default bucket, named by its address. */
+export function openBucket(): StorageBucket {
+  return backend().storage.bucket(settings().storageBucket);
+}
+
+export function profilePicturePath(userId: string, personId: string): string {
+  return `${userId}/${personId}/images/profile.png`;
+}
+
+/** ".png" is always appended, also to a name that already ends in it. */
+export function documentPicturePath(
+  userId: string,
+  personId: string,
+  folder: string,
+  name: string,
+): string {
+  return `${userId}/${personId}/documents/${folder}/${name}.png`;
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Why a user-given file name cannot name a stored object, or none when it can. */
+export function fileNameProblem(name: string): string | null {
+  if (!name || !name.trim()) return 'The file name is empty.';
+  if (name === '.' || name === '..') return `"${name}" is not a file name.`;
+  if (/[/\\]/.test(name)) return 'The file name must not contain "/" or "\\".';
+  if (CONTROL_CHARACTER.test(name)) return 'The file name must not contain control characters.';
+  return null;
+}
+
+/** Deletes an object, taking a missing one as deleted. */
+export async function deleteObjectIfPresent(bucket: StorageBucket, path: string): Promise<void> {
+  try {
+    await bucket.delete(path);
+  } catch (error) {
+    if (!isPlatformError(error, 'not-found')) throw error;
+  }
+}
+
+/** Profile and document pictures in file storage. */
+export class StorageRepo {
+  readonly fileStorage: StorageBucket;
+  /** The latest upload this repository started. */
+  uploadTask: UploadTask | undefined;
+
+  constructor() {
+    this.fileStorage = openBucket();
+  }
+
+  /** Yields the picture's download address; a failed upload reaches the caller. */
+  async uploadProfilePicture(
+    userId: string,
+    personId: string,
+    file: UploadSource,
+  ): Promise<string> {
+    const path = profilePicturePath(userId, personId);
+    log('UPLOAD AVT CALL');
+    return this.upload(path, file);
+  }
+
+  /** Refuses a name that cannot be a single path segment before anything is stored. */
+  async uploadDocument(
+    userId: string,
+    personId: string,
+    name: string,
+    folder: string,
+    file: UploadSource,
+  ): Promise<string> {
+    const problem = fileNameProblem(name);
+    if (problem) throw new Error(problem);
+    return this.upload(documentPicturePath(userId, personId, folder, name), file);
+  }
+
+  /** Never fails: a picture that is not there counts as deleted. `id` is not used. */
+  async deleteDocument(
+    userId: string,
+    personId: string,
+    _id: string,
+    name: string,
+    folder: string,
+  ): Promise<void> {
+    if (fileNameProblem(name)) return;
+    const path = documentPicturePath(userId, personId, folder, name);
+    try {
+      await this.fileStorage.getDownloadURL(path);
+      await this.fileStorage.delete(path);
+    } catch {
+      // a missing picture, or one that cannot be reached now: nothing to report
+    }
+  }
+
+  // The upload replaces any object at the path, so an earlier picture stays until the new
+  // one is stored.
+  private async upload(path: string, file: UploadSource): Promise<string> {
+    this.uploadTask = this.fileStorage.upload(path, file);
+    await this.uploadTask;
+    return this.fileStorage.getDownloadURL(path);
+  }
+}
