@@ -1,0 +1,350 @@
+/** @jest-environment node */
+import { backend } from '../../platform/backend';
+import type { Database, DocumentData } from '../../platform/database/types';
+import { Timestamp } from '../../platform/database/timestamp';
+import type { FailureSwitch } from '../../platform/embedded/failures';
+import { settings } from '../../platform/settings';
+import { installTestBackend } from '../../platform/testing';
+import { FileInfo, FileType } from '../models/file_info';
+import { Medication } from '../models/medication';
+import { PersonModel } from '../models/person_model';
+import { UserInfoModel } from '../models/user_info_model';
+import { captureLog } from '../testing/logs';
+import { installMemoryStorage } from '../testing/memory_storage';
+import { DocumentRepo } from './document_repo';
+import { MedicationsRepo } from './medications_repo';
+import { StorageRepo } from './storage_repo';
+import { personIdFor, UserInfoRepo } from './user_info_repo';
+
+let failures: FailureSwitch;
+let admin: Database;
+beforeEach(() => {
+  const test = installTestBackend({ uid: 'A' });
+  failures = test.failures;
+  admin = test.admin;
+  installMemoryStorage(test);
+});
+
+const db = () => admin;
+const data = async (path: string) => (await db().doc(path).get()).data();
+const ids = async (path: string) => (await db().collection(path).get()).docs.map((d) => d.id);
+
+function person(firstName: string): PersonModel {
+  const p = new PersonModel();
+  p.firstName = firstName;
+  return p;
+}
+
+describe('personIdFor', () => {
+  it.each([
+    [1, 'ZJ-000000001'],
+    [42, 'ZJ-000000042'],
+    [999999999, 'ZJ-999999999'],
+    [1234567890, 'ZJ-1234567890'],
+  ])('formats %p as %p', (n, id) => expect(personIdFor(n)).toBe(id));
+});
+
+describe('UserInfoRepo.getUser', () => {
+  it.each([[''], [null], [undefined]])(
+    'yields none for the user id %p without reading',
+    async (id) => {
+      failures.fail('db.get');
+      expect(await new UserInfoRepo().getUser(id)).toBeNull();
+    },
+  );
+
+  it('yields none for a user without account document, without the failure line', async () => {
+    const log = captureLog();
+    try {
+      expect(await new UserInfoRepo().getUser('A')).toBeNull();
+      expect(log.lines()).toEqual(['getUser was called', '{null}']);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('loads the account with its whole family', async () => {
+    await db()
+      .doc('UserInfo/A')
+      .set({ system: { onBoardingComplete: true } });
+    const holder = person('Amal');
+    holder.isAccountHolder = true;
+    holder.picture = 'https://files.example/p.png?token=secret';
+    await db().doc('UserInfo/A/family/ZJ-000000001').set(holder.toMap());
+    await db().doc('UserInfo/A/family/ZJ-000000002').set({ firstName: 'Omar' });
+    const log = captureLog();
+    try {
+      const model = await new UserInfoRepo().getUser('A');
+      expect(model).toBeInstanceOf(UserInfoModel);
+      expect(model?.id).toBe('A');
+      expect(model?.onBoardingComplete).toBe(true);
+      expect(model?.isEmailVerified).toBe(false);
+      expect(model?.family.map((p) => [p.id, p.firstName, p.isAccountHolder])).toEqual([
+        ['ZJ-000000001', 'Amal', true],
+        ['ZJ-000000002', 'Omar', false],
+      ]);
+      const omar = model!.family[1];
+      expect([omar.smoker, omar.bloodType, omar.egyptianId]).toEqual([false, undefined, undefined]);
+      expect(log.lines()).toContain('family: 2');
+      expect(log.lines().join('\n')).not.toContain('secret');
+      expect(log.lines()).toContain('picture: https://files.example/p.png?<redacted>');
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('yields an empty family for an account without members', async () => {
+    await db()
+      .doc('UserInfo/A')
+      .set({ system: { onBoardingComplete: false } });
+    const log = captureLog();
+    try {
+      expect((await new UserInfoRepo().getUser('A'))?.family).toEqual([]);
+      expect(log.lines()).toContain('family: 0');
+    } finally {
+      log.stop();
+    }
+  });
+
+  it.each<[string, DocumentData, DocumentData | null]>([
+    ['a person holds a number under "mobileNumber"', { system: {} }, { mobileNumber: 5551234 }],
+    ['the account has no "system" map', { other: 1 }, null],
+  ])('yields none for the whole account when %s', async (_label, account, member) => {
+    await db().doc('UserInfo/A').set(account);
+    await db().doc('UserInfo/A/family/ok').set(person('Fine').toMap());
+    if (member) await db().doc('UserInfo/A/family/bad').set(member);
+    const log = captureLog();
+    try {
+      expect(await new UserInfoRepo().getUser('A')).toBeNull();
+      expect(log.lines()).toContain('Something went wrong with getUser');
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('yields none when the family read fails', async () => {
+    await db()
+      .doc('UserInfo/A')
+      .set({ system: { onBoardingComplete: true } });
+    failures.fail('db.query');
+    expect(await new UserInfoRepo().getUser('A')).toBeNull();
+  });
+});
+
+describe('UserInfoRepo.addFamily', () => {
+  it.each([
+    ['no counter document', null, 1, 'ZJ-000000001'],
+    ['the counter at 41', 41, 42, 'ZJ-000000042'],
+  ])('with %s stores the raised counter and yields its id', async (_l, start, next, id) => {
+    if (start !== null) await db().doc('UserInfo/IDS').set({ id: start, other: 'kept' });
+    const member = person('Amal');
+    expect(await new UserInfoRepo().addFamily({ userId: 'A', person: member })).toBe(id);
+    expect((await data('UserInfo/IDS'))?.id).toBe(next);
+    expect(await data(`UserInfo/A/family/${id}`)).toEqual(member.toMap());
+    expect(member.id).toBeUndefined();
+  });
+
+  it('makes the six folders with their labels', async () => {
+    const id = await new UserInfoRepo().addFamily({ userId: 'A', person: person('Amal') });
+    const folders = await db().collection(`UserInfo/A/family/${id}/documents`).get();
+    expect(Object.fromEntries(folders.docs.map((d) => [d.id, d.data()]))).toEqual({
+      Allergies: { name: 'Allergies' },
+      Conditions: { name: 'Conditions' },
+      Immunizations: { name: 'Immunizations' },
+      Procedures: { name: 'Procedures' },
+      labReports: { name: 'Lab Reports' },
+      Other: { name: 'Other' },
+    });
+  });
+
+  it('never hands out one id twice to adds started together', async () => {
+    const repo = new UserInfoRepo();
+    const added = await Promise.all(
+      ['a', 'b', 'c', 'd', 'e'].map((n) => repo.addFamily({ userId: 'A', person: person(n) })),
+    );
+    expect(new Set(added).size).toBe(5);
+    expect([...added].sort()).toEqual([1, 2, 3, 4, 5].map(personIdFor));
+    expect((await data('UserInfo/IDS'))?.id).toBe(5);
+    expect(await ids('UserInfo/A/family')).toHaveLength(5);
+  });
+
+  it('prints the counter and the id after the person and each of the first five folders', async () => {
+    const log = captureLog();
+    try {
+      await new UserInfoRepo().addFamily({ userId: 'A', person: person('Amal') });
+      expect(log.lines()).toEqual(['1', ...Array(6).fill('ZJ-000000001')]);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('yields none after a failed folder write, keeping what was written', async () => {
+    failures.fail('db.set', { pathPrefix: 'UserInfo/A/family/ZJ-000000001/documents/labReports' });
+    const log = captureLog();
+    try {
+      expect(await new UserInfoRepo().addFamily({ userId: 'A', person: person('x') })).toBeNull();
+      expect(log.lines().at(-1)).toBe('error is addFamily: db.set failed');
+    } finally {
+      log.stop();
+    }
+    expect(await ids('UserInfo/A/family/ZJ-000000001/documents')).toHaveLength(4);
+    expect((await data('UserInfo/IDS'))?.id).toBe(1);
+  });
+
+  it('yields none when the counter cannot be raised, writing no person', async () => {
+    failures.fail('db.transaction');
+    expect(await new UserInfoRepo().addFamily({ userId: 'A', person: person('x') })).toBeNull();
+    expect(await ids('UserInfo/A/family')).toEqual([]);
+  });
+});
+
+describe('UserInfoRepo.updateFamily', () => {
+  it('rewrites the member with a new update time, keeping its creation time', async () => {
+    const member = person('Amal');
+    member.id = 'ZJ-000000001';
+    member.createAt = Timestamp.fromMillis(1000);
+    await db().doc('UserInfo/A/family/ZJ-000000001').set(member.toMap());
+    member.city = 'Cairo';
+    const before = Date.now();
+    expect(await new UserInfoRepo().updateFamily({ userId: 'A', person: member })).toBe(true);
+    const stored = await data('UserInfo/A/family/ZJ-000000001');
+    expect(stored?.city).toBe('Cairo');
+    expect(stored?.create_at).toEqual(Timestamp.fromMillis(1000));
+    expect((stored?.update_at as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
+  });
+
+  it.each([
+    ['whose document was deleted', 'ZJ-000000009'],
+    ['without an id', undefined],
+  ])('yields false for a member %s and creates nothing', async (_l, id) => {
+    const member = person('Ghost');
+    member.id = id;
+    expect(await new UserInfoRepo().updateFamily({ userId: 'A', person: member })).toBe(false);
+    expect(await ids('UserInfo/A/family')).toEqual([]);
+  });
+});
+
+describe('UserInfoRepo.deleteFamily', () => {
+  it('deletes the member with their records, folders, file records and pictures', async () => {
+    const repo = new UserInfoRepo();
+    const id = (await repo.addFamily({ userId: 'A', person: person('Amal') }))!;
+    const keep = (await repo.addFamily({ userId: 'A', person: person('Omar') }))!;
+    for (const member of [id, keep]) {
+      await new MedicationsRepo(member, 'A').addMedication(new Medication({ name: 'Aspirin' }));
+      await db().collection(`UserInfo/A/family/${member}/Procedures`).add({ name: 'Knee' });
+    }
+    const storage = new StorageRepo();
+    await storage.uploadProfilePicture('A', id, new Uint8Array([1]));
+    const path = await storage.uploadDocument(
+      'A',
+      id,
+      'scan.png',
+      'labReports',
+      new Uint8Array([2]),
+    );
+    await new DocumentRepo(id, 'A').addDocument(
+      new FileInfo({ name: 'scan.png', path, created: new Date(), fileType: FileType.image }),
+      'labReports',
+    );
+    await storage.uploadProfilePicture('A', keep, new Uint8Array([3]));
+
+    const log = captureLog();
+    try {
+      expect(await repo.deleteFamily({ userId: 'A', id })).toBe(true);
+      expect(log.lines()).toEqual([`deleteFamily was called UserID A \n ID ${id} `]);
+    } finally {
+      log.stop();
+    }
+
+    const bucket = backend().storage.bucket(settings().storageBucket);
+    for (const sub of [
+      '',
+      '/medications',
+      '/Procedures',
+      '/documents',
+      '/documents/labReports/files',
+    ]) {
+      const path = `UserInfo/A/family/${id}${sub}`;
+      if (sub) expect(await ids(path)).toEqual([]);
+      else expect(await data(path)).toBeUndefined();
+    }
+    await expect(bucket.getDownloadURL(`A/${id}/images/profile.png`)).rejects.toThrow();
+    await expect(
+      bucket.getDownloadURL(`A/${id}/documents/labReports/scan.png.png`),
+    ).rejects.toThrow();
+    // The other member keeps everything.
+    expect(await ids(`UserInfo/A/family/${keep}/medications`)).toHaveLength(1);
+    expect(await ids(`UserInfo/A/family/${keep}/documents`)).toHaveLength(6);
+    await expect(bucket.getDownloadURL(`A/${keep}/images/profile.png`)).resolves.toEqual(
+      expect.any(String),
+    );
+  });
+
+  it('yields true for a member that does not exist', async () => {
+    expect(await new UserInfoRepo().deleteFamily({ userId: 'A', id: 'ZJ-000000404' })).toBe(true);
+  });
+
+  it('keeps the person document, for another try, when a delete fails', async () => {
+    const repo = new UserInfoRepo();
+    const id = (await repo.addFamily({ userId: 'A', person: person('Amal') }))!;
+    await new MedicationsRepo(id, 'A').addMedication(new Medication({ name: 'Aspirin' }));
+    failures.fail('db.delete', { pathPrefix: `UserInfo/A/family/${id}/documents`, times: 1 });
+    expect(await repo.deleteFamily({ userId: 'A', id })).toBe(false);
+    expect(await data(`UserInfo/A/family/${id}`)).toBeDefined();
+    expect(await repo.deleteFamily({ userId: 'A', id })).toBe(true);
+    expect(await data(`UserInfo/A/family/${id}`)).toBeUndefined();
+  });
+});
+
+describe('UserInfoRepo account writes', () => {
+  it('updateUserData overwrites the account document without merging', async () => {
+    await db()
+      .doc('UserInfo/A')
+      .set({ system: { onBoardingComplete: true }, stale: 1 });
+    const model = new UserInfoModel();
+    model.id = 'A';
+    await new UserInfoRepo().updateUserData({ userInfo: model });
+    expect(await data('UserInfo/A')).toEqual({ system: { onBoardingComplete: false } });
+  });
+
+  it('updateUserDataAndSetOnboardingComplete stores true, silently', async () => {
+    const model = new UserInfoModel();
+    model.id = 'A';
+    const listener = jest.fn();
+    model.addListener(listener);
+    await new UserInfoRepo().updateUserDataAndSetOnboardingComplete({ userInfo: model });
+    expect(await data('UserInfo/A')).toEqual({ system: { onBoardingComplete: true } });
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['updateUserData', (r: UserInfoRepo, u: UserInfoModel) => r.updateUserData({ userInfo: u })],
+    [
+      'updateUserDataAndSetOnboardingComplete',
+      (r: UserInfoRepo, u: UserInfoModel) =>
+        r.updateUserDataAndSetOnboardingComplete({ userInfo: u }),
+    ],
+  ])('%s passes a failed write on', async (_name, write) => {
+    failures.fail('db.set', { message: 'offline' });
+    const model = new UserInfoModel();
+    model.id = 'A';
+    await expect(write(new UserInfoRepo(), model)).rejects.toThrow('offline');
+  });
+
+  it('refuses to write an account without id', async () => {
+    await expect(
+      new UserInfoRepo().updateUserData({ userInfo: new UserInfoModel() }),
+    ).rejects.toThrow('the account has no id');
+    expect(await ids('UserInfo')).toEqual([]);
+  });
+
+  it('keeps onboarding complete in the model when the write fails', async () => {
+    failures.fail('db.set');
+    const model = new UserInfoModel();
+    model.id = 'A';
+    await expect(
+      new UserInfoRepo().updateUserDataAndSetOnboardingComplete({ userInfo: model }),
+    ).rejects.toThrow();
+    expect(model.onBoardingComplete).toBe(true);
+  });
+});

@@ -1,0 +1,206 @@
+import { log, redactUrl } from '../../helpers/log';
+import { backend } from '../../platform/backend';
+import type { CollectionReference, DocumentReference, Value } from '../../platform/database/types';
+import { Timestamp } from '../../platform/database/timestamp';
+import { Allergy } from '../models/allergy';
+import { Condition } from '../models/condition';
+import { Immunization } from '../models/immunization';
+import { LabReport } from '../models/lab_report';
+import { Medication } from '../models/medication';
+import { PersonModel } from '../models/person_model';
+import { Procedure } from '../models/procedure';
+import { UserInfoModel } from '../models/user_info_model';
+import { errorText, familyCollection, personDocument, userInfoCollection } from './record_repo';
+import {
+  deleteObjectIfPresent,
+  documentPicturePath,
+  openBucket,
+  profilePicturePath,
+} from './storage_repo';
+
+/** The folders every new person gets, in the order they are written: id and label. */
+export const DEFAULT_FOLDERS: ReadonlyArray<readonly [string, string]> = [
+  ['Allergies', 'Allergies'],
+  ['Conditions', 'Conditions'],
+  ['Immunizations', 'Immunizations'],
+  ['Procedures', 'Procedures'],
+  ['labReports', 'Lab Reports'],
+  ['Other', 'Other'],
+];
+
+const RECORD_COLLECTIONS = [
+  Medication.collection,
+  Allergy.collection,
+  Condition.collection,
+  Immunization.collection,
+  LabReport.collection,
+  Procedure.collection,
+];
+
+/** "ZJ-" and the counter value, padded to at least nine digits. */
+export function personIdFor(counter: number): string {
+  return `ZJ-${String(counter).padStart(9, '0')}`;
+}
+
+function text(value: unknown): string {
+  return value === undefined ? 'null' : JSON.stringify(value);
+}
+
+/** The account document, its family and the person id counter. */
+export class UserInfoRepo {
+  readonly collection: CollectionReference;
+
+  constructor() {
+    this.collection = userInfoCollection();
+  }
+
+  /** The account with its whole family, or none (no id, no account, or any failure). */
+  async getUser(userId: string | null | undefined): Promise<UserInfoModel | null> {
+    log('getUser was called');
+    if (!userId) return null;
+    try {
+      const account = await this.collection.doc(userId).get();
+      const data = account.data();
+      log(`{${text(data)}}`);
+      if (!data) return null;
+      log('result of getUser', text(data));
+      const model = UserInfoModel.toObject(data);
+      const persons = await familyCollection(this.collection, userId).get();
+      const family: PersonModel[] = [];
+      for (const doc of persons.docs) {
+        const person = PersonModel.fromDocument(doc);
+        log(`picture: ${redactUrl(person.picture ?? null)}`);
+        family.push(person);
+      }
+      model.family = family;
+      log(`family: ${family.length}`);
+      model.id = userId;
+      return model;
+    } catch (error) {
+      log('Something went wrong with getUser');
+      log(error);
+      return null;
+    }
+  }
+
+  /**
+   * Stores a new member with its six folders; yields the new person id (not put into
+   * `person`), or none on a failure.
+   */
+  async addFamily({
+    userId,
+    person,
+  }: {
+    userId: string;
+    person: PersonModel;
+  }): Promise<string | null> {
+    try {
+      if (!userId) throw new Error('no account id');
+      const counter = await this.nextPersonNumber();
+      log(String(counter));
+      const id = personIdFor(counter);
+      const member = personDocument(this.collection, userId, id);
+      await member.set(person.toMap());
+      log(id);
+      for (const [index, [folder, name]] of DEFAULT_FOLDERS.entries()) {
+        await member.collection('documents').doc(folder).set({ name });
+        if (index < DEFAULT_FOLDERS.length - 1) log(id);
+      }
+      return id;
+    } catch (error) {
+      log(`error is addFamily: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Raises the counter and reads the raised value in one transaction, so no id goes out twice. */
+  private nextPersonNumber(): Promise<number> {
+    const ids = this.collection.doc('IDS');
+    return backend().database.runTransaction(async (tx) => {
+      const stored: Value | undefined = (await tx.get(ids)).data()?.id;
+      if (stored !== undefined && stored !== null && !Number.isInteger(stored)) {
+        throw new TypeError(`the person id counter holds ${text(stored)}`);
+      }
+      const next = ((stored as number | null | undefined) ?? 0) + 1;
+      tx.set(ids, { id: next }, { merge: true });
+      return next;
+    });
+  }
+
+  /** Rewrites a member's document; a member whose document is gone is not recreated. */
+  async updateFamily({
+    userId,
+    person,
+  }: {
+    userId: string;
+    person: PersonModel;
+  }): Promise<boolean> {
+    log('updateFamily was called');
+    person.updateAt = Timestamp.now();
+    log(redactUrl(person.picture ?? null));
+    try {
+      if (!person.id) throw new Error('person has no id');
+      await personDocument(this.collection, userId, person.id).update(person.toMap());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Deletes a member with everything stored for them: records, file records, folders and
+   * pictures, the person document last, so a failed delete can be repeated.
+   */
+  async deleteFamily({ userId, id }: { userId: string; id: string }): Promise<boolean> {
+    log(`deleteFamily was called UserID ${userId} \n ID ${id} `);
+    try {
+      if (!userId || !id) throw new Error('no account or person id');
+      const member = personDocument(this.collection, userId, id);
+      for (const name of RECORD_COLLECTIONS) await deleteAll(member.collection(name));
+      const bucket = openBucket();
+      const folders = await member.collection('documents').get();
+      for (const folder of folders.docs) {
+        const files = member.collection('documents').doc(folder.id).collection('files');
+        for (const file of (await files.get()).docs) {
+          const name = file.data().name;
+          if (typeof name === 'string' && name) {
+            await deleteObjectIfPresent(bucket, documentPicturePath(userId, id, folder.id, name));
+          }
+          await files.doc(file.id).delete();
+        }
+        await member.collection('documents').doc(folder.id).delete();
+      }
+      await deleteObjectIfPresent(bucket, profilePicturePath(userId, id));
+      await member.delete();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Overwrites the account document; a failure reaches the caller. */
+  async updateUserData({ userInfo }: { userInfo: UserInfoModel }): Promise<void> {
+    log('updateUserData was called');
+    await this.accountDocument(userInfo).set(userInfo.toMap());
+  }
+
+  /** Marks onboarding complete (kept even when the write fails), then overwrites the account. */
+  async updateUserDataAndSetOnboardingComplete({
+    userInfo,
+  }: {
+    userInfo: UserInfoModel;
+  }): Promise<void> {
+    log('updateUserData was called');
+    userInfo.onBoardingCompleteWithoutNotify = true;
+    await this.accountDocument(userInfo).set(userInfo.toMap());
+  }
+
+  private accountDocument(userInfo: UserInfoModel): DocumentReference {
+    if (!userInfo.id) throw new Error('the account has no id');
+    return this.collection.doc(userInfo.id);
+  }
+}
+
+async function deleteAll(collection: CollectionReference): Promise<void> {
+  for (const doc of (await collection.get()).docs) await collection.doc(doc.id).delete();
+}
