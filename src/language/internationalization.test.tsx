@@ -1,0 +1,101 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { S, setTableSources, SLocalizationsDelegate, useS } from './internationalization';
+
+afterEach(() => setTableSources(null));
+
+async function loaded(table: Record<string, unknown>): Promise<S> {
+  setTableSources({ en: () => table });
+  const s = new S('en');
+  await s.load();
+  return s;
+}
+
+describe('translate', () => {
+  test.each([
+    ['a found text', { 'widget.yes': 'Yes' }, 'widget.yes', 'Yes'],
+    ['a missing key gives the key', { 'widget.yes': 'Yes' }, 'widget.no', 'widget.no'],
+    [
+      'two percent signs come out as one',
+      { 'widget.rate': '100%% sure' },
+      'widget.rate',
+      '100% sure',
+    ],
+    ['a value that is not a text is kept in its printed form', { 'widget.n': 3 }, 'widget.n', '3'],
+    ['nested objects are not flattened', { widget: { yes: 'Yes' } }, 'widget.yes', 'widget.yes'],
+  ])('%s', async (_case, table, key, expected) => {
+    expect((await loaded(table)).translate(key)).toBe(expected);
+  });
+
+  test('an absent key gives nothing', async () => {
+    const s = await loaded({ 'widget.yes': 'Yes' });
+    expect(s.translate(undefined)).toBeUndefined();
+    expect(s.translate(null)).toBeUndefined();
+  });
+
+  test('an empty table gives every key back', () => {
+    expect(new S().translate('widget.yes')).toBe('widget.yes');
+  });
+
+  test('a table that failed to load gives every key back', () => {
+    expect(new S('ar').translate('widget.yes')).toBe('widget.yes');
+  });
+});
+
+describe('load', () => {
+  test.each([
+    ['missing', {}],
+    ['not an object', { en: () => ['Yes'] }],
+    [
+      'unreadable',
+      {
+        en: () => {
+          throw new SyntaxError('Unexpected token');
+        },
+      },
+    ],
+  ])('a %s table fails the load', async (_case, sources) => {
+    setTableSources(sources);
+    await expect(new S('en').load()).rejects.toThrow();
+  });
+});
+
+describe('SLocalizationsDelegate', () => {
+  const delegate = new SLocalizationsDelegate();
+
+  test.each([
+    ['en', true],
+    ['ar', true],
+    ['fr', false],
+  ])('supports %s: %s', (languageCode, supported) => {
+    expect(delegate.isSupported({ languageCode })).toBe(supported);
+  });
+
+  test('never asks for a reload', () => {
+    expect(delegate.shouldReload(new SLocalizationsDelegate())).toBe(false);
+  });
+
+  test('a missing table loads as one that shows the keys', async () => {
+    setTableSources({});
+    const s = await delegate.load({ languageCode: 'ar' });
+    expect(s.localeName).toBe('ar');
+    expect(s.translate('widget.yes')).toBe('widget.yes');
+  });
+
+  test('a locale with a country names its table with both codes', async () => {
+    setTableSources({ en_US: () => ({ 'widget.yes': 'Yes' }) });
+    const s = await delegate.load({ languageCode: 'en', countryCode: 'US' });
+    expect(s.localeName).toBe('en_US');
+    expect(s.translate('widget.yes')).toBe('Yes');
+  });
+});
+
+test('useS without a table in scope gives the empty table', () => {
+  function Probe(): React.JSX.Element {
+    return <Text>{useS().translate('widget.yes')}</Text>;
+  }
+  render(<Probe />);
+  expect(screen.getByText('widget.yes')).toBeTruthy();
+});

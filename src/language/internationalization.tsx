@@ -1,0 +1,151 @@
+import React, { createContext, useContext, useEffect, useState } from 'react';
+import { sprintf } from 'sprintf-js';
+
+import { log } from '../helpers/log';
+
+/** A locale made from a language code (and, rarely, a country code). */
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+export const SUPPORTED_LOCALES: readonly Locale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'ar' },
+];
+
+export type TextDirection = 'ltr' | 'rtl';
+
+/** Right to left for Arabic, left to right for every other language. */
+export function textDirectionOf(languageCode: string | undefined): TextDirection {
+  return languageCode === 'ar' ? 'rtl' : 'ltr';
+}
+
+/** Where a table's JSON comes from, by table name. */
+export type TableSource = () => unknown;
+
+const BUNDLED_TABLES: Readonly<Record<string, TableSource>> = {};
+
+let tableSources: Readonly<Record<string, TableSource>> = BUNDLED_TABLES;
+
+/** Tests point the loader at tables of their own (or missing and broken ones); null restores. */
+export function setTableSources(next: Readonly<Record<string, TableSource>> | null): void {
+  tableSources = next ?? BUNDLED_TABLES;
+}
+
+function printedForm(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+/** One language's table of texts by dotted key. */
+export class S {
+  texts?: Map<string, string>;
+
+  constructor(readonly localeName?: string) {}
+
+  /** Loads the table named by `localeName`; fails when it is missing or not a JSON object. */
+  async load(): Promise<boolean> {
+    const source = this.localeName === undefined ? undefined : tableSources[this.localeName];
+    if (!source) throw new Error(`No translation table "${this.localeName}"`);
+    const json: unknown = await source();
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new Error(`Translation table "${this.localeName}" is not a JSON object`);
+    }
+    const texts = new Map<string, string>();
+    for (const [key, value] of Object.entries(json)) texts.set(key, printedForm(value));
+    this.texts = texts;
+    return true;
+  }
+
+  /** The text of `key`, or the key itself when the table or the key is missing. */
+  translate(key: string, params?: unknown): string;
+  translate(key: string | null | undefined, params?: unknown): string | undefined;
+  translate(key: string | null | undefined, _params?: unknown): string | undefined {
+    if (key === null || key === undefined) return undefined;
+    const text = this.localeName === undefined ? undefined : this.texts?.get(key);
+    if (text === undefined) return key;
+    return sprintf(text);
+  }
+
+  private static inForce = new S();
+
+  /** The table in force, for code outside components (an empty table before the first load). */
+  static get current(): S {
+    return S.inForce;
+  }
+
+  static set current(next: S) {
+    S.inForce = next;
+  }
+}
+
+/** Loads the table of a locale for the root. */
+export class SLocalizationsDelegate {
+  isSupported(locale: Locale): boolean {
+    return SUPPORTED_LOCALES.some((l) => l.languageCode === locale.languageCode);
+  }
+
+  shouldReload(_old: SLocalizationsDelegate): boolean {
+    return false;
+  }
+
+  /**
+   * A loaded table for the locale. A missing or unreadable table gives a table that shows
+   * every key as it is, so the screens still show something.
+   */
+  async load(locale: Locale): Promise<S> {
+    const name = locale.countryCode
+      ? `${locale.languageCode}_${locale.countryCode}`
+      : locale.languageCode;
+    const s = new S(name);
+    try {
+      await s.load();
+    } catch (e) {
+      log('translation table', name, 'failed to load:', e);
+    }
+    return s;
+  }
+}
+
+const SContext = createContext<S>(new S());
+
+/** The table of the current language (`useS().translate(key)`). */
+export function useS(): S {
+  return useContext(SContext);
+}
+
+/** The text direction of the current language. */
+export function useTextDirection(): TextDirection {
+  return textDirectionOf(useS().localeName);
+}
+
+/**
+ * Loads the locale's table and provides it below. Until the first table is loaded nothing is
+ * shown; on a later switch the old table stays in place until the new one is ready, so the
+ * tree below (routes, typed text) is kept.
+ */
+export function Localizations({
+  locale,
+  delegate,
+  children,
+}: {
+  locale: Locale;
+  delegate: SLocalizationsDelegate;
+  children: React.ReactNode;
+}): React.JSX.Element | null {
+  const [s, setS] = useState<S | null>(null);
+  const { languageCode, countryCode } = locale;
+  useEffect(() => {
+    let live = true;
+    void delegate.load({ languageCode, countryCode }).then((loaded) => {
+      if (!live) return;
+      S.current = loaded;
+      setS(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [delegate, languageCode, countryCode]);
+  if (!s) return null;
+  return <SContext.Provider value={s}>{children}</SContext.Provider>;
+}
