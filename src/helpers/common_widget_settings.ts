@@ -1,0 +1,35 @@
+import type { TextInputProps } from '../presentation/widgets/shared/text';
+import { BLACK87 } from './globals';
+
+const RED = '#F44336';
+
+export type InputDecoration = Pick<
+  TextInputProps,
+  | 'mode'
+  | 'label'
+  | 'placeholder'
+  | 'outlineColor'
+  | 'activeOutlineColor'
+  | 'outlineStyle'
+  | 'theme'
+>;
+
+/**
+ * The outlined look of every text field: radius 5, a 1-wide black side (black at 87 % with
+ * focus, red on error), the label floating above the field with focus or content.
+ */
+export function commonTextInputDecoration(label: string): InputDecoration {
+  return {
+    mode: 'outlined',
+    label,
+    outlineColor: '#000000',
+    activeOutlineColor: BLACK87,
+    outlineStyle: { borderRadius: 5, borderWidth: 1 },
+    theme: { colors: { error: RED } },
+  };
+}
+
+/** The same with a hint. */
+export function commonTextInputDecoration2(label: string, hint: string): InputDecoration {
+  return { ...commonTextInputDecoration(label), placeholder: hint };
+}

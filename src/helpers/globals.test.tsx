@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { DialogStack } from '../presentation/widgets/shared/dialogs';
+import {
+  COLOR1,
+  COLOR_ALLERGIES_CARD,
+  COLOR_LABREPORTS_CARD,
+  LABEL_TEXT_STYLE,
+  showAlert,
+} from './globals';
+
+function renderHost(): void {
+  render(
+    <PaperProvider>
+      <DialogStack />
+    </PaperProvider>,
+  );
+}
+
+test('"widget.no" closes the leave warning with false', async () => {
+  renderHost();
+  const onYes = jest.fn();
+  let result: Promise<boolean | undefined> | undefined;
+  await act(async () => {
+    result = showAlert(onYes);
+  });
+  expect(screen.getByText('widget.global_description_text')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('widget.no')));
+  await expect(result).resolves.toBe(false);
+  expect(onYes).not.toHaveBeenCalled();
+  expect(screen.queryByText('widget.global_description_text')).toBeNull();
+});
+
+test('"widget.yes" runs onYes and leaves the dialog open until onYes closes it', async () => {
+  renderHost();
+  let closeIt: ((value?: boolean) => void) | undefined;
+  const onYes = jest.fn((close: (value?: boolean) => void) => {
+    closeIt = close;
+  });
+  let result: Promise<boolean | undefined> | undefined;
+  await act(async () => {
+    result = showAlert(onYes);
+  });
+  await act(async () => fireEvent.press(screen.getByText('widget.yes')));
+  expect(onYes).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('widget.warning')).toBeTruthy();
+  await act(async () => closeIt!());
+  await expect(result).resolves.toBeUndefined();
+  expect(screen.queryByText('widget.warning')).toBeNull();
+});
+
+test('without a mounted host the warning fails instead of hanging', async () => {
+  await expect(showAlert(() => {})).rejects.toThrow('No dialog host is mounted');
+});
+
+test('named colours and styles are shared constants', () => {
+  expect(COLOR1).toBe('#61A6A7');
+  expect(COLOR_LABREPORTS_CARD).toBe(COLOR_ALLERGIES_CARD);
+  expect(LABEL_TEXT_STYLE).toEqual({ color: '#000000DD', fontSize: 14 });
+});

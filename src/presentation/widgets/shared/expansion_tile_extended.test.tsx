@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { PageStorage, usePageStorage, type PageStorageBucket } from '../../../base/page_storage';
+import { ExpansionTileExtended } from './expansion_tile_extended';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function Section({ storageKey }: { storageKey?: string }): React.JSX.Element {
+  return (
+    <ExpansionTileExtended
+      leading={<Text>pic</Text>}
+      title={<Text>Medications</Text>}
+      backgroundColor="#D480AA"
+      initiallyExpanded={false}
+      storageKey={storageKey}
+    >
+      {[<Text key="a">row a</Text>, <Text key="b">row b</Text>]}
+    </ExpansionTileExtended>
+  );
+}
+
+function arrowTurn(): string {
+  const style = StyleSheet.flatten(screen.getByTestId('expansion-tile-arrow').props.style);
+  return (style.transform as { rotate: string }[])[0].rotate;
+}
+
+function borderColor(): string {
+  return StyleSheet.flatten(screen.getByTestId('expansion-tile').props.style).borderColor as string;
+}
+
+function clipHeight(): number {
+  return StyleSheet.flatten(screen.getByTestId('expansion-tile-clip').props.style).height as number;
+}
+
+const tap = (): void => fireEvent.press(screen.getByTestId('expansion-tile-header'));
+const wait = (ms: number): Promise<void> => act(async () => jest.advanceTimersByTime(ms));
+
+test('a section starts closed with no body built, arrow down and no border', () => {
+  render(<Section />);
+  expect(screen.queryByText('row a')).toBeNull();
+  expect(arrowTurn()).toBe('0deg');
+  expect(borderColor()).toBe('rgba(0, 0, 0, 0)');
+});
+
+test('one tap opens it within 200 ms: arrow up, border in the divider colour', async () => {
+  render(<Section />);
+  tap();
+  expect(screen.getByText('row a')).toBeTruthy();
+  fireEvent(screen.getByTestId('expansion-tile-body'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 100 } },
+  });
+  await wait(100);
+  const half = clipHeight();
+  expect(half).toBeGreaterThan(0);
+  expect(half).toBeLessThan(100);
+  await wait(150);
+  expect(clipHeight()).toBe(100);
+  expect(arrowTurn()).toBe('180deg');
+  expect(borderColor()).toMatch(/^rgba\(0, 0, 0, 0\.12/);
+});
+
+test('a second tap closes it; the rows stay until the closing run ends', async () => {
+  render(<Section />);
+  tap();
+  await wait(250);
+  tap();
+  await wait(100);
+  expect(screen.getByText('row a')).toBeTruthy();
+  await wait(150);
+  expect(screen.queryByText('row a')).toBeNull();
+  expect(arrowTurn()).toBe('0deg');
+});
+
+test('two quick taps reverse the opening run and end closed', async () => {
+  render(<Section />);
+  tap();
+  await wait(50);
+  tap();
+  await wait(300);
+  expect(screen.queryByText('row a')).toBeNull();
+  expect(arrowTurn()).toBe('0deg');
+});
+
+test('a saved open flag opens the section at once, without animation', () => {
+  let bucket: PageStorageBucket | null = null;
+  function Grab(): null {
+    bucket = usePageStorage();
+    return null;
+  }
+  const { rerender } = render(
+    <PageStorage>
+      <Grab />
+      <Section key="first" storageKey="medications" />
+    </PageStorage>,
+  );
+  tap();
+  expect(bucket!.readState('medications')).toBe(true);
+  rerender(
+    <PageStorage>
+      <Grab />
+      <Section key="second" storageKey="medications" />
+    </PageStorage>,
+  );
+  expect(screen.getByText('row a')).toBeTruthy();
+  expect(arrowTurn()).toBe('180deg');
+});
+
+test('an empty open section is an empty white box', async () => {
+  render(
+    <ExpansionTileExtended
+      leading={null}
+      title={<Text>t</Text>}
+      backgroundColor="#000"
+      initiallyExpanded
+    >
+      {[]}
+    </ExpansionTileExtended>,
+  );
+  const body = StyleSheet.flatten(screen.getByTestId('expansion-tile-body').props.style);
+  expect(body.backgroundColor).toBe('#FFFFFF');
+  expect(body.borderBottomLeftRadius).toBe(8);
+});

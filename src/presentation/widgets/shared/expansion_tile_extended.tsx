@@ -1,0 +1,143 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { usePageStorage } from '../../../base/page_storage';
+
+const DURATION = 200;
+const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const DIVIDER_COLOR = '#0000001F';
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+
+export interface ExpansionTileExtendedProps {
+  leading: React.ReactNode;
+  title: React.ReactNode;
+  children: React.ReactNode[];
+  backgroundColor: string;
+  initiallyExpanded: boolean;
+  /** Where the open flag is kept in the page's storage; without it the flag is not kept. */
+  storageKey?: string;
+}
+
+/**
+ * A coloured, rounded section that opens and closes in 200 ms: the arrow makes half a turn,
+ * the body grows from zero height and the border fades in. The body is mounted only while
+ * the section is open or closing.
+ */
+export function ExpansionTileExtended({
+  leading,
+  title,
+  children,
+  backgroundColor,
+  initiallyExpanded,
+  storageKey,
+}: ExpansionTileExtendedProps): React.JSX.Element {
+  const storage = usePageStorage();
+  const [isExpanded, setExpanded] = useState<boolean>(() => {
+    const saved = storageKey === undefined ? undefined : storage?.readState(storageKey);
+    return typeof saved === 'boolean' ? saved : initiallyExpanded;
+  });
+  // The controller: 0 closed, 1 open; set at once (no animation) for a section that starts open.
+  const controller = useRef(new Animated.Value(isExpanded ? 1 : 0)).current;
+  const bodyHeight = useRef(new Animated.Value(0)).current;
+  const [bodyMounted, setBodyMounted] = useState(isExpanded);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      controller.stopAnimation();
+    },
+    [controller],
+  );
+
+  const handleTap = (): void => {
+    const next = !isExpanded;
+    setExpanded(next);
+    if (next) setBodyMounted(true);
+    Animated.timing(controller, {
+      toValue: next ? 1 : 0,
+      duration: DURATION,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      // The closed section drops its body once the closing run has ended.
+      if (finished && !next && mounted.current) setBodyMounted(false);
+    });
+    if (storageKey !== undefined) storage?.writeState(storageKey, next);
+  };
+
+  const iconTurns = controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', '180deg'],
+    easing: EASE_IN,
+  });
+  const heightFactor = controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: EASE_IN,
+  });
+  const borderColor = controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [TRANSPARENT, DIVIDER_COLOR],
+    easing: EASE_OUT,
+  });
+  const onBodyLayout = (e: LayoutChangeEvent): void => {
+    bodyHeight.setValue(e.nativeEvent.layout.height);
+  };
+
+  return (
+    <Animated.View style={[styles.frame, { backgroundColor, borderColor }]} testID="expansion-tile">
+      <Pressable
+        onPress={handleTap}
+        style={styles.header}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: isExpanded }}
+        testID="expansion-tile-header"
+      >
+        {leading ? <View style={styles.leading}>{leading}</View> : null}
+        <View style={styles.title}>{title}</View>
+        <Animated.View style={{ transform: [{ rotate: iconTurns }] }} testID="expansion-tile-arrow">
+          <MaterialIcons name="expand-more" size={24} color="#FFFFFF" />
+        </Animated.View>
+      </Pressable>
+      {bodyMounted ? (
+        <Animated.View
+          style={[styles.clip, { height: Animated.multiply(heightFactor, bodyHeight) }]}
+          testID="expansion-tile-clip"
+        >
+          <View style={styles.body} onLayout={onBodyLayout} testID="expansion-tile-body">
+            {children}
+          </View>
+        </Animated.View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: 1, borderRadius: 8, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  leading: { marginEnd: 16 },
+  title: { flex: 1 },
+  clip: { overflow: 'hidden', justifyContent: 'center' },
+  body: {
+    width: '100%',
+    backgroundColor: '#FFFFFF',
+    borderBottomLeftRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+});
