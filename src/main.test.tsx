@@ -1,8 +1,184 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { MyApp } from './main';
+import { ChangeNotifier } from './base/change_notifier';
+import { setTableSources } from './language/internationalization';
+import type { AuthUser } from './platform/auth/types';
+import { setBackend, type Backend } from './platform/backend';
+import { overrideSettings, resetSettings } from './platform/settings';
+import { memorySecureStore, setSecureStore, type SecureStore } from './platform/secure_store';
+import { AppDataBloc } from './presentation/bloc/app_data_bloc';
+import { main, MyApp } from './main';
+import { popPage, topPageName } from './presentation/navigation';
 
-test('the root renders its first screen', () => {
-  render(<MyApp />);
-  expect(screen.getByText('Health Record')).toBeTruthy();
+const TABLES = {
+  en: () => ({
+    'presentation.page_login_screen.login': 'Login',
+    'presentation.page_login_screen.email': 'Email',
+  }),
+  ar: () => ({
+    'presentation.page_login_screen.login': 'تسجيل الدخول',
+    'presentation.page_login_screen.email': 'البريد الإلكتروني',
+  }),
+};
+
+/** A sign-in service that still remembers a user from the last run. */
+function fakeBackend(remembered: AuthUser | null): { backend: Backend; signOut: jest.Mock } {
+  let user = remembered;
+  const signOut = jest.fn(async () => {
+    user = null;
+  });
+  const auth = {
+    ready: async () => {},
+    currentUser: () => user,
+    signOut,
+  } as unknown as Backend['auth'];
+  return {
+    backend: { kind: 'embedded', auth, database: {}, storage: {} } as unknown as Backend,
+    signOut,
+  };
+}
+
+let store: SecureStore;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  store = memorySecureStore({ email: 'a@b.example', password: 'secret' });
+  setSecureStore(store);
+  setTableSources(TABLES);
+  setBackend(fakeBackend(null).backend);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setTableSources(null);
+  setSecureStore(null);
+  setBackend(null);
+});
+
+async function startApp(): Promise<void> {
+  const Root = main();
+  render(<Root />);
+  await act(async () => {}); // the stored language and the first table
+}
+
+function rootDirection(): string | undefined {
+  return StyleSheet.flatten(screen.getByTestId('app-root').props.style).direction;
+}
+
+test('the splash screen shows for 1 s, then the sign-in page is the only route', async () => {
+  await startApp();
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(999));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(screen.getByText('Login')).toBeTruthy();
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+  expect(topPageName()).toBe('Login');
+  // Nothing to go back to.
+  await act(async () => popPage());
+  expect(topPageName()).toBe('Login');
+});
+
+test('a user remembered by the sign-in service is signed out at start; the stored sign-in stays', async () => {
+  const fake = fakeBackend({
+    uid: 'u1',
+    email: 'a@b.example',
+    emailVerified: true,
+    displayName: null,
+  });
+  setBackend(fake.backend);
+  await startApp();
+  expect(fake.signOut).toHaveBeenCalledTimes(1);
+  expect(await store.read('email')).toBe('a@b.example');
+  expect(await store.read('password')).toBe('secret');
+});
+
+test('a failing sign-in service does not keep the app from starting', async () => {
+  setBackend({
+    get auth(): never {
+      throw new Error('not built yet');
+    },
+  } as unknown as Backend);
+  await startApp();
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('Login')).toBeTruthy();
+});
+
+function exposedBloc(): AppDataBloc | undefined {
+  return (globalThis as { __appDataBloc?: AppDataBloc }).__appDataBloc;
+}
+
+test('switching the language keeps the page and its typed text, and mirrors the layout', async () => {
+  overrideSettings({ testHooks: true });
+  try {
+    await startApp();
+    await act(async () => jest.advanceTimersByTime(1000));
+    fireEvent.changeText(screen.getByTestId('login-email'), 'typed@example.com');
+    expect(rootDirection()).toBe('ltr');
+    const bloc = exposedBloc()!;
+
+    await act(async () => void bloc.changeLocale('ar'));
+    expect(screen.getByText('تسجيل الدخول')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('typed@example.com');
+    expect(rootDirection()).toBe('rtl');
+    expect(topPageName()).toBe('Login');
+    expect(await store.read('locale')).toBe('ar');
+
+    await act(async () => void bloc.changeLocale('en'));
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe('typed@example.com');
+    expect(rootDirection()).toBe('ltr');
+  } finally {
+    resetSettings();
+    delete (globalThis as { __appDataBloc?: AppDataBloc }).__appDataBloc;
+  }
+});
+
+test('the test hook stays off unless asked for', async () => {
+  await startApp();
+  expect(exposedBloc()).toBeUndefined();
+});
+
+test('a missing table shows the keys instead of a blank screen', async () => {
+  setTableSources({ en: TABLES.en });
+  await store.write('locale', 'ar');
+  await startApp();
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('presentation.page_login_screen.login')).toBeTruthy();
+  expect(rootDirection()).toBe('rtl');
+});
+
+test('a failed read of the stored language leaves English, and a later switch works', async () => {
+  overrideSettings({ testHooks: true });
+  setSecureStore({ ...store, read: () => Promise.reject(new Error('keystore locked')) });
+  try {
+    await startApp();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Login')).toBeTruthy();
+    await act(async () => void exposedBloc()!.changeLocale('ar'));
+    expect(screen.getByText('تسجيل الدخول')).toBeTruthy();
+  } finally {
+    resetSettings();
+    delete (globalThis as { __appDataBloc?: AppDataBloc }).__appDataBloc;
+  }
+});
+
+test('a stored "ar" starts in English, then rebuilds right to left', async () => {
+  await store.write('locale', 'ar');
+  const Root = main();
+  render(<Root />);
+  // The first build is in English, before the store has been read.
+  expect(rootDirection()).toBe('ltr');
+  await act(async () => {});
+  expect(rootDirection()).toBe('rtl');
+  await act(async () => jest.advanceTimersByTime(1000));
+  expect(screen.getByText('تسجيل الدخول')).toBeTruthy();
+});
+
+test('the root renders with any account model', async () => {
+  class Account extends ChangeNotifier {}
+  render(<MyApp userInfo={new Account()} />);
+  await act(async () => {});
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
 });

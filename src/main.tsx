@@ -1,19 +1,154 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { ar, en, registerTranslation } from 'react-native-paper-dates';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function MyApp(): React.JSX.Element {
+import { BlocProvider, MultiBlocProvider } from './base/bloc_provider';
+import { ChangeNotifier } from './base/change_notifier';
+import { registerDialogHost } from './base/dialog_host';
+import { ModelScope, type ModelType } from './base/model_scope';
+import { useStream } from './base/use_stream';
+import { LocalNotification } from './datasources/services/local_notification';
+import { log } from './helpers/log';
+import {
+  Localizations,
+  SLocalizationsDelegate,
+  textDirectionOf,
+  type Locale,
+  type TextDirection,
+} from './language/internationalization';
+import { applyWebDirection } from './language/web_direction';
+import { backend } from './platform/backend';
+import { secureStore, type SecureStore } from './platform/secure_store';
+import { settings } from './platform/settings';
+import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
+import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
+import { Login } from './presentation/pages/login';
+import { DialogStack, rootDialogHost } from './presentation/widgets/shared/dialogs';
+import { FadingCircle } from './presentation/widgets/shared/fading_circle';
+
+// The date pickers' own texts in both languages.
+registerTranslation('en', en);
+registerTranslation('ar', ar);
+
+// Stand-in until the account model lands.
+class UserInfoModel extends ChangeNotifier {}
+
+const DEFAULT_LOCALE: Locale = { languageCode: 'en' };
+const delegate = new SLocalizationsDelegate();
+
+/** Every cold start begins signed out; the remembered e-mail stays in the store. */
+async function setEmail(storage: SecureStore): Promise<void> {
+  await storage.read('email');
+  const auth = backend().auth;
+  await auth.ready();
+  if (auth.currentUser()) await auth.signOut();
+}
+
+function exposeTestHooks(appDataBloc: AppDataBloc): void {
+  if (!settings().testHooks || typeof window === 'undefined') return;
+  (window as unknown as { __appDataBloc?: AppDataBloc }).__appDataBloc = appDataBloc;
+}
+
+/** Waits 1 s, then makes the sign-in page the only route. */
+export function SplashScreen(): React.JSX.Element {
+  useEffect(() => {
+    const timer = startSplashScreen();
+    return () => clearTimeout(timer);
+  }, []);
   return (
-    <View style={styles.root} testID="app-root">
-      <Text>Health Record</Text>
+    <View style={styles.splash} testID="splash-screen">
+      <FadingCircle color="#000000" size={30} duration={1200} />
     </View>
   );
 }
 
-/** The entry: returns the root element for the platform's registry. */
+function startSplashScreen(): ReturnType<typeof setTimeout> {
+  return setTimeout(navigatePage, 1000);
+}
+
+function navigatePage(): void {
+  replaceAllWith('Login', () => <Login />);
+}
+
+/**
+ * In the browser the root element carries `dir` and `lang`: react-native-web then mirrors
+ * the start/end and left/right styles below it, as phones do for the `direction` style.
+ */
+function webDirection(direction: TextDirection, locale: Locale): object {
+  return Platform.OS === 'web' ? { dir: direction, lang: locale.languageCode } : {};
+}
+
+/** The application below the providers, made again (in place) whenever app data arrives. */
+function Application({ appData }: { appData: AppData | undefined }): React.JSX.Element {
+  const requested = appData?.locale ?? DEFAULT_LOCALE;
+  const locale = delegate.isSupported(requested) ? requested : DEFAULT_LOCALE;
+  const direction = textDirectionOf(locale.languageCode);
+  // Before the tree below renders, so the UI kit reads the new direction in this pass.
+  applyWebDirection(direction, locale.languageCode);
+  return (
+    <View
+      style={[styles.root, { direction }]}
+      testID="app-root"
+      {...webDirection(direction, locale)}
+    >
+      <Localizations locale={locale} delegate={delegate}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider>
+            <NavigationContainer
+              ref={rootNavigation}
+              direction={direction}
+              documentTitle={{ enabled: false }}
+            >
+              <PageStack name="SplashScreen" build={() => <SplashScreen />} />
+            </NavigationContainer>
+            <DialogStack />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </Localizations>
+    </View>
+  );
+}
+
+function AppDataApplication({ appDataBloc }: { appDataBloc: AppDataBloc }): React.JSX.Element {
+  const appData = useStream(appDataBloc.appDataStream);
+  return <Application appData={appData} />;
+}
+
+/** The root: the account scope, the app-data bloc, and the start-up jobs. */
+export function MyApp({ userInfo }: { userInfo: ChangeNotifier }): React.JSX.Element {
+  const [storage] = useState(secureStore);
+  const [appDataBloc] = useState(() => new AppDataBloc());
+  useEffect(() => {
+    setEmail(storage).catch((e: unknown) => log('setEmail failed:', e));
+    void appDataBloc.init();
+    LocalNotification.init().catch((e: unknown) => log('LocalNotification.init failed:', e));
+    registerDialogHost(rootDialogHost);
+    LocalNotification.context = rootDialogHost;
+    exposeTestHooks(appDataBloc);
+  }, [storage, appDataBloc]);
+  return (
+    <ModelScope type={userInfo.constructor as ModelType<ChangeNotifier>} model={userInfo}>
+      <MultiBlocProvider
+        providers={[<BlocProvider key="app-data" type={AppDataBloc} create={() => appDataBloc} />]}
+      >
+        <AppDataApplication appDataBloc={appDataBloc} />
+      </MultiBlocProvider>
+    </ModelScope>
+  );
+}
+
+/** The entry: makes the account model and returns the root element for the platform's registry. */
 export function main(): React.ComponentType {
-  return MyApp;
+  const userInfo = new UserInfoModel();
+  return function Root() {
+    return <MyApp userInfo={userInfo} />;
+  };
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  splash: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
 });

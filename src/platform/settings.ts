@@ -29,6 +29,8 @@ export interface Settings {
   diagnostics: boolean;
   /** A unit-test run: phone services default to their in-memory fakes. */
   testRun: boolean;
+  /** Whether the app exposes its test hooks on `window` (set only by the browser tests). */
+  testHooks: boolean;
 }
 
 export const DEFAULT_CLINICAL_TABLES_BASE_URL = 'https://clinicaltables.nlm.nih.gov';
@@ -82,6 +84,7 @@ function readSettings(): Settings {
       !!nonEmpty(process.env.EXPO_PUBLIC_DEBUG_LOG) ||
       (process.env.NODE_ENV !== 'production' && process.env.NODE_ENV !== 'test'),
     testRun: process.env.NODE_ENV === 'test',
+    testHooks: false,
   };
 }
 

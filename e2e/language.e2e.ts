@@ -1,0 +1,44 @@
+import type { Page } from 'playwright-core';
+
+import { e2eTest, openApp, screenshot } from './harness';
+
+async function switchTo(page: Page, code: 'en' | 'ar'): Promise<void> {
+  await page.evaluate((c) => {
+    const bloc = (window as unknown as { __appDataBloc: { changeLocale(code: string): void } })
+      .__appDataBloc;
+    bloc.changeLocale(c);
+  }, code);
+}
+
+function directions(page: Page): Promise<{ document: string; root: string }> {
+  return page.evaluate(() => ({
+    document: document.documentElement.dir,
+    root: getComputedStyle(document.querySelector('[data-testid="app-root"]')!).direction,
+  }));
+}
+
+e2eTest('switching to Arabic mirrors the page in place and keeps the typed text', async () => {
+  const app = await openApp({ settings: { testHooks: true } });
+  const { page } = app;
+  try {
+    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    const email = page.getByTestId('login-email');
+    await email.fill('mona@example.com');
+    expect(await directions(page)).toEqual({ document: 'ltr', root: 'ltr' });
+    const field = await email.boundingBox();
+    await screenshot(page, 'login-en');
+
+    await switchTo(page, 'ar');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    expect(await directions(page)).toEqual({ document: 'rtl', root: 'rtl' });
+    expect(await email.inputValue()).toBe('mona@example.com');
+    await screenshot(page, 'login-ar');
+
+    await switchTo(page, 'en');
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    expect(await email.inputValue()).toBe('mona@example.com');
+    expect(await email.boundingBox()).toEqual(field);
+  } finally {
+    await app.close();
+  }
+});
