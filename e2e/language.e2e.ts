@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { e2eTest, openApp, screenshot } from './harness';
 
+const AR_SIGN_IN = 'تسجيل الدخول';
+
 async function switchTo(page: Page, code: 'en' | 'ar'): Promise<void> {
   await page.evaluate((c) => {
     const bloc = (window as unknown as { __appDataBloc: { changeLocale(code: string): void } })
@@ -22,6 +24,7 @@ e2eTest('switching to Arabic mirrors the page in place and keeps the typed text'
   const { page } = app;
   try {
     await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    await page.getByText('Sign in').waitFor();
     const email = page.getByTestId('login-email');
     await email.fill('mona@example.com');
     expect(await directions(page)).toEqual({ document: 'ltr', root: 'ltr' });
@@ -31,6 +34,9 @@ e2eTest('switching to Arabic mirrors the page in place and keeps the typed text'
     await switchTo(page, 'ar');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await directions(page)).toEqual({ document: 'rtl', root: 'rtl' });
+    await page.getByText(AR_SIGN_IN).waitFor();
+    // Mirrored: the field's text now ends at the right edge.
+    expect(await email.evaluate((e) => getComputedStyle(e).textAlign)).toBe('right');
     expect(await email.inputValue()).toBe('mona@example.com');
     await screenshot(page, 'login-ar');
 

@@ -5,6 +5,8 @@ import { ChangeNotifier } from './base/change_notifier';
 import { setTableSources } from './language/internationalization';
 import type { AuthUser } from './platform/auth/types';
 import { setBackend, type Backend } from './platform/backend';
+import { fakeNotifications, type FakeNotifications } from './platform/notifications/fake';
+import { setNotifications } from './platform/notifications';
 import { overrideSettings, resetSettings } from './platform/settings';
 import { memorySecureStore, setSecureStore, type SecureStore } from './platform/secure_store';
 import { AppDataBloc } from './presentation/bloc/app_data_bloc';
@@ -40,6 +42,7 @@ function fakeBackend(remembered: AuthUser | null): { backend: Backend; signOut: 
 }
 
 let store: SecureStore;
+let notices: FakeNotifications;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -47,6 +50,8 @@ beforeEach(() => {
   setSecureStore(store);
   setTableSources(TABLES);
   setBackend(fakeBackend(null).backend);
+  notices = fakeNotifications();
+  setNotifications(notices);
 });
 
 afterEach(() => {
@@ -54,6 +59,7 @@ afterEach(() => {
   setTableSources(null);
   setSecureStore(null);
   setBackend(null);
+  setNotifications(null);
 });
 
 async function startApp(): Promise<void> {
@@ -174,6 +180,15 @@ test('a stored "ar" starts in English, then rebuilds right to left', async () =>
   expect(rootDirection()).toBe('rtl');
   await act(async () => jest.advanceTimersByTime(1000));
   expect(screen.getByText('تسجيل الدخول')).toBeTruthy();
+});
+
+test('a reminder arriving in the foreground is shown in the root dialog host', async () => {
+  await startApp();
+  expect(notices.setup).not.toBeNull();
+  await act(async () => notices.receive('Time to take your medicine!', 'Aspirin 100 mg'));
+  expect(screen.getByText('Aspirin 100 mg')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Ok')));
+  expect(screen.queryByText('Aspirin 100 mg')).toBeNull();
 });
 
 test('the root renders with any account model', async () => {

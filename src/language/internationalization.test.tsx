@@ -84,6 +84,12 @@ describe('SLocalizationsDelegate', () => {
     expect(s.translate('widget.yes')).toBe('widget.yes');
   });
 
+  test.each(['en', 'ar'])('the bundled %s table loads', async (languageCode) => {
+    const s = await delegate.load({ languageCode });
+    expect(s.texts?.size).toBeGreaterThan(0);
+    expect(s.translate('widget.yes')).not.toBe('widget.yes');
+  });
+
   test('a locale with a country names its table with both codes', async () => {
     setTableSources({ en_US: () => ({ 'widget.yes': 'Yes' }) });
     const s = await delegate.load({ languageCode: 'en', countryCode: 'US' });

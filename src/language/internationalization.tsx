@@ -24,7 +24,10 @@ export function textDirectionOf(languageCode: string | undefined): TextDirection
 /** Where a table's JSON comes from, by table name. */
 export type TableSource = () => unknown;
 
-const BUNDLED_TABLES: Readonly<Record<string, TableSource>> = {};
+const BUNDLED_TABLES: Readonly<Record<string, TableSource>> = {
+  en: () => require('./i18n/en.json'),
+  ar: () => require('./i18n/ar.json'),
+};
 
 let tableSources: Readonly<Record<string, TableSource>> = BUNDLED_TABLES;
 

@@ -35,18 +35,24 @@ function clipHeight(): number {
   return StyleSheet.flatten(screen.getByTestId('expansion-tile-clip').props.style).height as number;
 }
 
+/** Renders and lets the icon font settle. */
+async function show(element: React.ReactElement): Promise<void> {
+  render(element);
+  await act(async () => {});
+}
+
 const tap = (): void => fireEvent.press(screen.getByTestId('expansion-tile-header'));
 const wait = (ms: number): Promise<void> => act(async () => jest.advanceTimersByTime(ms));
 
-test('a section starts closed with no body built, arrow down and no border', () => {
-  render(<Section />);
+test('a section starts closed with no body built, arrow down and no border', async () => {
+  await show(<Section />);
   expect(screen.queryByText('row a')).toBeNull();
   expect(arrowTurn()).toBe('0deg');
   expect(borderColor()).toBe('rgba(0, 0, 0, 0)');
 });
 
 test('one tap opens it within 200 ms: arrow up, border in the divider colour', async () => {
-  render(<Section />);
+  await show(<Section />);
   tap();
   expect(screen.getByText('row a')).toBeTruthy();
   fireEvent(screen.getByTestId('expansion-tile-body'), 'layout', {
@@ -63,7 +69,7 @@ test('one tap opens it within 200 ms: arrow up, border in the divider colour', a
 });
 
 test('a second tap closes it; the rows stay until the closing run ends', async () => {
-  render(<Section />);
+  await show(<Section />);
   tap();
   await wait(250);
   tap();
@@ -75,7 +81,7 @@ test('a second tap closes it; the rows stay until the closing run ends', async (
 });
 
 test('two quick taps reverse the opening run and end closed', async () => {
-  render(<Section />);
+  await show(<Section />);
   tap();
   await wait(50);
   tap();
@@ -84,7 +90,7 @@ test('two quick taps reverse the opening run and end closed', async () => {
   expect(arrowTurn()).toBe('0deg');
 });
 
-test('a saved open flag opens the section at once, without animation', () => {
+test('a saved open flag opens the section at once, without animation', async () => {
   let bucket: PageStorageBucket | null = null;
   function Grab(): null {
     bucket = usePageStorage();
@@ -104,12 +110,13 @@ test('a saved open flag opens the section at once, without animation', () => {
       <Section key="second" storageKey="medications" />
     </PageStorage>,
   );
+  await act(async () => {});
   expect(screen.getByText('row a')).toBeTruthy();
   expect(arrowTurn()).toBe('180deg');
 });
 
 test('an empty open section is an empty white box', async () => {
-  render(
+  await show(
     <ExpansionTileExtended
       leading={null}
       title={<Text>t</Text>}
