@@ -48,3 +48,18 @@ e2eTest('switching to Arabic mirrors the page in place and keeps the typed text'
     await app.close();
   }
 });
+
+e2eTest('the chosen language is restored at the next start', async () => {
+  const app = await openApp({ settings: { testHooks: true } });
+  const { page } = app;
+  try {
+    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    await switchTo(page, 'ar');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await page.reload();
+    await page.getByText(AR_SIGN_IN).waitFor({ timeout: 30000 });
+    expect((await directions(page)).root).toBe('rtl');
+  } finally {
+    await app.close();
+  }
+});

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { ChangeNotifier } from './base/change_notifier';
+import { useModel } from './base/model_scope';
+import { UserInfoModel } from './datasources/models/user_info_model';
 import { setTableSources } from './language/internationalization';
 import type { AuthUser } from './platform/auth/types';
 import { setBackend, type Backend } from './platform/backend';
@@ -11,7 +12,7 @@ import { overrideSettings, resetSettings } from './platform/settings';
 import { memorySecureStore, setSecureStore, type SecureStore } from './platform/secure_store';
 import { AppDataBloc } from './presentation/bloc/app_data_bloc';
 import { main, MyApp } from './main';
-import { popPage, topPageName } from './presentation/navigation';
+import { popPage, pushPage, topPageName } from './presentation/navigation';
 
 const TABLES = {
   en: () => ({
@@ -191,9 +192,20 @@ test('a reminder arriving in the foreground is shown in the root dialog host', a
   expect(screen.queryByText('Aspirin 100 mg')).toBeNull();
 });
 
-test('the root renders with any account model', async () => {
-  class Account extends ChangeNotifier {}
-  render(<MyApp userInfo={new Account()} />);
+test('the account model given to the root is in scope on every page and rebuilds it', async () => {
+  const userInfo = new UserInfoModel();
+  let seen: UserInfoModel | undefined;
+  function Probe(): React.JSX.Element {
+    seen = useModel(UserInfoModel);
+    return <Text>{seen.onBoardingComplete ? 'complete' : 'not complete'}</Text>;
+  }
+  render(<MyApp userInfo={userInfo} />);
   await act(async () => {});
-  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  await act(async () => pushPage('Probe', () => <Probe />));
+  expect(seen).toBe(userInfo);
+  expect(screen.getByText('not complete')).toBeTruthy();
+  await act(async () => {
+    userInfo.onBoardingComplete = true;
+  });
+  expect(screen.getByText('complete')).toBeTruthy();
 });

@@ -6,10 +6,10 @@ import { ar, en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider, MultiBlocProvider } from './base/bloc_provider';
-import { ChangeNotifier } from './base/change_notifier';
 import { registerDialogHost } from './base/dialog_host';
-import { ModelScope, type ModelType } from './base/model_scope';
+import { ModelScope } from './base/model_scope';
 import { useStream } from './base/use_stream';
+import { UserInfoModel } from './datasources/models/user_info_model';
 import { LocalNotification } from './datasources/services/local_notification';
 import { log } from './helpers/log';
 import {
@@ -32,9 +32,6 @@ import { FadingCircle } from './presentation/widgets/shared/fading_circle';
 // The date pickers' own texts in both languages.
 registerTranslation('en', en);
 registerTranslation('ar', ar);
-
-// Stand-in until the account model lands.
-class UserInfoModel extends ChangeNotifier {}
 
 const DEFAULT_LOCALE: Locale = { languageCode: 'en' };
 const delegate = new SLocalizationsDelegate();
@@ -118,7 +115,7 @@ function AppDataApplication({ appDataBloc }: { appDataBloc: AppDataBloc }): Reac
 }
 
 /** The root: the account scope, the app-data bloc, and the start-up jobs. */
-export function MyApp({ userInfo }: { userInfo: ChangeNotifier }): React.JSX.Element {
+export function MyApp({ userInfo }: { userInfo: UserInfoModel }): React.JSX.Element {
   const [storage] = useState(secureStore);
   const [appDataBloc] = useState(() => new AppDataBloc());
   useEffect(() => {
@@ -130,7 +127,7 @@ export function MyApp({ userInfo }: { userInfo: ChangeNotifier }): React.JSX.Ele
     exposeTestHooks(appDataBloc);
   }, [storage, appDataBloc]);
   return (
-    <ModelScope type={userInfo.constructor as ModelType<ChangeNotifier>} model={userInfo}>
+    <ModelScope type={UserInfoModel} model={userInfo}>
       <MultiBlocProvider
         providers={[<BlocProvider key="app-data" type={AppDataBloc} create={() => appDataBloc} />]}
       >
