@@ -117,3 +117,19 @@ describe('webSecureStore', () => {
     expect(await storeOn(indexedDB).read('email')).toBeNull();
   });
 });
+
+describe('webSecureStore on a page without WebCrypto or IndexedDB', () => {
+  it('can be made, and fails its reads and writes instead', async () => {
+    // The node test environment has no IndexedDB of its own.
+    const noDatabase = webSecureStore();
+    await expect(noDatabase.read('email')).rejects.toThrow('IndexedDB is not available');
+    const noCrypto = webSecureStore({ indexedDB: new IDBFactory() });
+    const crypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      await expect(noCrypto.write('email', 'a@b.c')).rejects.toThrow('WebCrypto is not available');
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', crypto!);
+    }
+  });
+});

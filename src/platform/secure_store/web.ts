@@ -50,16 +50,23 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
-  const factory = options.indexedDB ?? globalThis.indexedDB;
-  const subtle = options.subtle ?? globalThis.crypto.subtle;
-  const randomBytes = options.randomBytes ?? ((bytes) => globalThis.crypto.getRandomValues(bytes));
   const name = options.databaseName ?? 'secure-store';
+  // Looked up when used, so a page without them (WebCrypto needs a secure context) fails
+  // its reads and writes, not the making of the store.
+  const subtle = (): SubtleCrypto => {
+    const found = options.subtle ?? globalThis.crypto?.subtle;
+    if (!found) throw new Error('secure store: WebCrypto is not available on this page');
+    return found;
+  };
+  const randomBytes = options.randomBytes ?? ((bytes) => globalThis.crypto.getRandomValues(bytes));
 
   let opened: Promise<IDBDatabase> | null = null;
   let cryptoKey: Promise<CryptoKey> | null = null;
 
   function database(): Promise<IDBDatabase> {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const factory = options.indexedDB ?? globalThis.indexedDB;
+      if (!factory) throw new Error('secure store: IndexedDB is not available on this page');
       const request = factory.open(name, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(KEYS);
@@ -78,7 +85,7 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
     const db = await database();
     const stored = await inStore(db, KEYS, 'readonly', (s) => s.get(KEY_NAME));
     if (stored) return stored as CryptoKey;
-    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
@@ -108,7 +115,7 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
         Sealed | undefined;
       if (!sealed) return null;
       try {
-        const plain = await subtle.decrypt(
+        const plain = await subtle().decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(entry) },
           await key(),
           sealed.data,
@@ -120,10 +127,11 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
       }
     },
     async write(entry, value) {
+      const sealingKey = await key();
       const iv = randomBytes(new Uint8Array(12));
-      const data = await subtle.encrypt(
+      const data = await subtle().encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(entry) },
-        await key(),
+        sealingKey,
         encoder.encode(value),
       );
       const db = await database();
