@@ -182,7 +182,7 @@ describe('AuthService.register', () => {
     expect(result).toMatchObject({
       code: 'ERROR_EMAIL_ALREADY_IN_USE',
       message: 'The email address is already in use.',
-      details: 'auth/email-already-in-use',
+      details: 'The email address is already in use.',
     });
     expect(auth.calls).toEqual(['create']);
   });

@@ -10,7 +10,7 @@ export class AuthFailure extends globalThis.Error {
   constructor(
     readonly code: string,
     message: string,
-    /** The service's own code, when there is one. */
+    /** What the registration page shows for a refusal it has no text of its own for. */
     readonly details: string | null,
   ) {
     super(message);
@@ -23,9 +23,10 @@ export class AuthFailure extends globalThis.Error {
         .replace(/^auth\//, '')
         .replace(/-/g, '_')
         .toUpperCase();
-      return new AuthFailure(`ERROR_${name}`, error.message, error.code);
+      return new AuthFailure(`ERROR_${name}`, error.message, error.message);
     }
-    return new AuthFailure('ERROR_UNKNOWN', messageOf(error), null);
+    const message = messageOf(error);
+    return new AuthFailure('ERROR_UNKNOWN', message, message);
   }
 }
 
