@@ -86,7 +86,7 @@ export function filePersistence(file: LogFile): Persistence {
   };
 
   const snapshot = () =>
-    [...entries].map(([key, value]) => JSON.stringify([key, value]) + '\n').join('');
+    [...entries].map(([key, value]) => '\n' + JSON.stringify([key, value])).join('');
 
   const loaded = (async () => {
     const text = await file.read();
@@ -114,7 +114,8 @@ export function filePersistence(file: LogFile): Persistence {
 
   // Writes are appended one after another, in the order they were made.
   const enqueue = (line: Line, apply: () => void): Promise<void> => {
-    const text = JSON.stringify(line) + '\n';
+    // Led by a line break, so a line left unfinished by a failed append stays on its own.
+    const text = '\n' + JSON.stringify(line);
     const run = chain.then(async () => {
       await loaded;
       await file.append(text);
