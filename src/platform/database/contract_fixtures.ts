@@ -34,6 +34,40 @@ export async function embeddedFixture(): Promise<Fixture> {
   };
 }
 
-export async function firebaseFixture(): Promise<Fixture> {
-  throw new Error('firebase fixture: not built yet');
+export interface EmulatorHosts {
+  /** host:port of the database emulator, which loads firestore.rules. */
+  firestore: string;
+  /** host:port of the sign-in emulator, which signs the suite in. */
+  auth: string;
+  projectId: string;
+}
+
+/** A fresh app on the emulators, signed in as a new anonymous account. */
+export async function firebaseFixture(hosts: EmulatorHosts): Promise<Fixture> {
+  const { initializeApp, deleteApp } = require('firebase/app') as typeof import('firebase/app');
+  const fs = require('firebase/firestore') as typeof import('firebase/firestore');
+  const fa = require('firebase/auth') as typeof import('firebase/auth');
+  const { createFirebaseDatabase } =
+    require('../firebase/database') as typeof import('../firebase/database');
+  const app = initializeApp(
+    { apiKey: 'demo-key', projectId: hosts.projectId, appId: 'demo-app' },
+    `contract-${(serial += 1)}`,
+  );
+  const firestore = fs.getFirestore(app);
+  const [host, port] = hosts.firestore.split(':');
+  fs.connectFirestoreEmulator(firestore, host, Number(port));
+  const auth = fa.initializeAuth(app, { persistence: fa.inMemoryPersistence });
+  fa.connectAuthEmulator(auth, `http://${hosts.auth}`, { disableWarnings: true });
+  const { user } = await fa.signInAnonymously(auth);
+  return {
+    db: createFirebaseDatabase(firestore),
+    uid: user.uid,
+    otherUid: 'another-account',
+    freshCollection: () => `UserInfo/${user.uid}/c${(serial += 1)}`,
+    signOut: () => fa.signOut(auth),
+    async teardown() {
+      await fs.terminate(firestore);
+      await deleteApp(app);
+    },
+  };
 }

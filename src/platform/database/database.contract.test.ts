@@ -11,7 +11,17 @@ import {
 import { embeddedFixture, firebaseFixture, type Fixture } from './contract_fixtures';
 
 const implementations: Array<[string, () => Promise<Fixture>]> = [['embedded', embeddedFixture]];
-if (process.env.FIRESTORE_EMULATOR_HOST) implementations.push(['firebase', firebaseFixture]);
+// The hosted half needs the database emulator (Java 21), started with firestore.rules, e.g.
+// `firebase emulators:start --only firestore,auth --project demo-health-record`.
+const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+if (emulator) {
+  const hosts = {
+    firestore: emulator,
+    auth: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
+    projectId: process.env.GCLOUD_PROJECT ?? 'demo-health-record',
+  };
+  implementations.push(['firebase', () => firebaseFixture(hosts)]);
+}
 
 async function expectCode(p: Promise<unknown> | (() => unknown), code: PlatformErrorCode) {
   let error: unknown;
