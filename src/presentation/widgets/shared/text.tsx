@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Text as PaperText, TextInput as PaperTextInput } from 'react-native-paper';
 
 import { useTextDirection, type TextDirection } from '../../../language/internationalization';
@@ -18,6 +18,11 @@ function startAlign(direction: TextDirection): TextStyle['textAlign'] {
   return direction === 'rtl' ? 'right' : 'left';
 }
 
+/** For the kit's own texts (app bar titles, list rows): start on the language's side. */
+export function useStartAlign(): TextStyle {
+  return { textAlign: startAlign(useTextDirection()) };
+}
+
 /** The app's text: the kit's text with the scale cap, aligned to the language's side. */
 export function Text({ style, ...props }: TextProps): React.JSX.Element {
   const direction = useTextDirection();
@@ -32,17 +37,56 @@ export function Text({ style, ...props }: TextProps): React.JSX.Element {
 
 export type TextInputProps = React.ComponentProps<typeof PaperTextInput>;
 
-/** The app's text field: the scale cap, and the typed text on the language's side. */
+// Layout keys that place the field among its siblings; they go on the field's own box.
+const OUTER_KEYS = new Set([
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'alignSelf',
+  'width',
+  'minWidth',
+  'maxWidth',
+  'margin',
+  'marginTop',
+  'marginBottom',
+  'marginHorizontal',
+  'marginVertical',
+  'marginStart',
+  'marginEnd',
+  'marginLeft',
+  'marginRight',
+]);
+
+function splitStyle(style: TextInputProps['style']): [ViewStyle, TextStyle] {
+  const outer: Record<string, unknown> = {};
+  const inner: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(StyleSheet.flatten(style) ?? {})) {
+    (OUTER_KEYS.has(key) ? outer : inner)[key] = value;
+  }
+  return [outer as ViewStyle, inner as TextStyle];
+}
+
+/**
+ * The app's text field: the scale cap, and the typed text on the language's side. The kit
+ * places its floating label for left-to-right only, so the field itself is laid out left to
+ * right and, in Arabic, its text is aligned right.
+ */
 export function TextInput({ style, ...props }: TextInputProps): React.JSX.Element {
   const direction = useTextDirection();
+  const [outer, inner] = splitStyle(style);
   return (
-    <PaperTextInput
-      maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
-      style={[{ textAlign: startAlign(direction) }, style]}
-      {...props}
-    />
+    <View style={[outer, styles.ltr]} {...(Platform.OS === 'web' ? { dir: 'ltr' } : {})}>
+      <PaperTextInput
+        maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+        style={[{ textAlign: direction === 'rtl' ? 'right' : 'left' }, inner]}
+        {...props}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ ltr: { direction: 'ltr' } });
 
 TextInput.Icon = PaperTextInput.Icon;
 TextInput.Affix = PaperTextInput.Affix;

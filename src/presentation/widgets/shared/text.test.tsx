@@ -1,0 +1,22 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Text, TextInput } from './text';
+
+test('texts and fields cap the device text scale at 1.0', () => {
+  render(
+    <>
+      <Text>label</Text>
+      <TextInput testID="field" value="typed" />
+    </>,
+  );
+  expect(screen.getByText('label').props.maxFontSizeMultiplier).toBe(1);
+  expect(screen.getByTestId('field').props.maxFontSizeMultiplier).toBe(1);
+});
+
+test('layout keys of a field style place its box; the rest reach the field', () => {
+  render(<TextInput testID="field" value="" style={{ flex: 1, fontSize: 15 }} />);
+  const input = StyleSheet.flatten(screen.getByTestId('field').props.style);
+  expect(input.fontSize).toBe(15);
+  expect(input.flex).toBeUndefined();
+});
