@@ -2,7 +2,8 @@
  * Re-planning the reminders of a large family: `setAlarms` against the step-by-step walk on
  * the same data. 10 people with 20 enabled medications each, every plan hourly for 365 days,
  * started about a year ago (one hour and one minute apart, so that the plans end over the
- * coming days and the family still has thousands of future reminders).
+ * coming days and the family still has thousands of future reminders). Both read the family
+ * through the medication repository from the in-memory test backend.
  */
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -11,10 +12,14 @@ import { runInNewContext } from 'node:vm';
 import {
   alarmBody,
   LocalNotification,
+  planAlarms,
   type PlannedMedication,
 } from '../src/datasources/services/local_notification';
+import { Medication } from '../src/datasources/models/medication';
+import { MedicationsRepo } from '../src/datasources/repositories/medications_repo';
 import { setNotifications } from '../src/platform/notifications';
 import { fakeNotifications } from '../src/platform/notifications/fake';
+import { installTestBackend } from '../src/platform/testing';
 import { literalWalk } from '../src/test_support/literal_walk';
 
 setFlagsFromString('--expose-gc');
@@ -26,20 +31,32 @@ const RUNS = 5;
 const H = 3_600_000;
 const D = 24 * H;
 
-function family(now: number): PlannedMedication[] {
-  return Array.from({ length: PEOPLE * PER_PERSON }, (_, k) => ({
-    name: `Drug ${k}`,
-    strength: `${k + 1} mg Tab`,
-    administration: 'Oral Pill',
-    startDate: new Date(now - 365 * D + (k + 1) * (H + 60_000)),
-    timeInterval: 1,
-    maximumPeriod: 365,
-    enabled: true,
-  }));
+/** Stores the family of account "A" in the test backend. */
+async function storeFamily(now: number): Promise<void> {
+  const { admin } = installTestBackend({ uid: 'A' });
+  for (let p = 0; p < PEOPLE; p++) {
+    const person = `ZJ-${String(p + 1).padStart(9, '0')}`;
+    await admin.doc(`UserInfo/A/family/${person}`).set({ firstName: `Person ${p}` });
+    for (let j = 0; j < PER_PERSON; j++) {
+      const k = p * PER_PERSON + j;
+      const medication = new Medication({
+        name: `Drug ${k}`,
+        strength: `${k + 1} mg Tab`,
+        administration: 'Oral Pill',
+        startDate: new Date(now - 365 * D + (k + 1) * (H + 60_000)),
+        timeInterval: 1,
+        maximumPeriod: 365,
+        enabled: true,
+      });
+      await admin.doc(`UserInfo/A/family/${person}/medications/m${j}`).set(medication.toJson());
+    }
+  }
 }
 
 /** The whole re-plan the old way: walk every occurrence, reading the clock each time. */
-async function walkAndSchedule(medications: PlannedMedication[], clock: () => Date) {
+async function walkAndSchedule(clock: () => Date) {
+  const medications: PlannedMedication[] =
+    (await new MedicationsRepo('ZJ-000000001', 'A').getAllMedicationsWithAlarms()) ?? [];
   const alarms = literalWalk(medications, clock);
   await LocalNotification.cancelAll();
   await Promise.all(
@@ -85,17 +102,21 @@ test('setAlarms against the step-by-step walk: 10 people, 20 hourly plans of a y
   const fake = fakeNotifications();
   setNotifications(fake);
   await LocalNotification.init();
-  const medications = family(Date.now());
-  LocalNotification.setMedicationSource(async () => medications);
+  await storeFamily(Date.now());
   const scheduled = () => fake.pending().map(({ id, body, date }) => [id, body, date.getTime()]);
 
-  const planned = await measure(() => LocalNotification.setAlarms('ZJ-000000001', 'user'));
+  const planned = await measure(() => LocalNotification.setAlarms('ZJ-000000001', 'A'));
   const ours = scheduled();
   let future = 0;
   const walked = await measure(async (clock) => {
-    future = await walkAndSchedule(medications, clock);
+    future = await walkAndSchedule(clock);
   });
   const theirs = scheduled();
+  // The planning alone, on the list as read.
+  const medications: PlannedMedication[] =
+    (await new MedicationsRepo('ZJ-000000001', 'A').getAllMedicationsWithAlarms()) ?? [];
+  const planOnly = await measure(async () => planAlarms(medications, new Date()));
+  const walkOnly = await measure(async (clock) => literalWalk(medications, clock));
 
   expect(ours).toHaveLength(61);
   expect(ours).toEqual(theirs);
@@ -109,6 +130,7 @@ test('setAlarms against the step-by-step walk: 10 people, 20 hourly plans of a y
       `setAlarms:         ${planned.ms.toFixed(2)} ms (median of ${RUNS}), peak heap +${mb(planned.peak)}`,
       `step-by-step walk: ${walked.ms.toFixed(2)} ms (median of ${RUNS}), peak heap +${mb(walked.peak)}`,
       `time ratio (walk / setAlarms): ${(walked.ms / planned.ms).toFixed(0)}x`,
+      `planning alone: ${planOnly.ms.toFixed(2)} ms, +${mb(planOnly.peak)} against walking alone: ${walkOnly.ms.toFixed(2)} ms, +${mb(walkOnly.peak)} (${(walkOnly.ms / planOnly.ms).toFixed(0)}x)`,
       '',
     ].join('\n'),
   );

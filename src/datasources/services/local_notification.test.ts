@@ -1,8 +1,11 @@
 /** @jest-environment node */
-import { fakeNotifications, type FakeNotifications } from '../../platform/notifications/fake';
+import { setBackend } from '../../platform/backend';
 import { setNotifications } from '../../platform/notifications';
+import { fakeNotifications, type FakeNotifications } from '../../platform/notifications/fake';
 import { overrideSettings, resetSettings } from '../../platform/settings';
+import { installTestBackend, type TestBackend } from '../../platform/testing';
 import { literalWalk } from '../../test_support/literal_walk';
+import { Medication } from '../models/medication';
 import {
   AlarmModel,
   LocalNotification,
@@ -36,6 +39,10 @@ afterEach(() => {
   resetSettings();
   jest.restoreAllMocks();
 });
+
+async function waitFor(condition: () => boolean) {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
 
 const times = (alarms: AlarmModel[]) => alarms.map((a) => a.alarmTime.getTime() - NOW.getTime());
 
@@ -103,7 +110,7 @@ const randomPlans = (() => {
   const next = lcg(7);
   return Array.from({ length: 40 }, (_, i) => [
     `random family ${i}`,
-    Array.from({ length: 1 + next(6) }, (__, j) =>
+    Array.from({ length: i % 4 === 0 ? 55 + next(30) : 1 + next(6) }, (__, j) =>
       med({
         name: `m${j}`,
         startDate: at((next(2000) - 1500) * H + (next(3) - 1) * next(3_600_001)),
@@ -149,31 +156,43 @@ test.each<[string, PlannedMedication[]]>([
 
 describe('setAlarms', () => {
   let fake: FakeNotifications;
-  let family: PlannedMedication[] | null;
+  let backend: TestBackend;
 
   beforeEach(async () => {
     fake = fakeNotifications();
     setNotifications(fake);
     await LocalNotification.init();
-    family = [];
-    LocalNotification.setMedicationSource(async () => family);
+    backend = installTestBackend({ uid: 'A' });
   });
   afterEach(() => {
     setNotifications(null);
-    LocalNotification.setMedicationSource(null);
+    setBackend(null);
     LocalNotification.context = null;
   });
+
+  /** Stores the medications of each family member of account A. */
+  async function family(members: Record<string, PlannedMedication[]>) {
+    for (const [person, list] of Object.entries(members)) {
+      await backend.admin.doc(`UserInfo/A/family/${person}`).set({ firstName: person });
+      for (const [i, m] of list.entries()) {
+        const doc = backend.admin.doc(`UserInfo/A/family/${person}/medications/m${i}`);
+        await doc.set(new Medication(m).toJson());
+      }
+    }
+  }
+  const planned = (...lists: PlannedMedication[][]) => lists.flat();
 
   const soon = (fields: Partial<PlannedMedication> = {}) =>
     med({ startDate: new Date(Date.now() - 60_000), ...fields });
 
-  test('with 100 future reminders, the 61 earliest get ids 0 to 60 after a cancel-all', async () => {
-    family = [
+  test('with 100 future reminders in the family, the 61 earliest get ids 0 to 60 after a cancel-all', async () => {
+    const holder = [
       soon({ name: 'a', timeInterval: 2, maximumPeriod: 5 }), // 60 reminders
       soon({ name: 'b', strength: undefined, administration: undefined, timeInterval: 3 }), // 8
-      soon({ name: 'c', timeInterval: 12, maximumPeriod: 16 }), // 32
     ];
-    await LocalNotification.setAlarms('ZJ-000000001', 'user-1');
+    const member = [soon({ name: 'c', timeInterval: 12, maximumPeriod: 16 })]; // 32
+    await family({ 'ZJ-000000001': holder, 'ZJ-000000002': member });
+    await LocalNotification.setAlarms('ZJ-000000001', 'A');
     expect(printed).toContain('You have 100 alarms');
     expect(fake.calls[0]).toEqual({ kind: 'cancelAll' });
     const pending = fake.pending();
@@ -181,7 +200,8 @@ describe('setAlarms', () => {
     expect(pending.every((n) => n.title === 'Time to take your medicine!')).toBe(true);
     expect(pending[0].body).toBe('a 81 mg Tab (Oral Pill)');
     expect(pending[1].body).toBe('b null (null)');
-    const expected = literalWalk(family, new Date()).slice(0, 61);
+    expect(pending.map((n) => n.body[0])).toContain('c');
+    const expected = literalWalk(planned(holder, member), new Date()).slice(0, 61);
     expect(pending.map((n) => n.date)).toEqual(expected.map((a) => a.alarmTime));
     expect(printed).toEqual(
       expect.arrayContaining([
@@ -194,22 +214,28 @@ describe('setAlarms', () => {
 
   test('with no enabled medication, everything is cancelled and nothing scheduled', async () => {
     await fake.schedule({ id: 0, title: 't', body: 'old', date: at(D) });
-    family = [soon({ enabled: false })];
-    await LocalNotification.setAlarms('p', 'u');
+    await family({ P: [soon({ enabled: false })] });
+    await LocalNotification.setAlarms('P', 'A');
     expect(printed).toContain('You have 0 alarms');
     expect(fake.scheduled.size).toBe(0);
   });
 
   test.each([
-    ['the medications cannot be read', () => (family = null)],
+    [
+      'the medications cannot be read',
+      async () => {
+        await family({ P: [soon()] });
+        backend.failures.fail('db.query', { pathPrefix: 'UserInfo/A/family/P/medications' });
+      },
+    ],
     [
       'a medication with reminders on has no start',
-      () => (family = [soon({ startDate: undefined })]),
+      () => family({ P: [soon()], Q: [soon({ startDate: undefined })] }),
     ],
     [
       'cancelling fails',
-      () => {
-        family = [soon()];
+      async () => {
+        await family({ P: [soon()] });
         fake.gate = (call) => {
           if (call.kind === 'cancelAll') throw new Error('denied');
         };
@@ -217,24 +243,24 @@ describe('setAlarms', () => {
     ],
   ])('when %s, the previous reminders stay', async (_what, arrange) => {
     await fake.schedule({ id: 0, title: 't', body: 'old', date: at(D) });
-    arrange();
-    await expect(LocalNotification.setAlarms('p', 'u')).resolves.toBeUndefined();
+    await arrange();
+    await expect(LocalNotification.setAlarms('P', 'A')).resolves.toBeUndefined();
     expect([...fake.scheduled.values()].map((n) => n.body)).toEqual(['old']);
     expect(fake.calls.filter((c) => c.kind === 'schedule')).toHaveLength(1);
   });
 
   test('a failed reminder is printed and the others are scheduled', async () => {
-    family = [soon()];
+    await family({ P: [soon()] });
     fake.gate = (call) => {
       if (call.kind === 'schedule' && call.notice.id === 1) throw new Error('boom');
     };
-    await LocalNotification.setAlarms('p', 'u');
+    await LocalNotification.setAlarms('P', 'A');
     expect([...fake.scheduled.keys()].sort()).toEqual([0, 2]);
     expect(printed).toContain('error in setNotification boom');
   });
 
-  test('runs started close together leave the last call plan scheduled', async () => {
-    family = [soon({ name: 'old plan', timeInterval: 1 })];
+  test('runs started close together leave the plan of the last call scheduled', async () => {
+    await family({ P: [soon({ name: 'old plan', timeInterval: 1 })] });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let first = true;
@@ -244,15 +270,15 @@ describe('setAlarms', () => {
         await held;
       }
     };
-    const one = LocalNotification.setAlarms('p', 'u');
-    await new Promise((resolve) => setTimeout(resolve, 10)); // the first run reaches cancel-all
-    family = [soon({ name: 'new plan', timeInterval: 6 })];
-    const two = LocalNotification.setAlarms('p', 'u');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    const one = LocalNotification.setAlarms('P', 'A');
+    await waitFor(() => fake.calls.length > 0); // the first run has read its plan
+    await family({ P: [soon({ name: 'new plan', timeInterval: 6 })] });
+    const two = LocalNotification.setAlarms('P', 'A');
+    await new Promise((resolve) => setTimeout(resolve, 20));
     release();
     await Promise.all([one, two]);
-    const bodies = new Set(fake.pending().map((n) => n.body.split(' ')[0]));
-    expect(bodies).toEqual(new Set(['new']));
+    const names = new Set(fake.pending().map((n) => n.body.split(' ')[0]));
+    expect(names).toEqual(new Set(['new']));
     expect(fake.scheduled.size).toBe(4);
   });
 

@@ -5,6 +5,7 @@ import type { DialogHost } from '../../base/dialog_host';
 import { log } from '../../helpers/log';
 import { notifications, type Notifications } from '../../platform/notifications';
 import type { Medication } from '../models/medication';
+import { MedicationsRepo } from '../repositories/medications_repo';
 
 const TITLE = 'Time to take your medicine!';
 const CHANNEL = { id: 'channel id', name: 'channel name', description: 'channle desc' };
@@ -69,7 +70,13 @@ export function planAlarms(
 ): { count: number; alarms: AlarmModel[] } {
   const nowMs = now.getTime();
   let count = 0;
-  const candidates: AlarmModel[] = [];
+  const running: {
+    m: PlannedMedication;
+    start: number;
+    step: number;
+    first: number;
+    last: number;
+  }[] = [];
   for (const m of medications) {
     if (!m.enabled || m.timeInterval == null || m.maximumPeriod == null) continue;
     // Less than an hour, or a fraction, would never reach the end of the period.
@@ -97,9 +104,22 @@ export function planAlarms(
     while (last >= first && at(last) >= end) last -= 1;
     if (last < first) continue;
     count += last - first + 1;
-    // Only a plan's earliest reminders can be among the family's earliest.
-    for (let k = first; k <= Math.min(last, first + MAX_REMINDERS - 1); k += 1) {
-      candidates.push(new AlarmModel(m.name, m.strength, m.administration, new Date(at(k))));
+    running.push({ m, start, step, first, last });
+  }
+  // Any 61 reminders bound the 61st earliest: the plans' first ones, or one plan's first 61.
+  const firsts = running.map((p) => p.start + p.first * p.step).sort((a, b) => a - b);
+  let bound = firsts.length >= MAX_REMINDERS ? firsts[MAX_REMINDERS - 1] : Infinity;
+  for (const p of running) {
+    if (p.last - p.first + 1 >= MAX_REMINDERS) {
+      bound = Math.min(bound, p.start + (p.first + MAX_REMINDERS - 1) * p.step);
+    }
+  }
+  const candidates: AlarmModel[] = [];
+  for (const { m, start, step, first, last } of running) {
+    for (let k = first; k <= last && start + k * step <= bound; k += 1) {
+      candidates.push(
+        new AlarmModel(m.name, m.strength, m.administration, new Date(start + k * step)),
+      );
     }
   }
   candidates.sort((a, b) => a.alarmTime.getTime() - b.alarmTime.getTime());
@@ -111,7 +131,11 @@ export function alarmBody(alarm: AlarmModel): string {
   return `${text(alarm.name)} ${text(alarm.strength)} (${text(alarm.administration)})`;
 }
 
-let medicationSource: MedicationSource | null = null;
+/** The person id selects nothing: the whole family's plans are read. */
+const fromRepository: MedicationSource = (personId, userId) =>
+  new MedicationsRepo(personId, userId).getAllMedicationsWithAlarms();
+
+let medicationSource: MedicationSource = fromRepository;
 let received: Subscription | null = null;
 /** Runs of `setAlarms` one after another, so the last call's plan is what stays scheduled. */
 let queue: Promise<void> = Promise.resolve();
@@ -119,7 +143,6 @@ let queue: Promise<void> = Promise.resolve();
 async function runSetAlarms(personId: string, userId: string): Promise<void> {
   try {
     log(`today is ${stamp(new Date())}`);
-    if (!medicationSource) throw new Error('no medication source');
     const medications = await medicationSource(personId, userId);
     if (!medications) throw new Error('the medications could not be read');
     const { count, alarms } = planAlarms(medications, new Date());
@@ -215,8 +238,8 @@ export class LocalNotification {
     log(`payload: ${text(payload)}`);
   }
 
-  /** Where `setAlarms` reads the family's medications. */
+  /** Where `setAlarms` reads the family's medications (none: the medication repository). */
   static setMedicationSource(source: MedicationSource | null): void {
-    medicationSource = source;
+    medicationSource = source ?? fromRepository;
   }
 }
