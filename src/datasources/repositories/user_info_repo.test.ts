@@ -205,8 +205,18 @@ describe('UserInfoRepo.updateFamily', () => {
     member.createAt = Timestamp.fromMillis(1000);
     await db().doc('UserInfo/A/family/ZJ-000000001').set(member.toMap());
     member.city = 'Cairo';
+    member.picture = 'https://files.example/p.png?alt=media&token=secret';
     const before = Date.now();
-    expect(await new UserInfoRepo().updateFamily({ userId: 'A', person: member })).toBe(true);
+    const log = captureLog();
+    try {
+      expect(await new UserInfoRepo().updateFamily({ userId: 'A', person: member })).toBe(true);
+      expect(log.lines()).toEqual([
+        'updateFamily was called',
+        'https://files.example/p.png?<redacted>',
+      ]);
+    } finally {
+      log.stop();
+    }
     const stored = await data('UserInfo/A/family/ZJ-000000001');
     expect(stored?.city).toBe('Cairo');
     expect(stored?.create_at).toEqual(Timestamp.fromMillis(1000));
