@@ -12,9 +12,20 @@ export interface Persistence {
   batch?(entries: ReadonlyArray<{ key: string; value: unknown }>): Promise<void>;
 }
 
+/** A deep copy of plain data, quicker than `structuredClone` where it is polyfilled. */
+function copyPlain<T>(v: T): T {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(copyPlain) as T;
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== Object.prototype && proto !== null) return structuredClone(v);
+  const out: { [key: string]: unknown } = {};
+  for (const key of Object.keys(v)) out[key] = copyPlain((v as { [key: string]: unknown })[key]);
+  return out as T;
+}
+
 export function memoryPersistence(): Persistence {
   const map = new Map<string, unknown>();
-  const copy = <T>(v: T): T => (v === undefined ? v : structuredClone(v));
+  const copy = <T>(v: T): T => copyPlain(v);
   return {
     async get(key) {
       return copy(map.get(key));

@@ -3,17 +3,29 @@ import { PlatformError } from '../errors';
 /** Characters of generated document ids. */
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+// Random bytes are drawn in blocks: one call per id costs more than the id itself.
+let pool = new Uint8Array(0);
+let poolAt = 0;
+
+function randomByte(): number {
+  if (poolAt >= pool.length) {
+    pool = new Uint8Array(4096);
+    if (typeof crypto !== 'undefined' && crypto.getRandomValues) crypto.getRandomValues(pool);
+    else for (let i = 0; i < pool.length; i += 1) pool[i] = Math.floor(Math.random() * 256);
+    poolAt = 0;
+  }
+  return pool[poolAt++];
+}
+
 /** A new 20-character document id, drawn like the hosted database draws them. */
 export function generateId(): string {
-  const bytes = new Uint8Array(40);
-  if (typeof crypto !== 'undefined' && crypto.getRandomValues) crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
   let id = '';
-  // 62 * 4 = 248: bytes at or above it are dropped so every character is equally likely.
-  for (let i = 0; i < bytes.length && id.length < 20; i += 1) {
-    if (bytes[i] < 248) id += ID_ALPHABET[bytes[i] % 62];
+  while (id.length < 20) {
+    // 62 * 4 = 248: bytes at or above it are dropped so every character is equally likely.
+    const b = randomByte();
+    if (b < 248) id += ID_ALPHABET[b % 62];
   }
-  return id.length === 20 ? id : id + generateId().slice(id.length);
+  return id;
 }
 
 function invalid(message: string): PlatformError {

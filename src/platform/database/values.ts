@@ -59,9 +59,9 @@ function normalizeValue(v: unknown, field: string, inArray: boolean): Value {
     );
   }
   const out: { [key: string]: Value } = {};
-  for (const [key, item] of Object.entries(v)) {
+  for (const key of Object.keys(v)) {
     checkFieldName(key, ` in field "${field}"`);
-    out[key] = normalizeValue(item, `${field}.${key}`, inArray);
+    out[key] = normalizeValue((v as { [key: string]: unknown })[key], `${field}.${key}`, inArray);
   }
   return out;
 }
@@ -72,9 +72,9 @@ export function normalizeData(data: unknown): DocumentData {
     throw invalid('Document data must be a plain object.');
   }
   const out: DocumentData = {};
-  for (const [key, item] of Object.entries(data)) {
+  for (const key of Object.keys(data)) {
     checkFieldName(key, '');
-    out[key] = normalizeValue(item, key, false);
+    out[key] = normalizeValue((data as { [key: string]: unknown })[key], key, false);
   }
   return out;
 }
@@ -255,13 +255,16 @@ function isMap(v: Value | undefined): v is { [key: string]: Value } {
   );
 }
 
-/** Resolves increments against the value they replace. */
+/** Resolves increments against the value they replace; copies only what changes. */
 function resolve(v: Value, previous: Value | undefined): Value {
   if (v instanceof IncrementValue) return typeof previous === 'number' ? previous + v.by : v.by;
   if (isMap(v)) {
-    const out: { [key: string]: Value } = {};
-    for (const key in v) out[key] = resolve(v[key], undefined);
-    return out;
+    let out: { [key: string]: Value } | null = null;
+    for (const key in v) {
+      const r = resolve(v[key], undefined);
+      if (r !== v[key]) (out ??= { ...v })[key] = r;
+    }
+    return out ?? v;
   }
   return v;
 }

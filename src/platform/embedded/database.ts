@@ -125,14 +125,28 @@ export class DocumentStore {
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly live = new Map<string, Set<LiveQuery>>();
   readonly ready: Promise<void>;
+  private loaded = false;
 
   constructor(private readonly persistence: Persistence) {
-    this.ready = this.load().catch((e) => {
-      throw new PlatformError(
-        'unavailable',
-        `The stored documents could not be read: ${errorText(e)}`,
-      );
-    });
+    this.ready = this.load().then(
+      () => void (this.loaded = true),
+      (e) => {
+        throw new PlatformError(
+          'unavailable',
+          `The stored documents could not be read: ${errorText(e)}`,
+        );
+      },
+    );
+  }
+
+  /** Runs `step` once the stored documents are loaded: at once when they already are. */
+  run<T>(step: () => T | Promise<T>): Promise<T> {
+    if (!this.loaded) return this.ready.then(step);
+    try {
+      return Promise.resolve(step());
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   private async load(): Promise<void> {
@@ -199,35 +213,41 @@ export class DocumentStore {
     if (queries) for (const q of queries) q.change(prev, next);
   }
 
-  private async persist(writes: readonly Write[]): Promise<void> {
+  private persist(writes: readonly Write[]): Promise<void> {
+    const p = this.persistence;
     const entries = writes.map((w) => ({
       key: DOCUMENT_KEY_PREFIX + w.path,
       value: w.data === null ? undefined : encodeValue(w.data),
     }));
+    const store = (e: { key: string; value: unknown }) =>
+      e.value === undefined ? p.delete(e.key) : p.put(e.key, e.value);
+    let done: Promise<unknown>;
     try {
-      const p = this.persistence;
-      if (entries.length > 1 && p.batch) await p.batch(entries);
-      else
-        await Promise.all(
-          entries.map((e) => (e.value === undefined ? p.delete(e.key) : p.put(e.key, e.value))),
-        );
+      if (entries.length === 1) done = store(entries[0]);
+      else if (p.batch) done = p.batch(entries);
+      else done = Promise.all(entries.map(store));
     } catch (e) {
-      // Memory ran ahead of the disk: take back what the disk holds for these documents.
-      await Promise.all(
-        writes.map(async (w) => {
-          try {
-            const v = await this.persistence.get(DOCUMENT_KEY_PREFIX + w.path);
-            this.apply(
-              w.path,
-              v === undefined ? null : (decodeValue(v as Encoded) as DocumentData),
-            );
-          } catch {
-            // The write's own failure is what the caller hears.
-          }
-        }),
-      );
-      throw new PlatformError('unavailable', `The write could not be stored: ${errorText(e)}`);
+      done = Promise.reject(e);
     }
+    return done.then(
+      () => undefined,
+      (e) => this.recover(writes, e),
+    );
+  }
+
+  // Memory ran ahead of the disk: take back what the disk holds for these documents.
+  private async recover(writes: readonly Write[], e: unknown): Promise<never> {
+    await Promise.all(
+      writes.map(async (w) => {
+        try {
+          const v = await this.persistence.get(DOCUMENT_KEY_PREFIX + w.path);
+          this.apply(w.path, v === undefined ? null : (decodeValue(v as Encoded) as DocumentData));
+        } catch {
+          // The write's own failure is what the caller hears.
+        }
+      }),
+    );
+    throw new PlatformError('unavailable', `The write could not be stored: ${errorText(e)}`);
   }
 }
 
@@ -254,11 +274,14 @@ class EmbeddedQuery implements Query {
     return new EmbeddedQuery(this.db, this.plan.orderBy(field, direction));
   }
 
-  async get(): Promise<QuerySnapshot> {
-    this.db.guard.check('db.query', null, this.plan.collectionPath);
-    await this.db.store.ready;
-    this.db.guard.check('db.query', 'list', this.plan.collectionPath);
-    return new QuerySnap(this.plan.run(this.db.store.inCollection(this.plan.collectionPath)));
+  get(): Promise<QuerySnapshot> {
+    const { store, guard } = this.db;
+    const path = this.plan.collectionPath;
+    return store.run(() => {
+      guard.check('db.query', null, path);
+      guard.check('db.query', 'list', path);
+      return new QuerySnap(this.plan.run(store.inCollection(path)));
+    });
   }
 
   onSnapshot(
@@ -305,14 +328,15 @@ class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
     );
   }
 
-  async add(data: DocumentData): Promise<DocumentReference> {
-    this.db.guard.check('db.add', null, this.path);
-    const stored = applySet(normalizeData(data));
-    await this.db.store.ready;
-    const ref = this.doc();
-    this.db.guard.check('db.add', 'create', ref.path);
-    await this.db.store.commit([{ path: ref.path, data: stored }]);
-    return ref;
+  add(data: DocumentData): Promise<DocumentReference> {
+    const { store, guard } = this.db;
+    return store.run(() => {
+      guard.check('db.add', null, this.path);
+      const stored = applySet(normalizeData(data));
+      const ref = this.doc();
+      guard.check('db.add', 'create', ref.path);
+      return store.commit([{ path: ref.path, data: stored }]).then(() => ref);
+    });
   }
 }
 
@@ -330,38 +354,46 @@ class EmbeddedDocument implements DocumentReference {
     return new EmbeddedCollection(this.db, childPath(this.path, path, 'collection'));
   }
 
-  async get(): Promise<DocumentSnapshot> {
-    this.db.guard.check('db.get', null, this.path);
-    await this.db.store.ready;
-    this.db.guard.check('db.get', 'get', this.path);
-    return new DocSnapshot(this.path, this.db.store.get(this.path)?.data);
+  get(): Promise<DocumentSnapshot> {
+    const { store, guard } = this.db;
+    return store.run(() => {
+      guard.check('db.get', null, this.path);
+      guard.check('db.get', 'get', this.path);
+      return new DocSnapshot(this.path, store.get(this.path)?.data);
+    });
   }
 
-  async set(data: DocumentData, options?: SetOptions): Promise<void> {
-    this.db.guard.check('db.set', null, this.path);
-    const patch = normalizeData(data);
-    await this.db.store.ready;
-    const prev = this.db.store.get(this.path);
-    this.db.guard.check('db.set', prev ? 'update' : 'create', this.path);
-    const next = options?.merge ? applyMerge(prev?.data, patch) : applySet(patch);
-    await this.db.store.commit([{ path: this.path, data: next }]);
+  set(data: DocumentData, options?: SetOptions): Promise<void> {
+    const { store, guard } = this.db;
+    return store.run(() => {
+      guard.check('db.set', null, this.path);
+      const patch = normalizeData(data);
+      const prev = store.get(this.path);
+      guard.check('db.set', prev ? 'update' : 'create', this.path);
+      const next = options?.merge ? applyMerge(prev?.data, patch) : applySet(patch);
+      return store.commit([{ path: this.path, data: next }]);
+    });
   }
 
-  async update(data: DocumentData): Promise<void> {
-    this.db.guard.check('db.update', null, this.path);
-    const fields = normalizeUpdate(data);
-    await this.db.store.ready;
-    this.db.guard.check('db.update', 'update', this.path);
-    const prev = this.db.store.get(this.path);
-    if (!prev) throw notFound(this.path);
-    await this.db.store.commit([{ path: this.path, data: applyUpdate(prev.data, fields) }]);
+  update(data: DocumentData): Promise<void> {
+    const { store, guard } = this.db;
+    return store.run(() => {
+      guard.check('db.update', null, this.path);
+      const fields = normalizeUpdate(data);
+      guard.check('db.update', 'update', this.path);
+      const prev = store.get(this.path);
+      if (!prev) throw notFound(this.path);
+      return store.commit([{ path: this.path, data: applyUpdate(prev.data, fields) }]);
+    });
   }
 
-  async delete(): Promise<void> {
-    this.db.guard.check('db.delete', null, this.path);
-    await this.db.store.ready;
-    this.db.guard.check('db.delete', 'delete', this.path);
-    await this.db.store.commit([{ path: this.path, data: null }]);
+  delete(): Promise<void> {
+    const { store, guard } = this.db;
+    return store.run(() => {
+      guard.check('db.delete', null, this.path);
+      guard.check('db.delete', 'delete', this.path);
+      return store.commit([{ path: this.path, data: null }]);
+    });
   }
 }
 

@@ -52,7 +52,7 @@ export function encode(v: unknown): Tagged {
   if (Array.isArray(v)) return v.map(encode);
   if (typeof v === 'object') {
     const o: { [key: string]: Tagged } = {};
-    for (const [key, item] of Object.entries(v)) o[key] = encode(item);
+    for (const key of Object.keys(v)) o[key] = encode((v as { [key: string]: unknown })[key]);
     return { o };
   }
   throw new Error(`A ${typeof v} cannot be stored.`);
