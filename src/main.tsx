@@ -19,7 +19,6 @@ import {
   type Locale,
   type TextDirection,
 } from './language/internationalization';
-import { applyWebDirection } from './language/web_direction';
 import { backend } from './platform/backend';
 import { secureStore, type SecureStore } from './platform/secure_store';
 import { settings } from './platform/settings';
@@ -71,8 +70,9 @@ function navigatePage(): void {
 }
 
 /**
- * In the browser the root element carries `dir` and `lang`: react-native-web then mirrors
- * the start/end and left/right styles below it, as phones do for the `direction` style.
+ * In the browser the root element carries `dir` and `lang`: the page's flow is mirrored and
+ * react-native-web resolves the start/end styles below it for that side, as phones do below
+ * the `direction` style.
  */
 function webDirection(direction: TextDirection, locale: Locale): object {
   return Platform.OS === 'web' ? { dir: direction, lang: locale.languageCode } : {};
@@ -83,8 +83,12 @@ function Application({ appData }: { appData: AppData | undefined }): React.JSX.E
   const requested = appData?.locale ?? DEFAULT_LOCALE;
   const locale = delegate.isSupported(requested) ? requested : DEFAULT_LOCALE;
   const direction = textDirectionOf(locale.languageCode);
-  // Before the tree below renders, so the UI kit reads the new direction in this pass.
-  applyWebDirection(direction, locale.languageCode);
+  useEffect(() => {
+    // The document too, for what the browser draws itself (scroll bars, selection).
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.dir = direction;
+    document.documentElement.lang = locale.languageCode;
+  }, [direction, locale.languageCode]);
   return (
     <View
       style={[styles.root, { direction }]}

@@ -20,7 +20,7 @@ const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 export interface ExpansionTileExtendedProps {
   leading: React.ReactNode;
   title: React.ReactNode;
-  children: React.ReactNode[];
+  children: React.ReactNode;
   backgroundColor: string;
   initiallyExpanded: boolean;
   /** Where the open flag is kept in the page's storage; without it the flag is not kept. */

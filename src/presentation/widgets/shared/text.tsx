@@ -18,18 +18,21 @@ function startAlign(direction: TextDirection): TextStyle['textAlign'] {
   return direction === 'rtl' ? 'right' : 'left';
 }
 
-/** For the kit's own texts (app bar titles, list rows): start on the language's side. */
+/**
+ * For the kit's own texts (app bar titles, list rows): start on the language's side and run
+ * in its direction (the kit writes left to right unless the phone itself is set to Arabic).
+ */
 export function useStartAlign(): TextStyle {
-  return { textAlign: startAlign(useTextDirection()) };
+  const direction = useTextDirection();
+  return { textAlign: startAlign(direction), writingDirection: direction };
 }
 
 /** The app's text: the kit's text with the scale cap, aligned to the language's side. */
 export function Text({ style, ...props }: TextProps): React.JSX.Element {
-  const direction = useTextDirection();
   return (
     <PaperText
       maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
-      style={[{ textAlign: startAlign(direction) }, style]}
+      style={[useStartAlign(), style]}
       {...props}
     />
   );
