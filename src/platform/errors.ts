@@ -16,12 +16,15 @@ export type PlatformErrorCode =
   | 'auth/weak-password'
   | 'auth/user-not-found'
   | 'auth/wrong-password'
+  | 'auth/missing-password'
   | 'auth/invalid-credential'
   | 'auth/user-disabled'
   | 'auth/too-many-requests'
   | 'auth/network-request-failed'
   | 'auth/operation-not-allowed'
-  | 'auth/no-current-user';
+  | 'auth/no-current-user'
+  | 'auth/invalid-action-code'
+  | 'auth/expired-action-code';
 
 export class PlatformError extends Error {
   constructor(

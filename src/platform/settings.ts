@@ -25,6 +25,10 @@ export interface Settings {
   webDomain: string;
   /** Address of the terms-of-use page. */
   termsOfUseUrl: string;
+  /** Test-only: "host:port" of the sign-in emulator the firebase backend talks to. */
+  authEmulatorHost: string | null;
+  /** Test-only: "host:port" of the file-storage emulator the firebase backend talks to. */
+  storageEmulatorHost: string | null;
   /** Whether diagnostics are printed: in development builds, and in tests only when asked. */
   diagnostics: boolean;
   /** A unit-test run: phone services default to their in-memory fakes. */
@@ -80,6 +84,8 @@ function readSettings(): Settings {
     webDomain,
     termsOfUseUrl:
       nonEmpty(process.env.EXPO_PUBLIC_TERMS_OF_USE_URL) ?? `https://${webDomain}/terms`,
+    authEmulatorHost: nonEmpty(process.env.FIREBASE_AUTH_EMULATOR_HOST) ?? null,
+    storageEmulatorHost: nonEmpty(process.env.FIREBASE_STORAGE_EMULATOR_HOST) ?? null,
     diagnostics:
       !!nonEmpty(process.env.EXPO_PUBLIC_DEBUG_LOG) ||
       (process.env.NODE_ENV !== 'production' && process.env.NODE_ENV !== 'test'),

@@ -1,7 +1,257 @@
-import type { Auth } from '../auth/types';
+import { authError, checkEmail } from '../auth/errors';
+import type { Auth, AuthUser } from '../auth/types';
+import { generateId } from '../database/paths';
+import type { Unsubscribe } from '../database/types';
 import type { Persistence } from '../persistence';
 import type { FailureSwitch } from './failures';
+import { actionLink, createMailbox, type MailKind, type Mailbox } from './mailbox';
+import {
+  DEFAULT_SCRYPT_COST,
+  hashPassword,
+  verifyPassword,
+  type PasswordHash,
+  type ScryptCost,
+} from './passwords';
 
-export function createEmbeddedAuth(_persistence: Persistence, _failures: FailureSwitch): Auth {
-  throw new Error('embedded auth: not built yet');
+export interface EmbeddedAuthOptions {
+  /** Tests only: a cheaper password hash, so that they stay fast. */
+  scryptCost?: ScryptCost;
+  /** The clock, for the expiry of mailed links. */
+  now?: () => number;
+}
+
+/** The embedded sign-in service, with what the development mailbox page needs. */
+export interface EmbeddedAuth extends Auth {
+  readonly mailbox: Mailbox;
+  /** Follows a verification link: marks the address verified. */
+  applyActionCode(code: string): Promise<void>;
+  /** The address a password-reset link was sent to. */
+  verifyPasswordResetCode(code: string): Promise<string>;
+  /** Follows a password-reset link with the new password. */
+  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
+}
+
+interface StoredUser {
+  uid: string;
+  email: string;
+  emailVerified: boolean;
+  displayName: string | null;
+  password: PasswordHash;
+  createdAt: number;
+}
+
+interface StoredCode {
+  kind: MailKind;
+  uid: string;
+  email: string;
+  expiresAt: number;
+}
+
+const USER_PREFIX = 'auth/users/';
+const CODE_PREFIX = 'auth/codes/';
+const MIN_PASSWORD_LENGTH = 6;
+const HOUR = 60 * 60 * 1000;
+const CODE_LIFETIME: Record<MailKind, number> = { verifyEmail: 72 * HOUR, resetPassword: HOUR };
+const APP_NAME = 'Health Record';
+
+function toAuthUser(u: StoredUser): AuthUser {
+  return { uid: u.uid, email: u.email, emailVerified: u.emailVerified, displayName: u.displayName };
+}
+
+function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || password === '') throw authError('auth/missing-password');
+  if (password.length < MIN_PASSWORD_LENGTH) throw authError('auth/weak-password');
+  return password;
+}
+
+/**
+ * E-mail and password accounts in the app's own process. Accounts, their salted password
+ * hashes, mailed links and the mailbox outlive restarts; the session does not (every start is
+ * signed out, as with the hosted service here).
+ */
+export function createEmbeddedAuth(
+  persistence: Persistence,
+  failures: FailureSwitch,
+  options: EmbeddedAuthOptions = {},
+): EmbeddedAuth {
+  const cost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  const now = options.now ?? Date.now;
+  const mailbox = createMailbox(persistence);
+  const listeners = new Set<(user: AuthUser | null) => void>();
+  let current: AuthUser | null = null;
+  // Account changes run one at a time, so two sign-ups cannot take the same address.
+  let queue: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const setCurrent = (user: AuthUser | null, notify: boolean) => {
+    current = user;
+    if (notify) for (const listener of [...listeners]) listener(user);
+  };
+
+  async function findByEmail(email: string): Promise<StoredUser | undefined> {
+    for (const key of await persistence.keys(USER_PREFIX)) {
+      const user = (await persistence.get(key)) as StoredUser | undefined;
+      if (user?.email === email) return user;
+    }
+    return undefined;
+  }
+
+  const saveUser = (user: StoredUser) => persistence.put(USER_PREFIX + user.uid, user);
+
+  async function requireCurrent(): Promise<StoredUser> {
+    const stored = current && ((await persistence.get(USER_PREFIX + current.uid)) as StoredUser);
+    if (!stored) throw authError('auth/no-current-user');
+    return stored;
+  }
+
+  async function mail(kind: MailKind, user: StoredUser): Promise<void> {
+    const code = generateId() + generateId();
+    const stored: StoredCode = {
+      kind,
+      uid: user.uid,
+      email: user.email,
+      expiresAt: now() + CODE_LIFETIME[kind],
+    };
+    await persistence.put(CODE_PREFIX + code, stored);
+    const link = actionLink(kind, code);
+    const greeting = user.displayName ? `Hello ${user.displayName},` : 'Hello,';
+    await mailbox.deliver(
+      kind === 'verifyEmail'
+        ? {
+            kind,
+            to: user.email,
+            subject: `Verify your email for ${APP_NAME}`,
+            text: `${greeting}\n\nFollow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`,
+            link,
+            sentAt: now(),
+          }
+        : {
+            kind,
+            to: user.email,
+            subject: `Reset your password for ${APP_NAME}`,
+            text: `${greeting}\n\nFollow this link to reset your ${APP_NAME} password for your ${user.email} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
+            link,
+            sentAt: now(),
+          },
+    );
+  }
+
+  async function takeCode(code: string, kind: MailKind, consume: boolean): Promise<StoredUser> {
+    const key = CODE_PREFIX + code;
+    const stored = typeof code === 'string' ? ((await persistence.get(key)) as StoredCode) : null;
+    if (!stored || stored.kind !== kind) throw authError('auth/invalid-action-code');
+    if (stored.expiresAt <= now()) {
+      await persistence.delete(key);
+      throw authError('auth/expired-action-code');
+    }
+    const user = (await persistence.get(USER_PREFIX + stored.uid)) as StoredUser | undefined;
+    if (!user || user.email !== stored.email) throw authError('auth/invalid-action-code');
+    if (consume) await persistence.delete(key);
+    return user;
+  }
+
+  const refreshCurrent = (user: StoredUser) => {
+    if (current?.uid === user.uid) setCurrent(toAuthUser(user), false);
+  };
+
+  return {
+    mailbox,
+
+    async ready() {},
+
+    currentUser: () => current,
+
+    onAuthStateChanged(listener): Unsubscribe {
+      listeners.add(listener);
+      // Like the hosted service: the present state arrives first, just after subscribing.
+      void Promise.resolve().then(() => {
+        if (listeners.has(listener)) listener(current);
+      });
+      return () => void listeners.delete(listener);
+    },
+
+    async createUserWithEmailAndPassword(email, password) {
+      failures.check('auth.createUser');
+      return exclusive(async () => {
+        const address = checkEmail(email);
+        checkNewPassword(password);
+        if (await findByEmail(address)) throw authError('auth/email-already-in-use');
+        const user: StoredUser = {
+          uid: generateId(),
+          email: address,
+          emailVerified: false,
+          displayName: null,
+          password: await hashPassword(password, cost),
+          createdAt: now(),
+        };
+        await saveUser(user);
+        setCurrent(toAuthUser(user), true);
+        return toAuthUser(user);
+      });
+    },
+
+    async signInWithEmailAndPassword(email, password) {
+      failures.check('auth.signIn');
+      const address = checkEmail(email);
+      if (typeof password !== 'string' || password === '') throw authError('auth/missing-password');
+      const user = await findByEmail(address);
+      if (!user) throw authError('auth/user-not-found');
+      if (!(await verifyPassword(password, user.password))) throw authError('auth/wrong-password');
+      setCurrent(toAuthUser(user), current?.uid !== user.uid);
+      return toAuthUser(user);
+    },
+
+    async updateDisplayName(displayName) {
+      failures.check('auth.updateDisplayName');
+      return exclusive(async () => {
+        const user = await requireCurrent();
+        user.displayName = displayName === '' ? null : displayName;
+        await saveUser(user);
+        refreshCurrent(user);
+      });
+    },
+
+    async sendEmailVerification() {
+      failures.check('auth.sendEmailVerification');
+      await mail('verifyEmail', await requireCurrent());
+    },
+
+    async sendPasswordResetEmail(email) {
+      failures.check('auth.sendPasswordResetEmail');
+      const user = await findByEmail(checkEmail(email));
+      if (!user) throw authError('auth/user-not-found');
+      await mail('resetPassword', user);
+    },
+
+    async signOut() {
+      failures.check('auth.signOut');
+      if (current) setCurrent(null, true);
+    },
+
+    async applyActionCode(code) {
+      return exclusive(async () => {
+        const user = await takeCode(code, 'verifyEmail', true);
+        user.emailVerified = true;
+        await saveUser(user);
+        refreshCurrent(user);
+      });
+    },
+
+    async verifyPasswordResetCode(code) {
+      return (await takeCode(code, 'resetPassword', false)).email;
+    },
+
+    async confirmPasswordReset(code, newPassword) {
+      return exclusive(async () => {
+        checkNewPassword(newPassword);
+        const user = await takeCode(code, 'resetPassword', true);
+        user.password = await hashPassword(newPassword, cost);
+        await saveUser(user);
+      });
+    },
+  };
 }

@@ -1,7 +1,83 @@
 import type { FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  inMemoryPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type Auth as SdkAuth,
+  type User,
+} from 'firebase/auth';
 
-import type { Auth } from '../auth/types';
+import { authError, checkEmail, fromSdkAuthError } from '../auth/errors';
+import type { Auth, AuthUser } from '../auth/types';
+import { settings } from '../settings';
 
-export function createFirebaseAuth(_app: FirebaseApp): Auth {
-  throw new Error('firebase auth: not built yet');
+function toAuthUser(user: User | null): AuthUser | null {
+  return (
+    user && {
+      uid: user.uid,
+      email: user.email,
+      emailVerified: user.emailVerified,
+      displayName: user.displayName,
+    }
+  );
+}
+
+/** Our codes and texts for whatever the SDK throws. */
+async function mapped<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw fromSdkAuthError(error);
+  }
+}
+
+function openAuth(app: FirebaseApp): SdkAuth {
+  let auth: SdkAuth;
+  try {
+    // Kept in memory only: every cold start begins signed out.
+    auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  } catch {
+    return getAuth(app); // already opened for this app, emulator included
+  }
+  const emulator = settings().authEmulatorHost;
+  if (emulator) connectAuthEmulator(auth, `http://${emulator}`, { disableWarnings: true });
+  return auth;
+}
+
+/** The hosted sign-in service (Firebase Authentication with e-mail and password). */
+export function createFirebaseAuth(app: FirebaseApp): Auth {
+  const auth = openAuth(app);
+  const signedIn = (): User => {
+    if (!auth.currentUser) throw authError('auth/no-current-user');
+    return auth.currentUser;
+  };
+  return {
+    ready: () => auth.authStateReady(),
+    currentUser: () => toAuthUser(auth.currentUser),
+    onAuthStateChanged: (listener) =>
+      onAuthStateChanged(auth, (user) => listener(toAuthUser(user))),
+    createUserWithEmailAndPassword: (email, password) =>
+      mapped(async () => {
+        const { user } = await createUserWithEmailAndPassword(auth, checkEmail(email), password);
+        return toAuthUser(user)!;
+      }),
+    signInWithEmailAndPassword: (email, password) =>
+      mapped(async () => {
+        const { user } = await signInWithEmailAndPassword(auth, checkEmail(email), password);
+        return toAuthUser(user)!;
+      }),
+    updateDisplayName: (displayName) => mapped(() => updateProfile(signedIn(), { displayName })),
+    sendEmailVerification: () => mapped(() => sendEmailVerification(signedIn())),
+    sendPasswordResetEmail: (email) =>
+      mapped(() => sendPasswordResetEmail(auth, checkEmail(email))),
+    signOut: () => mapped(() => signOut(auth)),
+  };
 }

@@ -1,0 +1,154 @@
+/** @jest-environment node */
+import { TEST_SCRYPT_COST } from '../auth/contract_fixtures';
+import { isPlatformError } from '../errors';
+import { memoryPersistence, type Persistence } from '../persistence';
+import { createEmbeddedAuth, type EmbeddedAuth } from './auth';
+import { FailureSwitch, type FailingOperation } from './failures';
+import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword } from './passwords';
+
+let persistence: Persistence;
+let failures: FailureSwitch;
+let clock: number;
+let auth: EmbeddedAuth;
+
+beforeEach(() => {
+  persistence = memoryPersistence();
+  failures = new FailureSwitch();
+  clock = Date.UTC(2026, 0, 1);
+  auth = createEmbeddedAuth(persistence, failures, {
+    scryptCost: TEST_SCRYPT_COST,
+    now: () => clock,
+  });
+});
+
+const codeOf = (link: string) => new URLSearchParams(link.split('?')[1]).get('oobCode')!;
+
+async function rejection(p: Promise<unknown>): Promise<string> {
+  const error = await p.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  return isPlatformError(error) ? error.code : String(error);
+}
+
+async function everyStoredText(): Promise<string> {
+  const values = await Promise.all((await persistence.keys()).map((k) => persistence.get(k)));
+  return JSON.stringify(values, (_k, v) => (v instanceof Uint8Array ? [...v] : v));
+}
+
+describe('passwords', () => {
+  it('are kept only as salted scrypt hashes', async () => {
+    await auth.createUserWithEmailAndPassword('a@example.com', 'very-secret');
+    await auth.createUserWithEmailAndPassword('b@example.com', 'very-secret');
+    const text = await everyStoredText();
+    expect(text).not.toContain('very-secret');
+    const users = await Promise.all(
+      (await persistence.keys('auth/users/')).map((k) => persistence.get(k)),
+    );
+    const [a, b] = users.map(
+      (u) => (u as { password: { salt: string; algorithm: string } }).password,
+    );
+    expect(a.algorithm).toBe('scrypt');
+    expect(a.salt).not.toBe(b.salt);
+  });
+
+  it('hash with the real cost unless a test asks for less, and verify with the stored cost', async () => {
+    expect(DEFAULT_SCRYPT_COST.N).toBeGreaterThanOrEqual(2 ** 15);
+    const stored = await hashPassword('pass-word', TEST_SCRYPT_COST);
+    expect(stored.N).toBe(TEST_SCRYPT_COST.N);
+    await expect(verifyPassword('pass-word', stored)).resolves.toBe(true);
+    await expect(verifyPassword('pass-wore', stored)).resolves.toBe(false);
+  });
+});
+
+describe('mailed links', () => {
+  beforeEach(async () => {
+    await auth.createUserWithEmailAndPassword('a@example.com', 'secret-1');
+    await auth.updateDisplayName('Mona');
+  });
+
+  it('deliver a verification mail with a working link to the mailbox, kept over a restart', async () => {
+    await auth.sendEmailVerification();
+    const next = createEmbeddedAuth(persistence, failures, {
+      scryptCost: TEST_SCRYPT_COST,
+      now: () => clock,
+    });
+    const [mail] = await next.mailbox.messages('A@example.com');
+    expect(mail).toMatchObject({
+      kind: 'verifyEmail',
+      to: 'a@example.com',
+      subject: 'Verify your email for Health Record',
+    });
+    expect(mail.text).toContain('Hello Mona,');
+    expect(mail.link).toMatch(/^\/__mailbox\?mode=verifyEmail&oobCode=\w+$/);
+    await next.applyActionCode(codeOf(mail.link));
+    expect((await next.signInWithEmailAndPassword('a@example.com', 'secret-1')).emailVerified).toBe(
+      true,
+    );
+  });
+
+  it('work once only', async () => {
+    await auth.sendEmailVerification();
+    const [mail] = await auth.mailbox.messages();
+    await auth.applyActionCode(codeOf(mail.link));
+    expect(await rejection(auth.applyActionCode(codeOf(mail.link)))).toBe(
+      'auth/invalid-action-code',
+    );
+  });
+
+  it.each([
+    ['an unknown code', async () => 'no-such-code'],
+    [
+      'a reset code used to verify',
+      async () => {
+        await auth.sendPasswordResetEmail('a@example.com');
+        return codeOf((await auth.mailbox.messages())[0].link);
+      },
+    ],
+  ])('refuse %s', async (_case, code) => {
+    expect(await rejection(auth.applyActionCode(await code()))).toBe('auth/invalid-action-code');
+  });
+
+  it('expire: a reset link after an hour', async () => {
+    await auth.sendPasswordResetEmail('a@example.com');
+    const code = codeOf((await auth.mailbox.messages())[0].link);
+    await expect(auth.verifyPasswordResetCode(code)).resolves.toBe('a@example.com');
+    clock += 60 * 60 * 1000;
+    expect(await rejection(auth.confirmPasswordReset(code, 'new-secret'))).toBe(
+      'auth/expired-action-code',
+    );
+  });
+
+  it('refuse a weak new password and stay usable', async () => {
+    await auth.sendPasswordResetEmail('a@example.com');
+    const code = codeOf((await auth.mailbox.messages())[0].link);
+    expect(await rejection(auth.confirmPasswordReset(code, '12345'))).toBe('auth/weak-password');
+    await auth.confirmPasswordReset(code, '123456');
+    await expect(auth.signInWithEmailAndPassword('a@example.com', '123456')).resolves.toBeTruthy();
+  });
+});
+
+it('lets only one of two simultaneous sign-ups take an address', async () => {
+  const results = await Promise.allSettled([
+    auth.createUserWithEmailAndPassword('a@example.com', 'secret-1'),
+    auth.createUserWithEmailAndPassword('A@example.com', 'secret-2'),
+  ]);
+  expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+  expect(await persistence.keys('auth/users/')).toHaveLength(1);
+});
+
+it.each<[FailingOperation, (a: EmbeddedAuth) => Promise<unknown>]>([
+  ['auth.createUser', (a) => a.createUserWithEmailAndPassword('b@example.com', 'secret-1')],
+  ['auth.signIn', (a) => a.signInWithEmailAndPassword('a@example.com', 'secret-1')],
+  ['auth.updateDisplayName', (a) => a.updateDisplayName('Mona')],
+  ['auth.sendEmailVerification', (a) => a.sendEmailVerification()],
+  ['auth.sendPasswordResetEmail', (a) => a.sendPasswordResetEmail('a@example.com')],
+  ['auth.signOut', (a) => a.signOut()],
+])('fails %s on request of the failure switch, changing nothing', async (op, act) => {
+  await auth.createUserWithEmailAndPassword('a@example.com', 'secret-1');
+  const before = await everyStoredText();
+  failures.fail(op, { times: 1 });
+  expect(await rejection(act(auth))).toBe('unavailable');
+  expect(await everyStoredText()).toBe(before);
+  expect(auth.currentUser()?.email).toBe('a@example.com');
+});

@@ -1,0 +1,7 @@
+/**
+ * Imported first by suites that reach the sign-in emulator: the firebase SDK takes the global
+ * fetch when it loads, and the test preset's one has no network.
+ */
+import { nodeFetch } from './with_lookup_stub';
+
+globalThis.fetch = nodeFetch();
