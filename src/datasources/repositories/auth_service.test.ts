@@ -1,80 +1,20 @@
 /** @jest-environment node */
 import { Data, Error as SignInError } from '../../base/base_state';
-import type { Auth, AuthUser } from '../../platform/auth/types';
 import { setBackend, type Backend } from '../../platform/backend';
-import { PlatformError } from '../../platform/errors';
+import { TEST_SCRYPT_COST } from '../../platform/auth/contract_fixtures';
+import { createEmbeddedAuth, type EmbeddedAuth } from '../../platform/embedded/auth';
+import { FailureSwitch } from '../../platform/embedded/failures';
+import { memoryPersistence } from '../../platform/persistence';
 import { memorySecureStore, setSecureStore, type SecureStore } from '../../platform/secure_store';
 import { captureLog } from '../testing/logs';
 import { AuthFailure, AuthService } from './auth_service';
 
-/** A scripted sign-in service: accounts in memory, calls recorded. */
-class ScriptedAuth implements Auth {
-  accounts = new Map<string, { password: string; user: AuthUser }>();
-  signedIn: AuthUser | null = null;
-  calls: string[] = [];
-  failNext: Partial<Record<string, PlatformError>> = {};
-
-  private maybeFail(op: string) {
-    this.calls.push(op);
-    const error = this.failNext[op];
-    if (error) {
-      delete this.failNext[op];
-      throw error;
-    }
-  }
-
-  async ready() {}
-  currentUser() {
-    return this.signedIn;
-  }
-  onAuthStateChanged() {
-    return () => undefined;
-  }
-  async createUserWithEmailAndPassword(email: string, password: string) {
-    this.maybeFail('create');
-    if (this.accounts.has(email)) {
-      throw new PlatformError('auth/email-already-in-use', 'The email address is already in use.');
-    }
-    const user = { uid: `uid-${email}`, email, emailVerified: false, displayName: null };
-    this.accounts.set(email, { password, user });
-    this.signedIn = user;
-    return user;
-  }
-  async signInWithEmailAndPassword(email: string, password: string) {
-    this.maybeFail('signIn');
-    const account = this.accounts.get(email);
-    if (!account || account.password !== password) {
-      throw new PlatformError('auth/invalid-credential', 'The credentials are wrong.');
-    }
-    this.signedIn = account.user;
-    return account.user;
-  }
-  async updateDisplayName(displayName: string) {
-    this.maybeFail('updateDisplayName');
-    this.signedIn = { ...this.signedIn!, displayName };
-  }
-  async sendEmailVerification() {
-    this.maybeFail('sendEmailVerification');
-  }
-  async sendPasswordResetEmail(email: string) {
-    this.maybeFail(`reset:${email}`);
-    if (!this.accounts.has(email)) throw new PlatformError('auth/user-not-found', 'No account.');
-  }
-  async signOut() {
-    this.maybeFail('signOut');
-    this.signedIn = null;
-  }
-
-  verify(email: string) {
-    const account = this.accounts.get(email)!;
-    account.user = { ...account.user, emailVerified: true };
-  }
-}
-
-let auth: ScriptedAuth;
+let auth: EmbeddedAuth;
+let failures: FailureSwitch;
 let store: SecureStore;
 beforeEach(() => {
-  auth = new ScriptedAuth();
+  failures = new FailureSwitch();
+  auth = createEmbeddedAuth(memoryPersistence(), failures, { scryptCost: TEST_SCRYPT_COST });
   setBackend({ kind: 'embedded', auth } as unknown as Backend);
   store = memorySecureStore();
   setSecureStore(store);
@@ -84,10 +24,23 @@ afterEach(() => {
   setSecureStore(null);
 });
 
+/** The verification mail is sent in the background; wait for it, then follow its link. */
+async function followVerificationLink(email: string) {
+  for (let tries = 0; tries < 50; tries += 1) {
+    const mail = (await auth.mailbox.messages(email)).find((m) => m.kind === 'verifyEmail');
+    if (mail) {
+      await auth.applyActionCode(new URLSearchParams(mail.link.split('?')[1]).get('oobCode')!);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  throw new Error(`no verification mail to ${email}`);
+}
+
 async function registeredAndVerified(email: string, password: string) {
   await new AuthService().register(email, password, 'Amal');
-  auth.verify(email);
-  auth.signedIn = null;
+  await followVerificationLink(email);
+  await auth.signOut();
 }
 
 describe('AuthService.signIn', () => {
@@ -95,7 +48,8 @@ describe('AuthService.signIn', () => {
     await registeredAndVerified('amal@example.com', ' pass word ');
     const result = await new AuthService().signIn('  AMAL@Example.com ', ' pass word ', true);
     expect(result).toBeInstanceOf(Data);
-    expect((result as Data).payload.uid).toBe('uid-amal@example.com');
+    expect((result as Data).payload).toMatchObject({ email: 'amal@example.com' });
+    expect((result as Data).payload.uid).toBe(auth.currentUser()?.uid);
     expect(await store.read('email')).toBe('amal@example.com');
     expect(await store.read('password')).toBe(' pass word ');
   });
@@ -104,27 +58,38 @@ describe('AuthService.signIn', () => {
     await registeredAndVerified('amal@example.com', 'secret1');
     await store.write('email', 'old@example.com');
     await store.write('password', 'old');
-    expect(await new AuthService().signIn('amal@example.com', 'secret1', false)).toBeInstanceOf(
-      Data,
-    );
+    const service = new AuthService();
+    expect(await service.signIn('amal@example.com', 'secret1', false)).toBeInstanceOf(Data);
     expect([await store.read('email'), await store.read('password')]).toEqual([null, null]);
-    expect(await new AuthService().signIn('amal@example.com', 'secret1', false)).toBeInstanceOf(
-      Data,
-    );
+    expect(await service.signIn('amal@example.com', 'secret1', false)).toBeInstanceOf(Data);
   });
 
   it('refuses an unverified address, leaving the user signed in', async () => {
     await new AuthService().register('new@example.com', 'secret1', 'New');
-    auth.signedIn = null;
+    await auth.signOut();
     const result = await new AuthService().signIn('new@example.com', 'secret1', false);
     expect(result).toEqual(new SignInError('Email is not verify'));
     expect(auth.currentUser()?.email).toBe('new@example.com');
   });
 
-  it("yields the service's failure text as an Error", async () => {
-    const result = await new AuthService().signIn('nobody@example.com', 'x', false);
-    expect(result).toBeInstanceOf(SignInError);
-    expect((result as SignInError).message).toBe('The credentials are wrong.');
+  it.each([
+    [
+      'an address without account',
+      'nobody@example.com',
+      'There is no account with this email address.',
+    ],
+    ['a wrong password', 'amal@example.com', 'The password is invalid.'],
+  ])("yields the service's text as an Error for %s", async (_label, email, message) => {
+    await registeredAndVerified('amal@example.com', 'secret1');
+    const result = await new AuthService().signIn(email, 'wrong-one', false);
+    expect(result).toEqual(new SignInError(message));
+  });
+
+  it('yields an Error when the service cannot be reached', async () => {
+    failures.fail('auth.signIn', { code: 'auth/network-request-failed', message: 'offline' });
+    expect(await new AuthService().signIn('a@b.co', 'x', false)).toEqual(
+      new SignInError('offline'),
+    );
   });
 
   it('goes on signing in when the secure store fails, printing two lines', async () => {
@@ -168,59 +133,71 @@ describe('AuthService.signIn', () => {
 });
 
 describe('AuthService.register', () => {
-  it('creates the account with the normalised e-mail and name, and sends the verification', async () => {
+  it('creates the account with the normalised e-mail and name, and mails the verification', async () => {
     const user = await new AuthService().register(' New@Example.com', 'secret1', 'Amal Hassan');
     expect(user).toMatchObject({ email: 'new@example.com', displayName: 'Amal Hassan' });
-    expect(auth.calls).toEqual(['create', 'updateDisplayName', 'sendEmailVerification']);
+    expect(auth.currentUser()?.displayName).toBe('Amal Hassan');
+    await followVerificationLink('new@example.com');
   });
 
-  it('yields a failure with code, message and details for an address in use, sending nothing', async () => {
+  it('yields a failure with code, message and details for an address in use, mailing nothing', async () => {
     await new AuthService().register('amal@example.com', 'secret1', 'Amal');
-    auth.calls = [];
-    const result = await new AuthService().register('amal@example.com', 'other', 'Amal');
+    await followVerificationLink('amal@example.com');
+    const mails = (await auth.mailbox.messages('amal@example.com')).length;
+    const log = captureLog();
+    let result: unknown;
+    try {
+      result = await new AuthService().register('Amal@example.com', 'other-pass', 'Amal');
+      expect(log.lines()).toEqual([
+        'register was called',
+        'The email address is already in use by another account.',
+      ]);
+    } finally {
+      log.stop();
+    }
     expect(result).toBeInstanceOf(AuthFailure);
     expect(result).toMatchObject({
       code: 'ERROR_EMAIL_ALREADY_IN_USE',
-      message: 'The email address is already in use.',
-      details: 'The email address is already in use.',
+      message: 'The email address is already in use by another account.',
+      details: 'The email address is already in use by another account.',
     });
-    expect(auth.calls).toEqual(['create']);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await auth.mailbox.messages('amal@example.com')).toHaveLength(mails);
   });
 
   it.each([
-    ['auth/weak-password', 'ERROR_WEAK_PASSWORD'],
-    ['auth/invalid-email', 'ERROR_INVALID_EMAIL'],
-    ['auth/network-request-failed', 'ERROR_NETWORK_REQUEST_FAILED'],
-    ['unavailable', 'ERROR_UNAVAILABLE'],
-  ] as const)('reports %s as %s', async (code, expected) => {
-    auth.failNext.create = new PlatformError(code, 'refused');
-    expect(await new AuthService().register('a@b.c', 'x', 'A')).toMatchObject({ code: expected });
+    ['ERROR_WEAK_PASSWORD', 'a short password', 'new@example.com', '123'],
+    ['ERROR_INVALID_EMAIL', 'a malformed address', 'not-an-address', 'secret1'],
+  ])('reports %s for %s', async (code, _label, email, password) => {
+    expect(await new AuthService().register(email, password, 'A')).toMatchObject({ code });
   });
 
   it('keeps the account when setting the name fails, and yields that failure', async () => {
-    auth.failNext.updateDisplayName = new PlatformError('unavailable', 'offline');
-    const result = await new AuthService().register('a@b.c', 'secret1', 'A');
+    failures.fail('auth.updateDisplayName', { message: 'offline' });
+    const result = await new AuthService().register('a@b.co', 'secret1', 'A');
     expect(result).toMatchObject({ code: 'ERROR_UNAVAILABLE', message: 'offline' });
-    expect(auth.accounts.has('a@b.c')).toBe(true);
+    expect(auth.currentUser()?.email).toBe('a@b.co');
   });
 
-  it('does not wait for nor fail on the verification e-mail', async () => {
-    auth.failNext.sendEmailVerification = new PlatformError('unavailable', 'offline');
-    const user = await new AuthService().register('a@b.c', 'secret1', 'A');
+  it('neither waits for nor fails on the verification e-mail', async () => {
+    failures.fail('auth.sendEmailVerification', { message: 'offline' });
+    const user = await new AuthService().register('a@b.co', 'secret1', 'A');
     expect(user).not.toBeInstanceOf(AuthFailure);
   });
 });
 
 describe('AuthService other operations', () => {
-  it('forgotPassword asks for the normalised address and swallows every failure', async () => {
-    await expect(
-      new AuthService().forgotPassword('  Nobody@Example.com '),
-    ).resolves.toBeUndefined();
-    expect(auth.calls).toEqual(['reset:nobody@example.com']);
+  it('forgotPassword mails the normalised address and swallows every failure', async () => {
+    await registeredAndVerified('amal@example.com', 'secret1');
+    await new AuthService().forgotPassword('  AMAL@example.com ');
+    const mails = await auth.mailbox.messages('amal@example.com');
+    expect(mails.map((m) => m.kind)).toContain('resetPassword');
+    await expect(new AuthService().forgotPassword('nobody@example.com')).resolves.toBeUndefined();
+    await expect(new AuthService().forgotPassword('not an address')).resolves.toBeUndefined();
   });
 
   it('signOut signs out the current user', async () => {
-    await new AuthService().register('a@b.c', 'secret1', 'A');
+    await new AuthService().register('a@b.co', 'secret1', 'A');
     const log = captureLog();
     try {
       await new AuthService().signOut();
@@ -239,16 +216,18 @@ describe('AuthService other operations', () => {
     } finally {
       log.stop();
     }
-    await new AuthService().register('a@b.c', 'secret1', 'A');
-    auth.failNext.signOut = new PlatformError('unavailable', 'offline');
+    await new AuthService().register('a@b.co', 'secret1', 'A');
+    failures.fail('auth.signOut');
     await expect(new AuthService().signOut()).resolves.toBeUndefined();
   });
 
   it('getCurrentUser, getEmail and getPassword read what is there', async () => {
     const service = new AuthService();
     expect(await service.getCurrentUser()).toBeNull();
-    await store.write('email', 'a@b.c');
-    expect(await service.getEmail()).toBe('a@b.c');
+    await service.register('a@b.co', 'secret1', 'A');
+    expect((await service.getCurrentUser())?.email).toBe('a@b.co');
+    await store.write('email', 'a@b.co');
+    expect(await service.getEmail()).toBe('a@b.co');
     expect(await service.getPassword()).toBeNull();
   });
 });
