@@ -10,6 +10,8 @@ export interface Persistence {
   keys(prefix?: string): Promise<string[]>;
   /** Stores several entries at once, all or none (an undefined value deletes its key). */
   batch?(entries: ReadonlyArray<{ key: string; value: unknown }>): Promise<void>;
+  /** Every entry whose key starts with `prefix`, in key order, read at once. */
+  entries?(prefix?: string): Promise<Array<[string, unknown]>>;
 }
 
 /** A deep copy of plain data, quicker than `structuredClone` where it is polyfilled. */
@@ -38,6 +40,12 @@ export function memoryPersistence(): Persistence {
     },
     async keys(prefix = '') {
       return [...map.keys()].filter((k) => k.startsWith(prefix)).sort();
+    },
+    async entries(prefix = '') {
+      return [...map.keys()]
+        .filter((k) => k.startsWith(prefix))
+        .sort()
+        .map((k): [string, unknown] => [k, copy(map.get(k))]);
     },
     async batch(entries) {
       const copies = entries.map((e) => [e.key, copy(e.value)] as const);

@@ -150,16 +150,22 @@ export class DocumentStore {
   }
 
   private async load(): Promise<void> {
-    const keys = await this.persistence.keys(DOCUMENT_KEY_PREFIX);
-    const values = await Promise.all(keys.map((k) => this.persistence.get(k)));
-    keys.forEach((key, i) => {
-      const v = values[i];
-      if (v !== undefined)
+    const p = this.persistence;
+    const stored: Array<[string, unknown]> = p.entries
+      ? await p.entries(DOCUMENT_KEY_PREFIX)
+      : await p
+          .keys(DOCUMENT_KEY_PREFIX)
+          .then((keys) =>
+            Promise.all(keys.map(async (k): Promise<[string, unknown]> => [k, await p.get(k)])),
+          );
+    for (const [key, v] of stored) {
+      if (v !== undefined) {
         this.apply(
           key.slice(DOCUMENT_KEY_PREFIX.length),
           decodeValue(v as Encoded) as DocumentData,
         );
-    });
+      }
+    }
   }
 
   get(path: string): StoredDoc | undefined {

@@ -50,12 +50,14 @@ export function encode(v: unknown): Tagged {
   if (v instanceof Uint8Array) return { b: toBase64(v) };
   if (v instanceof Date) return { d: v.getTime() };
   if (Array.isArray(v)) return v.map(encode);
-  if (typeof v === 'object') {
+  const proto = typeof v === 'object' ? Object.getPrototypeOf(v) : undefined;
+  if (proto === Object.prototype || proto === null) {
     const o: { [key: string]: Tagged } = {};
     for (const key of Object.keys(v)) o[key] = encode((v as { [key: string]: unknown })[key]);
     return { o };
   }
-  throw new Error(`A ${typeof v} cannot be stored.`);
+  const kind = typeof v === 'object' ? (v.constructor?.name ?? 'object') : typeof v;
+  throw new Error(`A ${kind} value cannot be stored.`);
 }
 
 export function decode(t: Tagged): unknown {
@@ -136,9 +138,9 @@ export function filePersistence(file: LogFile): Persistence {
       const v = entries.get(key);
       return v === undefined ? undefined : decode(v);
     },
-    put(key, value) {
+    async put(key, value) {
       const tagged = encode(value);
-      return enqueue([key, tagged], () => entries.set(key, tagged));
+      await enqueue([key, tagged], () => entries.set(key, tagged));
     },
     delete(key) {
       return enqueue([key], () => entries.delete(key));
@@ -147,11 +149,18 @@ export function filePersistence(file: LogFile): Persistence {
       await loaded;
       return [...entries.keys()].filter((k) => k.startsWith(prefix)).sort();
     },
-    batch(items) {
+    async batch(items) {
       const line = items.map((e): [string, Tagged?] =>
         e.value === undefined ? [e.key] : [e.key, encode(e.value)],
       );
-      return enqueue(line, () => line.forEach(applyEntry));
+      await enqueue(line, () => line.forEach(applyEntry));
+    },
+    async entries(prefix = '') {
+      await loaded;
+      return [...entries]
+        .filter(([key]) => key.startsWith(prefix))
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([key, value]): [string, unknown] => [key, decode(value)]);
     },
   };
 }

@@ -48,6 +48,17 @@ export function indexedDbPersistence(
       const keys = (await read((s) => s.getAllKeys(IDBKeyRange.lowerBound(prefix)))) as string[];
       return keys.filter((k) => k.startsWith(prefix));
     },
+    async entries(prefix = '') {
+      const store = (await open()).transaction(STORE, 'readonly').objectStore(STORE);
+      const range = IDBKeyRange.lowerBound(prefix);
+      const [keys, values] = (await Promise.all([
+        done(store.getAllKeys(range)),
+        done(store.getAll(range)),
+      ])) as [string[], unknown[]];
+      return keys.flatMap((k, i): Array<[string, unknown]> =>
+        k.startsWith(prefix) ? [[k, values[i]]] : [],
+      );
+    },
     batch: (entries) =>
       write((s) => {
         for (const e of entries) {

@@ -72,6 +72,9 @@ describe.each(kinds)('%s persistence', (_name, make) => {
     expect(pic.bytes).toBeInstanceOf(Uint8Array);
     expect([...pic.bytes]).toEqual([0, 1, 254, 255]);
     expect(await q.get('db/b')).toBeUndefined();
+    expect(await q.entries!('db/')).toEqual([
+      ['db/a', { n: 1, list: [null, 'x'], nested: { ok: true } }],
+    ]);
   });
 
   test('a batch stores and deletes together', async () => {
@@ -127,6 +130,13 @@ describe('file persistence', () => {
     expect(existsSync(`${path}.new`)).toBe(false);
     const q = filePersistence(nodeLogFile(path));
     expect(await Promise.all(['k0', 'k1', 'k2'].map((k) => q.get(k)))).toEqual([1197, 1198, 1199]);
+  });
+
+  test('refuses a value it could not give back, and keeps the old one', async () => {
+    const p = filePersistence(nodeLogFile(tempLog()));
+    await p.put('k', 1);
+    await expect(p.put('k', new Map([[1, 2]]))).rejects.toThrow('A Map value cannot be stored.');
+    expect(await p.get('k')).toBe(1);
   });
 
   test('keeps values JSON lacks', async () => {

@@ -1,0 +1,86 @@
+/** @jest-environment node */
+import 'fake-indexeddb/auto';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createEmbeddedBackend } from './index';
+
+let mockOS = 'web';
+const mockDocuments = mkdtempSync(join(tmpdir(), 'documents-'));
+
+jest.mock('react-native', () => ({
+  Platform: {
+    get OS() {
+      return mockOS;
+    },
+  },
+}));
+
+// The file API as far as the log uses it, over the test machine's disk.
+jest.mock('expo-file-system', () => {
+  const fs = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  class Directory {
+    uri: string;
+    constructor(at: string) {
+      this.uri = at;
+    }
+  }
+  class File {
+    uri: string;
+    constructor(dir: Directory, name: string) {
+      this.uri = path.join(dir.uri, name);
+    }
+    get exists() {
+      return fs.existsSync(this.uri);
+    }
+    text() {
+      return Promise.resolve(fs.readFileSync(this.uri, 'utf8'));
+    }
+    create() {
+      if (this.exists) throw new Error('exists');
+      fs.writeFileSync(this.uri, '');
+    }
+    write(content: string, options?: { append?: boolean }) {
+      if (options?.append) fs.appendFileSync(this.uri, content);
+      else fs.writeFileSync(this.uri, content);
+    }
+    move(to: File, options?: { overwrite?: boolean }) {
+      if (to.exists && !options?.overwrite) throw new Error('destination exists');
+      fs.renameSync(this.uri, to.uri);
+      this.uri = to.uri;
+    }
+  }
+  return {
+    File,
+    Paths: {
+      get document() {
+        return new Directory(mockDocuments);
+      },
+    },
+  };
+});
+
+async function writeThenRestart(): Promise<unknown> {
+  const uid = () => 'u';
+  await createEmbeddedBackend({ currentUid: uid })
+    .database.doc('UserInfo/u/family/p')
+    .set({ n: 1 });
+  return (
+    await createEmbeddedBackend({ currentUid: uid }).database.doc('UserInfo/u/family/p').get()
+  ).data();
+}
+
+test('in the browser the data live in IndexedDB', async () => {
+  mockOS = 'web';
+  expect(await writeThenRestart()).toEqual({ n: 1 });
+});
+
+test('on phones the data live in a file of the document directory', async () => {
+  mockOS = 'ios';
+  expect(await writeThenRestart()).toEqual({ n: 1 });
+  expect(readFileSync(join(mockDocuments, 'embedded-data.log'), 'utf8')).toContain(
+    'UserInfo/u/family/p',
+  );
+});
