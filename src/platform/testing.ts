@@ -17,11 +17,15 @@ export interface TestBackend extends EmbeddedBackend {
   setUid(uid: string | null): void;
 }
 
+/**
+ * `uid` (default 'test-user') is the account whose rules apply while nobody is signed in
+ * through the backend's `auth`; null means signed out.
+ */
 export function installTestBackend(options: { uid?: string | null } = {}): TestBackend {
   let uid = options.uid === undefined ? 'test-user' : options.uid;
-  const backend = createEmbeddedBackend({
+  const backend: EmbeddedBackend = createEmbeddedBackend({
     persistence: memoryPersistence(),
-    currentUid: () => uid,
+    currentUid: () => backend.signedInUid() ?? uid,
   });
   const admin = unguardedView(backend.database);
   const test: TestBackend = Object.defineProperties(

@@ -28,8 +28,7 @@ export class QuerySnap implements QuerySnapshot {
   constructor(private readonly rows: ReadonlyArray<{ path: string; data: DocumentData }>) {}
 
   get docs(): QueryDocumentSnapshot[] {
-    this.made ??= this.rows.map((r) => new DocSnapshot(r.path, r.data));
-    return this.made.slice();
+    return (this.made ??= this.rows.map((r) => new DocSnapshot(r.path, r.data)));
   }
 
   get size(): number {

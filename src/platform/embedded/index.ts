@@ -20,6 +20,8 @@ export interface EmbeddedBackend extends Backend {
   /** Test-only: makes chosen operations fail. */
   readonly failures: FailureSwitch;
   readonly persistence: Persistence;
+  /** Who is signed in through `auth`, without starting the service when nobody used it yet. */
+  signedInUid(): string | null;
 }
 
 function defaultPersistence(): Persistence {
@@ -49,6 +51,7 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
     database,
     failures,
     persistence,
+    signedInUid: () => auth?.currentUser()?.uid ?? null,
     get auth() {
       return getAuth();
     },

@@ -120,10 +120,11 @@ class Snapshot implements QueryDocumentSnapshot {
 }
 
 class Results implements QuerySnapshot {
+  private made?: QueryDocumentSnapshot[];
   constructor(private readonly snap: fs.QuerySnapshot) {}
 
   get docs(): QueryDocumentSnapshot[] {
-    return this.snap.docs.map((d) => new Snapshot(d));
+    return (this.made ??= this.snap.docs.map((d) => new Snapshot(d)));
   }
 
   get size(): number {
