@@ -29,6 +29,7 @@ e2eTest('switching to Arabic mirrors the page in place and keeps the typed text'
     await email.fill('mona@example.com');
     expect(await directions(page)).toEqual({ document: 'ltr', root: 'ltr' });
     const field = await email.boundingBox();
+    await page.waitForTimeout(300); // the floating label settles
     await screenshot(page, 'login-en');
 
     await switchTo(page, 'ar');

@@ -5,19 +5,18 @@ import { Appbar } from 'react-native-paper';
 import { commonTextInputDecoration } from '../../helpers/common_widget_settings';
 import { COLOR1 } from '../../helpers/globals';
 import { useS } from '../../language/internationalization';
-import { Text, TextInput, useStartAlign } from '../widgets/shared/text';
+import { AppBarContent } from '../widgets/shared/app_bar_content';
+import { Text, TextInput } from '../widgets/shared/text';
 
 /** The sign-in page (a plain stand-in until the sign-in form is built). */
 export function Login(): React.JSX.Element {
   const s = useS();
-  const startAlign = useStartAlign();
   const [email, setEmail] = useState('');
   return (
     <View style={styles.page} testID="page-login">
       <Appbar.Header style={{ backgroundColor: COLOR1 }}>
-        <Appbar.Content
+        <AppBarContent
           title={s.translate('presentation.page_login_screen.login')}
-          titleStyle={startAlign}
           color="#FFFFFF"
         />
       </Appbar.Header>
