@@ -1,11 +1,131 @@
+import { generateId } from '../database/paths';
+import { PlatformError } from '../errors';
 import type { Persistence } from '../persistence';
-import type { Storage } from '../storage/types';
+import { checkObjectPath } from '../storage/paths';
+import type { Storage, StorageBucket, UploadSource } from '../storage/types';
+import { uploadTask } from '../storage/upload_task';
 import type { FailureSwitch } from './failures';
+import { defaultObjectAddresses, type ObjectAddresses } from './object_addresses';
 
+export interface EmbeddedStorageOptions {
+  /** Default: object URLs in the browser, files in the cache directory on phones. */
+  addresses?: ObjectAddresses;
+}
+
+interface StoredObject {
+  bytes: Uint8Array;
+  contentType: string;
+  /** New with every upload: the download address is made from it. */
+  token: string;
+  updated: number;
+}
+
+const KEY_PREFIX = 'storage/';
+const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
+
+function isBlob(source: unknown): source is Blob {
+  return typeof Blob !== 'undefined' && source instanceof Blob;
+}
+
+/**
+ * File storage in the app's own process, under the rules shipped in storage.rules: a signed-in
+ * account reads and writes only below its own uid; everything else is 'permission-denied'.
+ */
 export function createEmbeddedStorage(
-  _persistence: Persistence,
-  _currentUid: () => string | null,
-  _failures: FailureSwitch,
+  persistence: Persistence,
+  currentUid: () => string | null,
+  failures: FailureSwitch,
+  options: EmbeddedStorageOptions = {},
 ): Storage {
-  throw new Error('embedded storage: not built yet');
+  const addresses = options.addresses ?? defaultObjectAddresses();
+  // One change at a time, so a replaced version's address is always revoked.
+  let queue: Promise<unknown> = Promise.resolve();
+  const exclusive = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  async function read(source: UploadSource): Promise<Uint8Array> {
+    if (source instanceof Uint8Array) return new Uint8Array(source);
+    if (isBlob(source)) return new Uint8Array(await source.arrayBuffer());
+    const uri = (source as { uri?: unknown } | null)?.uri;
+    if (typeof uri !== 'string' || uri === '') {
+      throw new PlatformError('invalid-argument', 'Upload bytes, a Blob or a local file { uri }.');
+    }
+    try {
+      return await addresses.read(uri);
+    } catch {
+      throw new PlatformError('invalid-argument', 'The local file cannot be read.');
+    }
+  }
+
+  function bucket(address: string): StorageBucket {
+    if (typeof address !== 'string' || address === '') {
+      throw new PlatformError('invalid-argument', 'A bucket address is required.');
+    }
+    const keyOf = (path: string) => `${KEY_PREFIX}${address}/${path}`;
+
+    /** The path's key once the path is sound and the signed-in account may use it. */
+    const allowed = (path: string): string => {
+      const [owner] = checkObjectPath(path);
+      const uid = currentUid();
+      if (uid === null || owner !== uid) {
+        throw new PlatformError('permission-denied', `No access to "${path}".`);
+      }
+      return keyOf(path);
+    };
+
+    const stored = async (key: string, path: string): Promise<StoredObject> => {
+      const object = (await persistence.get(key)) as StoredObject | undefined;
+      if (!object) throw new PlatformError('not-found', `No object at "${path}".`);
+      return object;
+    };
+
+    return {
+      bucket: address,
+
+      upload(path, source, contentType) {
+        return uploadTask(async (progress) => {
+          failures.check('storage.upload', path);
+          const key = allowed(path);
+          progress(0);
+          const bytes = await read(source);
+          const object: StoredObject = {
+            bytes,
+            contentType: contentType || (isBlob(source) && source.type) || DEFAULT_CONTENT_TYPE,
+            token: generateId(),
+            updated: Date.now(),
+          };
+          await exclusive(async () => {
+            const previous = (await persistence.get(key)) as StoredObject | undefined;
+            await persistence.put(key, object);
+            if (previous) await addresses.revoke(previous.token, previous.contentType);
+          });
+          progress(1);
+        });
+      },
+
+      async getDownloadURL(path) {
+        failures.check('storage.getDownloadURL', path);
+        const key = allowed(path);
+        return exclusive(async () => {
+          const object = await stored(key, path);
+          return addresses.address(object.token, object.contentType, async () => object.bytes);
+        });
+      },
+
+      async delete(path) {
+        failures.check('storage.delete', path);
+        const key = allowed(path);
+        await exclusive(async () => {
+          const object = await stored(key, path);
+          await persistence.delete(key);
+          await addresses.revoke(object.token, object.contentType);
+        });
+      },
+    };
+  }
+
+  return { bucket };
 }

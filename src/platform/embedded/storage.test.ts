@@ -1,0 +1,75 @@
+/** @jest-environment node */
+import { File } from 'expo-file-system';
+
+import { isPlatformError } from '../errors';
+import {
+  BUCKET,
+  embeddedStorageFixture,
+  type EmbeddedStorageFixture,
+} from '../storage/contract_fixtures';
+import type { FailingOperation } from './failures';
+import { createEmbeddedStorage } from './storage';
+
+let f: EmbeddedStorageFixture;
+beforeEach(async () => {
+  f = await embeddedStorageFixture();
+});
+
+const PATH = 'user-a/P/images/profile.png';
+const bytes = (...b: number[]) => new Uint8Array(b);
+
+async function rejection(p: PromiseLike<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return isPlatformError(e) ? e.code : String(e);
+  }
+  return 'fulfilled';
+}
+
+it('keeps objects and their addresses over a restart', async () => {
+  await f.bucket.upload(PATH, bytes(7, 8), 'image/png');
+  const address = await f.bucket.getDownloadURL(PATH);
+  const restarted = createEmbeddedStorage(f.persistence, () => 'user-a', f.failures).bucket(BUCKET);
+  expect(await restarted.getDownloadURL(PATH)).toBe(address);
+  expect(await f.open(address)).toEqual(bytes(7, 8));
+});
+
+it('writes the cached file again when the system has cleared it', async () => {
+  await f.bucket.upload(PATH, bytes(7, 8), 'image/png');
+  const address = await f.bucket.getDownloadURL(PATH);
+  new File(address).delete();
+  expect(await f.bucket.getDownloadURL(PATH)).toBe(address);
+  expect(await f.open(address)).toEqual(bytes(7, 8));
+});
+
+it('keeps the earlier object when an upload fails', async () => {
+  await f.bucket.upload(PATH, bytes(1));
+  const address = await f.bucket.getDownloadURL(PATH);
+  f.failures.fail('storage.upload', { pathPrefix: 'user-a/P/', times: 1 });
+  expect(await rejection(f.bucket.upload(PATH, bytes(2)))).toBe('unavailable');
+  expect(await f.bucket.getDownloadURL(PATH)).toBe(address);
+  expect(await f.open(address)).toEqual(bytes(1));
+});
+
+it.each<[FailingOperation, () => PromiseLike<unknown>]>([
+  ['storage.upload', () => f.bucket.upload(PATH, bytes(2))],
+  ['storage.getDownloadURL', () => f.bucket.getDownloadURL(PATH)],
+  ['storage.delete', () => f.bucket.delete(PATH)],
+])('fails %s on request of the failure switch, only under the chosen path', async (op, act) => {
+  await f.bucket.upload(PATH, bytes(1));
+  f.failures.fail(op, { pathPrefix: 'user-a/other/' });
+  expect(await rejection(act())).toBe('fulfilled');
+  f.failures.reset();
+  await f.bucket.upload(PATH, bytes(1));
+  f.failures.fail(op, { pathPrefix: 'user-a/P/', code: 'unavailable' });
+  expect(await rejection(act())).toBe('unavailable');
+});
+
+it('stores no data of another bucket under the same path', async () => {
+  const other = createEmbeddedStorage(f.persistence, () => 'user-a', f.failures).bucket(
+    'gs://other',
+  );
+  await f.bucket.upload(PATH, bytes(1));
+  expect(await rejection(other.getDownloadURL(PATH))).toBe('not-found');
+});
