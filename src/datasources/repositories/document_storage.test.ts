@@ -7,7 +7,6 @@ import type { StorageBucket } from '../../platform/storage/types';
 import { installTestBackend } from '../../platform/testing';
 import { FileInfo, FileType } from '../models/file_info';
 import { captureLog } from '../testing/logs';
-import { installMemoryStorage } from '../testing/memory_storage';
 import { DocumentRepo } from './document_repo';
 import { StorageRepo } from './storage_repo';
 
@@ -18,7 +17,6 @@ beforeEach(() => {
   const test = installTestBackend({ uid: 'A' });
   failures = test.failures;
   admin = test.admin;
-  installMemoryStorage(test);
   bucket = backend().storage.bucket(settings().storageBucket);
 });
 
@@ -60,9 +58,10 @@ describe('StorageRepo uploads', () => {
 
   it('replaces an earlier picture at the same path', async () => {
     const repo = new StorageRepo();
-    await repo.uploadProfilePicture('A', 'P', bytes(1));
-    await repo.uploadProfilePicture('A', 'P', bytes(2, 2));
-    expect(await present('A/P/images/profile.png')).toBe(true);
+    const first = await repo.uploadProfilePicture('A', 'P', bytes(1));
+    const second = await repo.uploadProfilePicture('A', 'P', bytes(2, 2));
+    expect(second).not.toBe(first);
+    expect(second).toBe(await bucket.getDownloadURL('A/P/images/profile.png'));
     expect(repo.uploadTask).toBeDefined();
   });
 

@@ -10,7 +10,6 @@ import { Medication } from '../models/medication';
 import { PersonModel } from '../models/person_model';
 import { UserInfoModel } from '../models/user_info_model';
 import { captureLog } from '../testing/logs';
-import { installMemoryStorage } from '../testing/memory_storage';
 import { DocumentRepo } from './document_repo';
 import { MedicationsRepo } from './medications_repo';
 import { StorageRepo } from './storage_repo';
@@ -22,7 +21,6 @@ beforeEach(() => {
   const test = installTestBackend({ uid: 'A' });
   failures = test.failures;
   admin = test.admin;
-  installMemoryStorage(test);
 });
 
 const db = () => admin;
