@@ -3,6 +3,11 @@
  * through the same interface. Offline, the SDK's writes never resolve, so its figures are
  * taken when a live query sees the write.
  */
+import { mkdtempSync } from 'node:fs';
+import { appendFile, readFile, rename, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   disableNetwork,
@@ -15,6 +20,7 @@ import { Timestamp } from '../src/platform/database/timestamp';
 import type { Database, DocumentData, Query, QuerySnapshot } from '../src/platform/database/types';
 import { createEmbeddedBackend } from '../src/platform/embedded/index';
 import { createFirebaseDatabase } from '../src/platform/firebase/database';
+import { filePersistence } from '../src/platform/embedded/file_persistence';
 import { memoryPersistence } from '../src/platform/persistence';
 
 const WRITES = 2000;
@@ -141,8 +147,23 @@ test('embedded database against the SDK offline cache', async () => {
   await disableNetwork(firestore);
   const firebase = createFirebaseDatabase(firestore);
 
+  // For reference: the embedded database writing through its log file on this machine's disk.
+  const log = join(mkdtempSync(join(tmpdir(), 'bench-')), 'data.log');
+  const onDisk = createEmbeddedBackend({
+    persistence: filePersistence({
+      read: () => readFile(log, 'utf8').catch(() => null),
+      append: (text) => appendFile(log, text),
+      replace: async (text) => {
+        await writeFile(`${log}.new`, text);
+        await rename(`${log}.new`, log);
+      },
+    }),
+    currentUid: () => 'bench',
+  }).database;
+
   const ours = await measure(embedded, 'UserInfo/bench', true);
   const theirs = await measure(firebase, 'UserInfo/bench', false);
+  const disk = await measure(onDisk, 'UserInfo/bench', true);
 
   const rows: Array<[string, keyof Figures]> = [
     [`${WRITES} writes into one collection`, 'writes'],
@@ -150,11 +171,13 @@ test('embedded database against the SDK offline cache', async () => {
     ['one more write until the open query sees it (median)', 'oneMoreWrite'],
     [`the same with ${OTHER_QUERIES} other live queries open`, 'oneMoreWriteWithOthers'],
   ];
+  const ms = (x: number) => `${x.toFixed(2).padStart(9)} ms`;
+  const ratio = (x: number) => `${x.toFixed(1).padStart(6)}x`;
   const lines = rows.map(
     ([label, key]) =>
-      `${label.padEnd(68)} embedded ${ours[key].toFixed(2).padStart(9)} ms   sdk cache ${theirs[key]
-        .toFixed(2)
-        .padStart(9)} ms   ratio ${(theirs[key] / ours[key]).toFixed(1).padStart(6)}x`,
+      `${label.padEnd(66)} embedded ${ms(ours[key])}  sdk cache ${ms(theirs[key])}  ratio ${ratio(
+        theirs[key] / ours[key],
+      )}  | embedded on a log file ${ms(disk[key])}  ratio ${ratio(theirs[key] / disk[key])}`,
   );
   process.stdout.write(`\n${lines.join('\n')}\n\n`);
 

@@ -28,31 +28,29 @@ function copyPlain<T>(v: T): T {
 export function memoryPersistence(): Persistence {
   const map = new Map<string, unknown>();
   const copy = <T>(v: T): T => copyPlain(v);
+  // No async frames: every write of the unit tests passes through here.
+  const settled = <T>(step: () => T): Promise<T> => {
+    try {
+      return Promise.resolve(step());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  };
+  const inOrder = (prefix: string) => [...map.keys()].filter((k) => k.startsWith(prefix)).sort();
   return {
-    async get(key) {
-      return copy(map.get(key));
-    },
-    async put(key, value) {
-      map.set(key, copy(value));
-    },
-    async delete(key) {
-      map.delete(key);
-    },
-    async keys(prefix = '') {
-      return [...map.keys()].filter((k) => k.startsWith(prefix)).sort();
-    },
-    async entries(prefix = '') {
-      return [...map.keys()]
-        .filter((k) => k.startsWith(prefix))
-        .sort()
-        .map((k): [string, unknown] => [k, copy(map.get(k))]);
-    },
-    async batch(entries) {
-      const copies = entries.map((e) => [e.key, copy(e.value)] as const);
-      for (const [key, value] of copies) {
-        if (value === undefined) map.delete(key);
-        else map.set(key, value);
-      }
-    },
+    get: (key) => settled(() => copy(map.get(key))),
+    put: (key, value) => settled(() => void map.set(key, copy(value))),
+    delete: (key) => settled(() => void map.delete(key)),
+    keys: (prefix = '') => settled(() => inOrder(prefix)),
+    entries: (prefix = '') =>
+      settled(() => inOrder(prefix).map((k): [string, unknown] => [k, copy(map.get(k))])),
+    batch: (entries) =>
+      settled(() => {
+        const copies = entries.map((e) => [e.key, copy(e.value)] as const);
+        for (const [key, value] of copies) {
+          if (value === undefined) map.delete(key);
+          else map.set(key, value);
+        }
+      }),
   };
 }

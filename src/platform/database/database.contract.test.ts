@@ -95,6 +95,12 @@ describe.each(implementations)('document database (%s)', (_name, makeFixture) =>
       ['a reserved id', () => db.collection(base).doc('__x__')],
       ['a dot segment', () => db.collection(base).doc('..')],
       ['an empty relative collection', () => db.doc(`${base}/x`).collection('')],
+      ['a relative path to a collection as a document', () => db.collection(base).doc('x/y')],
+      [
+        'a relative path to a document as a collection',
+        () => db.doc(`${base}/x`).collection('a/b'),
+      ],
+      ['a reserved relative segment', () => db.doc(`${base}/x`).collection('a/__b__/c')],
     ])('refuses %s', async (_case, make) => {
       await expectCode(make, 'invalid-argument');
     });

@@ -32,18 +32,26 @@ function invalid(message: string): PlatformError {
   return new PlatformError('invalid-argument', message);
 }
 
+function checkSegments(segments: string[], path: string, kind: string): void {
+  for (const segment of segments) {
+    if (segment === '') throw invalid(`Invalid ${kind} path "${path}": it has an empty segment.`);
+    const reserved =
+      segment === '.' ||
+      segment === '..' ||
+      (segment.length >= 4 && segment.startsWith('__') && segment.endsWith('__'));
+    if (reserved) {
+      throw invalid(`Invalid ${kind} path "${path}": the segment "${segment}" is reserved.`);
+    }
+  }
+}
+
 /** Splits and checks a slash-separated path; `kind` decides whether the depth must be odd or even. */
 export function parsePath(path: string, kind: 'collection' | 'document'): string[] {
   if (typeof path !== 'string' || path === '') {
     throw invalid(`Invalid ${kind} path: it must be a non-empty string.`);
   }
   const segments = path.split('/');
-  for (const segment of segments) {
-    if (segment === '') throw invalid(`Invalid ${kind} path "${path}": it has an empty segment.`);
-    if (segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
-      throw invalid(`Invalid ${kind} path "${path}": the segment "${segment}" is reserved.`);
-    }
-  }
+  checkSegments(segments, path, kind);
   const odd = segments.length % 2 === 1;
   if (kind === 'collection' && !odd) {
     throw invalid(`Invalid collection path "${path}": it must have an odd number of segments.`);
@@ -54,7 +62,10 @@ export function parsePath(path: string, kind: 'collection' | 'document'): string
   return segments;
 }
 
-/** Joins a parent path and a relative path and checks the result. */
+/**
+ * Joins a checked parent path and a relative path: a document under a collection, or a
+ * collection under a document, lies an odd number of segments further down.
+ */
 export function childPath(
   parent: string,
   relative: string,
@@ -64,7 +75,12 @@ export function childPath(
     throw invalid(`Invalid ${kind} path under "${parent}": it must be a non-empty string.`);
   }
   const path = `${parent}/${relative}`;
-  parsePath(path, kind);
+  const segments = relative.split('/');
+  checkSegments(segments, path, kind);
+  if (segments.length % 2 === 0) {
+    const parity = kind === 'collection' ? 'an odd' : 'an even';
+    throw invalid(`Invalid ${kind} path "${path}": it must have ${parity} number of segments.`);
+  }
   return path;
 }
 

@@ -328,10 +328,10 @@ class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
   }
 
   doc(id?: string): DocumentReference {
-    return new EmbeddedDocument(
-      this.db,
-      childPath(this.path, id === undefined ? generateId() : id, 'document'),
-    );
+    // A generated id needs no checking.
+    const path =
+      id === undefined ? `${this.path}/${generateId()}` : childPath(this.path, id, 'document');
+    return new EmbeddedDocument(this.db, path);
   }
 
   add(data: DocumentData): Promise<DocumentReference> {

@@ -74,21 +74,27 @@ export function decode(t: Tagged): unknown {
   return undefined;
 }
 
-// One line per write: [key, value] stores, [key] deletes, [[key, value?], ...] is a batch.
-type Line = [string, Tagged?] | Array<[string, Tagged?]>;
+// A line is [key, value] (store), [key] (delete), or a list of those written together.
+type Entry = [string, Tagged?];
+type Line = Entry | Entry[];
 
 export function filePersistence(file: LogFile): Persistence {
   const entries = new Map<string, Tagged>();
-  let lines = 0;
-  let chain: Promise<void> = Promise.resolve();
+  // Entries in the log, live or replaced: the log is compacted when most are stale.
+  let logged = 0;
 
-  const applyEntry = ([key, value]: [string, Tagged?]) => {
+  const applyEntry = ([key, value]: Entry) => {
     if (value === undefined) entries.delete(key);
     else entries.set(key, value);
   };
 
   const snapshot = () =>
     [...entries].map(([key, value]) => '\n' + JSON.stringify([key, value])).join('');
+
+  const compact = async () => {
+    await file.replace(snapshot());
+    logged = entries.size;
+  };
 
   const loaded = (async () => {
     const text = await file.read();
@@ -103,34 +109,53 @@ export function filePersistence(file: LogFile): Persistence {
         torn = true;
         continue;
       }
-      if (typeof line[0] === 'string') applyEntry(line as [string, Tagged?]);
-      else for (const e of line as Array<[string, Tagged?]>) applyEntry(e);
-      lines += 1;
+      const group = typeof line[0] === 'string' ? [line as Entry] : (line as Entry[]);
+      group.forEach(applyEntry);
+      logged += group.length;
     }
     if (torn) {
       log('embedded data: dropped an unfinished write');
-      await file.replace(snapshot());
-      lines = entries.size;
+      await compact();
     }
   })();
 
-  // Writes are appended one after another, in the order they were made.
-  const enqueue = (line: Line, apply: () => void): Promise<void> => {
-    // Led by a line break, so a line left unfinished by a failed append stays on its own.
-    const text = '\n' + JSON.stringify(line);
-    const run = chain.then(async () => {
-      await loaded;
-      await file.append(text);
-      apply();
-      lines += 1;
-      if (lines > 1000 && lines > 4 * entries.size) {
-        await file.replace(snapshot());
-        lines = entries.size;
+  // Writes made while an append is under way go out together in the next one, as one line,
+  // so they are stored all or none and in the order they were made.
+  let waiting: Array<{ entries: Entry[]; resolve: () => void; reject: (e: unknown) => void }> = [];
+  let flushing = false;
+
+  const flush = async () => {
+    flushing = true;
+    try {
+      await loaded.catch(() => {});
+      while (waiting.length > 0) {
+        const group = waiting;
+        waiting = [];
+        const all = group.flatMap((w) => w.entries);
+        try {
+          await loaded;
+          // Led by a line break, so a line left unfinished by a failed append stays on its own.
+          await file.append('\n' + JSON.stringify(all.length === 1 ? all[0] : all));
+          all.forEach(applyEntry);
+          logged += all.length;
+          group.forEach((w) => w.resolve());
+        } catch (e) {
+          group.forEach((w) => w.reject(e));
+          continue;
+        }
+        if (logged > 1000 && logged > 4 * entries.size)
+          await compact().catch((e) => log('embedded data: compaction failed:', e));
       }
-    });
-    chain = run.catch(() => {});
-    return run;
+    } finally {
+      flushing = false;
+    }
   };
+
+  const enqueue = (group: Entry[]): Promise<void> =>
+    new Promise((resolve, reject) => {
+      waiting.push({ entries: group, resolve, reject });
+      if (!flushing) void flush();
+    });
 
   return {
     async get(key) {
@@ -139,21 +164,19 @@ export function filePersistence(file: LogFile): Persistence {
       return v === undefined ? undefined : decode(v);
     },
     async put(key, value) {
-      const tagged = encode(value);
-      await enqueue([key, tagged], () => entries.set(key, tagged));
+      await enqueue([[key, encode(value)]]);
     },
     delete(key) {
-      return enqueue([key], () => entries.delete(key));
+      return enqueue([[key]]);
     },
     async keys(prefix = '') {
       await loaded;
       return [...entries.keys()].filter((k) => k.startsWith(prefix)).sort();
     },
     async batch(items) {
-      const line = items.map((e): [string, Tagged?] =>
-        e.value === undefined ? [e.key] : [e.key, encode(e.value)],
+      await enqueue(
+        items.map((e): Entry => (e.value === undefined ? [e.key] : [e.key, encode(e.value)])),
       );
-      await enqueue(line, () => line.forEach(applyEntry));
     },
     async entries(prefix = '') {
       await loaded;

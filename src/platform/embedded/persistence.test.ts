@@ -122,6 +122,18 @@ describe('file persistence', () => {
     expect(await filePersistence(nodeLogFile(path)).keys()).toEqual(['a', 'b', 'd']);
   });
 
+  test('writes made together go out in few appends, and all come back', async () => {
+    const path = tempLog();
+    const file = nodeLogFile(path);
+    let appends = 0;
+    const p = filePersistence({ ...file, append: (t) => ((appends += 1), file.append(t)) });
+    await Promise.all(Array.from({ length: 200 }, (_, i) => p.put(`k${i}`, i)));
+    expect(appends).toBeLessThan(5);
+    const q = filePersistence(file);
+    expect(await q.keys()).toHaveLength(200);
+    expect(await q.get('k199')).toBe(199);
+  });
+
   test('compacts a long log without losing anything', async () => {
     const path = tempLog();
     const p = filePersistence(nodeLogFile(path));
