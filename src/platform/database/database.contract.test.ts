@@ -142,6 +142,17 @@ describe.each(implementations)('document database (%s)', (_name, makeFixture) =>
       expect((await missing.get()).exists).toBe(false);
     });
 
+    test('update takes dotted keys as paths into maps', async () => {
+      const ref = db.collection(base).doc('d');
+      await ref.set({ system: { onBoardingComplete: false, theme: 'light' } });
+      await ref.update({ 'system.onBoardingComplete': true });
+      expect((await ref.get()).data()).toEqual({
+        system: { onBoardingComplete: true, theme: 'light' },
+      });
+      await ref.update({ system: { onBoardingComplete: false } });
+      expect((await ref.get()).data()).toEqual({ system: { onBoardingComplete: false } });
+    });
+
     test('delete leaves subcollections, which may also live under a missing document', async () => {
       const person = db.collection(base).doc('p');
       await person.set({ name: 'p' });
@@ -365,6 +376,11 @@ describe.each(implementations)('document database (%s)', (_name, makeFixture) =>
       const start = (await counter.get()).data()!.id as number;
       await Promise.all([1, 2, 3].map(() => counter.set({ id: increment(1) }, { merge: true })));
       expect((await counter.get()).data()!.id).toBe(start + 3);
+
+      const nested = db.collection(base).doc('n');
+      await nested.set({ stats: { n: increment(1) } }, { merge: true });
+      await nested.set({ stats: { n: increment(1) } }, { merge: true });
+      expect((await nested.get()).data()).toEqual({ stats: { n: 2 } });
 
       const fresh = db.collection(base).doc('c');
       await fresh.set({ other: 'kept' });

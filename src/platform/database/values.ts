@@ -232,7 +232,7 @@ export function matchesFilter(v: Value | undefined, op: WhereOp, operand: Value)
 }
 
 /** A deep copy, so callers never hold stored data (timestamps are immutable and shared). */
-export function copyValue<T extends Value>(v: T): T {
+function copyValue<T extends Value>(v: T): T {
   if (v === null || typeof v !== 'object' || v instanceof Timestamp || v instanceof IncrementValue)
     return v;
   if (Array.isArray(v)) return v.map(copyValue) as T;
