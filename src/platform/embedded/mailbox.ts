@@ -28,11 +28,14 @@ export interface Mailbox {
 const KEY_PREFIX = 'mailbox/';
 
 export function createMailbox(persistence: Persistence): Mailbox {
+  // Orders mails sent within the same millisecond.
+  let sequence = 0;
   return {
     async deliver(message) {
       const stored: MailMessage = { ...message, id: generateId() };
       // Keys sort by the time sent, so listing needs no extra index.
-      const key = `${KEY_PREFIX}${String(stored.sentAt).padStart(15, '0')}-${stored.id}`;
+      const order = `${String(stored.sentAt).padStart(15, '0')}-${String(sequence++).padStart(6, '0')}`;
+      const key = `${KEY_PREFIX}${order}-${stored.id}`;
       await persistence.put(key, stored);
       return stored;
     },

@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+
+import { e2eTest, openApp, screenshot } from './harness';
+
+const EMAIL = 'mona@example.com';
+
+/**
+ * Runs `body` (an async function body over `arg`) in the page. Given as text, so that the
+ * test's compiler leaves it as the browser should see it.
+ */
+function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
+  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
+}
+
+const hooksReady = (page: Page) => page.waitForFunction('!!window.__backend');
+
+/** Signs in through the embedded backend of the page (until the sign-in page drives it). */
+function signIn(page: Page, password: string) {
+  return inPage<{ emailVerified: boolean } | string>(
+    page,
+    `try {
+       const user = await window.__backend.auth.signInWithEmailAndPassword(arg.email, arg.password);
+       return { emailVerified: user.emailVerified };
+     } catch (e) {
+       return e.code;
+     }`,
+    { email: EMAIL, password },
+  );
+}
+
+e2eTest('a mailed verification link and a reset link work from the mailbox page', async () => {
+  const app = await openApp({ settings: { testHooks: true } });
+  const { page } = app;
+  const appUrl = process.env.E2E_APP_URL!;
+  try {
+    await hooksReady(page);
+    await inPage(
+      page,
+      `const auth = window.__backend.auth;
+       await auth.createUserWithEmailAndPassword(arg, 'secret-1');
+       await auth.sendEmailVerification();`,
+      EMAIL,
+    );
+    expect(await signIn(page, 'secret-1')).toEqual({ emailVerified: false });
+    const mails = await inPage<Array<{ kind: string; to: string }>>(
+      page,
+      'return window.__mailbox.messages();',
+    );
+    expect(mails.map((m) => [m.kind, m.to])).toEqual([['verifyEmail', EMAIL]]);
+
+    await page.goto(`${appUrl}/__mailbox`);
+    await page.getByText('Verify your email for Health Record').waitFor({ timeout: 30000 });
+    await screenshot(page, 'mailbox');
+    await page.getByTestId('mailbox-link').click();
+    await page.getByText('Your email address has been verified.', { exact: false }).waitFor();
+
+    await page.goto(appUrl);
+    await hooksReady(page);
+    expect(await signIn(page, 'secret-1')).toEqual({ emailVerified: true });
+    await inPage(page, 'await window.__backend.auth.sendPasswordResetEmail(arg);', EMAIL);
+
+    await page.goto(`${appUrl}/__mailbox`);
+    await page.getByText('Reset your password for Health Record').waitFor({ timeout: 30000 });
+    await page.getByTestId('mailbox-link').first().click();
+    await page.getByTestId('mailbox-new-password').fill('12345');
+    await page.getByTestId('mailbox-save').click();
+    await page.getByText('The password must be at least 6 characters long.').waitFor();
+    await page.getByTestId('mailbox-new-password').fill('new-secret');
+    await page.getByTestId('mailbox-save').click();
+    await page.getByText('Your password has been changed.', { exact: false }).waitFor();
+
+    await page.goto(appUrl);
+    await hooksReady(page);
+    expect(await signIn(page, 'secret-1')).toBe('auth/wrong-password');
+    expect(await signIn(page, 'new-secret')).toEqual({ emailVerified: true });
+  } finally {
+    await app.close();
+  }
+});
+
+// A 1×1 PNG.
+const PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+e2eTest('a download address shows in an image until the object is uploaded again', async () => {
+  const app = await openApp({ settings: { testHooks: true } });
+  const { page } = app;
+  try {
+    await hooksReady(page);
+    const outcome = await inPage(
+      page,
+      `const { auth, storage } = window.__backend;
+       const user = await auth.createUserWithEmailAndPassword('pix@example.com', 'secret-1');
+       const bucket = storage.bucket('gs://embedded.local');
+       const path = user.uid + '/P/images/profile.png';
+       const png = Uint8Array.from(atob(arg), (c) => c.charCodeAt(0));
+       const shows = (src) => new Promise((resolve) => {
+         const img = new Image();
+         img.onload = () => resolve(img.naturalWidth === 1);
+         img.onerror = () => resolve(false);
+         img.src = src;
+       });
+       await bucket.upload(path, png, 'image/png');
+       const first = await bucket.getDownloadURL(path);
+       const firstShows = await shows(first);
+       await bucket.upload(path, new Blob([png], { type: 'image/png' }));
+       const second = await bucket.getDownloadURL(path);
+       return {
+         firstShows,
+         oldShows: await shows(first),
+         secondShows: await shows(second),
+         differ: first !== second,
+       };`,
+      PIXEL,
+    );
+    expect(outcome).toEqual({ firstShows: true, oldShows: false, secondShows: true, differ: true });
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,37 @@
+import React from 'react';
+import { Platform } from 'react-native';
+
+import { backend } from '../backend';
+import { settings } from '../settings';
+import type { EmbeddedAuth } from './auth';
+import type { Mailbox } from './mailbox';
+import { MAILBOX_PATH } from './mailbox';
+import { MailboxPage } from './mailbox_page';
+
+declare global {
+  interface Window {
+    /** Browser tests only: the embedded backend, to drive sign-in and storage. */
+    __backend?: ReturnType<typeof backend>;
+    /** Browser tests only: the mails the embedded sign-in service sent. */
+    __mailbox?: Pick<Mailbox, 'messages'>;
+  }
+}
+
+const embeddedAuth = () => backend().auth as EmbeddedAuth;
+
+function MailboxRoot() {
+  return <MailboxPage auth={embeddedAuth()} search={window.location.search} />;
+}
+
+/**
+ * In the web build with the embedded backend only: at "/__mailbox", the mailbox page to render
+ * in place of the app; and, when the test hooks are on, the hooks of the browser tests.
+ */
+export function developmentRoot(): React.ComponentType | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || settings().firebase) return null;
+  if (settings().testHooks) {
+    Object.defineProperty(window, '__backend', { configurable: true, get: () => backend() });
+    window.__mailbox = { messages: (to) => embeddedAuth().mailbox.messages(to) };
+  }
+  return window.location.pathname === MAILBOX_PATH ? MailboxRoot : null;
+}
