@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { TEST_SCRYPT_COST } from '../auth/contract_fixtures';
 import { memoryPersistence } from '../persistence';
