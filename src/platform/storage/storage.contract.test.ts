@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { isPlatformError, type PlatformErrorCode } from '../errors';
-import { settings } from '../settings';
+import { overrideSettings, settings } from '../settings';
+import { startStorageServiceStub } from '../../test_support/storage_service_stub';
 import {
   embeddedStorageFixture,
   firebaseStorageFixture,
@@ -11,8 +12,25 @@ import type { StorageBucket } from './types';
 const implementations: Array<[string, () => Promise<StorageFixture>]> = [
   ['embedded', embeddedStorageFixture],
 ];
-if (settings().storageEmulatorHost && settings().authEmulatorHost) {
-  implementations.push(['firebase', firebaseStorageFixture]);
+if (settings().authEmulatorHost) {
+  if (settings().storageEmulatorHost) {
+    implementations.push(['firebase', firebaseStorageFixture]);
+  } else {
+    // Without the storage emulator: the SDK against a small stand-in of it.
+    let stub: ReturnType<typeof startStorageServiceStub> | undefined;
+    afterAll(async () => {
+      if (stub) await (await stub).close();
+      overrideSettings({ storageEmulatorHost: null });
+    });
+    implementations.push([
+      'firebase, storage stand-in',
+      async () => {
+        stub ??= startStorageServiceStub();
+        overrideSettings({ storageEmulatorHost: (await stub).host });
+        return firebaseStorageFixture();
+      },
+    ]);
+  }
 }
 
 async function expectCode(p: PromiseLike<unknown>, code: PlatformErrorCode) {
