@@ -7,7 +7,13 @@ export interface AuthUser {
   readonly displayName: string | null;
 }
 
-/** The hosted sign-in service: e-mail and password accounts with e-mail verification. */
+/**
+ * The hosted sign-in service: e-mail and password accounts with e-mail verification. Failures
+ * are `PlatformError`s with the 'auth/…' codes of errors.ts and a text fit to show: e.g.
+ * 'auth/invalid-email', 'auth/email-already-in-use', 'auth/weak-password' (under 6 characters),
+ * 'auth/user-not-found', 'auth/wrong-password', 'auth/missing-password', 'auth/no-current-user'.
+ * Sessions last only as long as the process: every cold start is signed out.
+ */
 export interface Auth {
   /** Resolves once any restored session is known (so start-up can sign it out). */
   ready(): Promise<void>;
