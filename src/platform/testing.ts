@@ -9,6 +9,9 @@ import type { FailureSwitch } from './embedded/failures';
 import { createEmbeddedBackend, type EmbeddedBackend } from './embedded/index';
 import { memoryPersistence } from './persistence';
 
+// Password hashes cheap enough for tests; their real cost is the password tests' concern.
+const CHEAP_HASHES = { N: 16, r: 8, p: 1 };
+
 export interface TestBackend extends EmbeddedBackend {
   readonly failures: FailureSwitch;
   /** The same documents without rules or failures, to seed and inspect them. */
@@ -26,6 +29,7 @@ export function installTestBackend(options: { uid?: string | null } = {}): TestB
   const backend: EmbeddedBackend = createEmbeddedBackend({
     persistence: memoryPersistence(),
     currentUid: () => backend.signedInUid() ?? uid,
+    auth: { scryptCost: CHEAP_HASHES },
   });
   const admin = unguardedView(backend.database);
   const test: TestBackend = Object.defineProperties(

@@ -73,6 +73,16 @@ describe('installTestBackend', () => {
     ).toBe(0);
   });
 
+  test('rules follow whoever signs in through its sign-in service', async () => {
+    const test = installTestBackend({ uid: null });
+    const user = await test.auth.createUserWithEmailAndPassword('ada@example.com', 'secret-1');
+    await test.database.doc(`UserInfo/${user.uid}`).set({ system: { onBoardingComplete: false } });
+    await test.auth.signOut();
+    await expect(test.database.doc(`UserInfo/${user.uid}`).get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
   test('admin reads and writes past the rules and the failure switch', async () => {
     const test = installTestBackend({ uid: null });
     test.failures.fail('db.get');

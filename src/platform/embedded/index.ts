@@ -1,22 +1,24 @@
-import type { Auth } from '../auth/types';
 import type { Backend } from '../backend';
 import type { Persistence } from '../persistence';
 import type { Storage } from '../storage/types';
-import { createEmbeddedAuth } from './auth';
+import { createEmbeddedAuth, type EmbeddedAuth, type EmbeddedAuthOptions } from './auth';
 import { createEmbeddedDatabase, type EmbeddedDatabase } from './database';
 import { FailureSwitch } from './failures';
-import { createEmbeddedStorage } from './storage';
+import { createEmbeddedStorage, type EmbeddedStorageOptions } from './storage';
 
 export interface EmbeddedOptions {
   /** Where data lives; default: IndexedDB in the browser, a file on phones. */
   persistence?: Persistence;
   /** Whose access rules apply; default: the embedded sign-in service's current user. */
   currentUid?: () => string | null;
+  auth?: EmbeddedAuthOptions;
+  storage?: EmbeddedStorageOptions;
 }
 
 export interface EmbeddedBackend extends Backend {
   readonly kind: 'embedded';
   readonly database: EmbeddedDatabase;
+  readonly auth: EmbeddedAuth;
   /** Test-only: makes chosen operations fail. */
   readonly failures: FailureSwitch;
   readonly persistence: Persistence;
@@ -41,9 +43,9 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
   const persistence = options.persistence ?? defaultPersistence();
   const failures = new FailureSwitch();
   // The sign-in service and the file storage are made when first used.
-  let auth: Auth | undefined;
+  let auth: EmbeddedAuth | undefined;
   let storage: Storage | undefined;
-  const getAuth = () => (auth ??= createEmbeddedAuth(persistence, failures));
+  const getAuth = () => (auth ??= createEmbeddedAuth(persistence, failures, options.auth));
   const currentUid = options.currentUid ?? (() => getAuth().currentUser()?.uid ?? null);
   const database = createEmbeddedDatabase({ persistence, currentUid, failures });
   return {
@@ -56,7 +58,12 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
       return getAuth();
     },
     get storage() {
-      return (storage ??= createEmbeddedStorage(persistence, currentUid, failures));
+      return (storage ??= createEmbeddedStorage(
+        persistence,
+        currentUid,
+        failures,
+        options.storage,
+      ));
     },
   };
 }
