@@ -56,22 +56,31 @@ function portOpen(port) {
   });
 }
 
-/** The sign-in emulator of firebase-tools, for the contract suite's firebase half (runs offline). */
+/**
+ * The sign-in emulator of firebase-tools, for the contract suite's firebase half (runs offline).
+ * Yields the emulator's host and the process we started, if any.
+ */
 async function startAuthEmulator() {
-  if (process.env.FIREBASE_AUTH_EMULATOR_HOST) return null;
+  if (process.env.FIREBASE_AUTH_EMULATOR_HOST)
+    return { host: process.env.FIREBASE_AUTH_EMULATOR_HOST, child: null };
   if (process.env.SKIP_AUTH_EMULATOR) return null;
-  if (await portOpen(9099)) return null;
+  const host = '127.0.0.1:9099';
+  if (await portOpen(9099)) return { host, child: null };
   const child = spawn(
     'npx',
     ['firebase', 'emulators:start', '--only', 'auth', '--project', 'demo-health-record'],
     { cwd: root, stdio: 'ignore', detached: true },
   );
   for (let i = 0; i < 120; i++) {
-    if (await portOpen(9099)) return child;
+    if (await portOpen(9099)) return { host, child };
     await new Promise((r) => setTimeout(r, 500));
   }
   process.kill(-child.pid, 'SIGTERM');
   console.log('The sign-in emulator did not start; its contract tests are skipped.');
+  if (isCI) {
+    totals.failed += 1;
+    ok = false;
+  }
   return null;
 }
 
@@ -79,14 +88,14 @@ gate('type check (tsc --noEmit)', 'npx', ['tsc', '--noEmit']);
 gate('lint (eslint, warnings fail)', 'npx', ['eslint', '.', '--max-warnings=0']);
 
 const emulator = await startAuthEmulator();
-const emulatorEnv =
-  emulator || process.env.FIREBASE_AUTH_EMULATOR_HOST
-    ? { FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099' }
-    : {};
 try {
-  jest('unit, component and contract tests', ['--ci'], emulatorEnv);
+  jest(
+    'unit, component and contract tests',
+    ['--ci'],
+    emulator ? { FIREBASE_AUTH_EMULATOR_HOST: emulator.host } : {},
+  );
 } finally {
-  if (emulator) process.kill(-emulator.pid, 'SIGTERM');
+  if (emulator?.child) process.kill(-emulator.child.pid, 'SIGTERM');
 }
 
 if (findChromium()) {
