@@ -33,5 +33,6 @@ export function developmentRoot(): React.ComponentType | null {
     Object.defineProperty(window, '__backend', { configurable: true, get: () => backend() });
     window.__mailbox = { messages: (to) => embeddedAuth().mailbox.messages(to) };
   }
-  return window.location.pathname === MAILBOX_PATH ? MailboxRoot : null;
+  const path = window.location.pathname.replace(/\/+$/, '');
+  return path === MAILBOX_PATH ? MailboxRoot : null;
 }

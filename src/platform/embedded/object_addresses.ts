@@ -50,6 +50,14 @@ const EXTENSIONS: Record<string, string> = {
   'application/pdf': '.pdf',
 };
 
+/** The content type a file name's extension stands for, if it is one of ours. */
+export function contentTypeOf(name: string): string | undefined {
+  const dot = name.lastIndexOf('.');
+  const extension = dot < 0 ? '' : name.slice(dot).toLowerCase();
+  if (extension === '.jpeg') return 'image/jpeg';
+  return Object.keys(EXTENSIONS).find((type) => EXTENSIONS[type] === extension);
+}
+
 export function cacheFileAddresses(folder = 'embedded-storage'): ObjectAddresses {
   const { Directory, File, Paths } =
     require('expo-file-system') as typeof import('expo-file-system');

@@ -73,3 +73,14 @@ it('stores no data of another bucket under the same path', async () => {
   await f.bucket.upload(PATH, bytes(1));
   expect(await rejection(other.getDownloadURL(PATH))).toBe('not-found');
 });
+
+it.each([
+  ['given', 'image/jpeg', bytes(1), 'image/jpeg', '.jpg'],
+  ['of a Blob', undefined, new Blob([bytes(1)], { type: 'image/webp' }), 'image/webp', '.webp'],
+  ['from the name', undefined, bytes(1), 'image/png', '.png'],
+])('keeps the content type %s, also in the cached file', async (_case, type, source, kept, ext) => {
+  await f.bucket.upload(PATH, source, type);
+  const stored = (await f.persistence.get(`storage/${BUCKET}/${PATH}`)) as { contentType: string };
+  expect(stored.contentType).toBe(kept);
+  expect(await f.bucket.getDownloadURL(PATH)).toMatch(new RegExp(`\\${ext}$`));
+});

@@ -5,7 +5,7 @@ import { checkObjectPath } from '../storage/paths';
 import type { Storage, StorageBucket, UploadSource } from '../storage/types';
 import { uploadTask } from '../storage/upload_task';
 import type { FailureSwitch } from './failures';
-import { defaultObjectAddresses, type ObjectAddresses } from './object_addresses';
+import { contentTypeOf, defaultObjectAddresses, type ObjectAddresses } from './object_addresses';
 
 export interface EmbeddedStorageOptions {
   /** Default: object URLs in the browser, files in the cache directory on phones. */
@@ -93,7 +93,11 @@ export function createEmbeddedStorage(
           const bytes = await read(source);
           const object: StoredObject = {
             bytes,
-            contentType: contentType || (isBlob(source) && source.type) || DEFAULT_CONTENT_TYPE,
+            contentType:
+              contentType ||
+              (isBlob(source) && source.type) ||
+              contentTypeOf(path) ||
+              DEFAULT_CONTENT_TYPE,
             token: generateId(),
             updated: Date.now(),
           };

@@ -44,8 +44,10 @@ function openAuth(app: FirebaseApp): SdkAuth {
   try {
     // Kept in memory only: every cold start begins signed out.
     auth = initializeAuth(app, { persistence: inMemoryPersistence });
-  } catch {
-    return getAuth(app); // already opened for this app, emulator included
+  } catch (error) {
+    // Opened before for this app, emulator included; anything else is a real fault.
+    if ((error as { code?: unknown }).code === 'auth/already-initialized') return getAuth(app);
+    throw error;
   }
   const emulator = settings().authEmulatorHost;
   if (emulator) connectAuthEmulator(auth, `http://${emulator}`, { disableWarnings: true });
