@@ -1,25 +1,12 @@
 import { log } from '../../helpers/log';
 import type { CollectionReference } from '../../platform/database/types';
 import type { FileInfo } from '../models/file_info';
-import { personDocument, userInfoCollection } from './record_repo';
+import { PersonScopedRepo } from './record_repo';
 
 /** The file records of one person's document library. */
-export class DocumentRepo {
-  readonly userId: string;
-  readonly personId: string;
-  readonly collection: CollectionReference;
-
-  constructor(personId: string, userId: string) {
-    this.userId = userId;
-    this.personId = personId;
-    this.collection = userInfoCollection();
-  }
-
+export class DocumentRepo extends PersonScopedRepo {
   private files(folder: string): CollectionReference {
-    return personDocument(this.collection, this.userId, this.personId)
-      .collection('documents')
-      .doc(folder)
-      .collection('files');
+    return this.person().collection('documents').doc(folder).collection('files');
   }
 
   /** Yields the new record's id (not put into `fileInfo`), or none on a failure. */

@@ -32,6 +32,24 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A repository over one person of one account: person id first, account id second. */
+export abstract class PersonScopedRepo {
+  readonly userId: string;
+  readonly personId: string;
+  readonly collection: CollectionReference;
+
+  constructor(personId: string, userId: string) {
+    this.userId = userId;
+    this.personId = personId;
+    this.collection = userInfoCollection();
+  }
+
+  /** "UserInfo" / userId / "family" / personId. */
+  protected person(): DocumentReference {
+    return personDocument(this.collection, this.userId, this.personId);
+  }
+}
+
 interface StoredRecord {
   id?: string;
   toJson(): DocumentData;
@@ -41,25 +59,17 @@ interface StoredRecord {
  * What the six record repositories share: one collection of one person, written with
  * the record's full map. Failures are caught here; callers see none or false.
  */
-export abstract class RecordRepo<T extends StoredRecord> {
-  readonly userId: string;
-  readonly personId: string;
-  readonly collection: CollectionReference;
-
+export abstract class RecordRepo<T extends StoredRecord> extends PersonScopedRepo {
   protected constructor(
     personId: string,
     userId: string,
     private readonly collectionName: string,
   ) {
-    this.userId = userId;
-    this.personId = personId;
-    this.collection = userInfoCollection();
+    super(personId, userId);
   }
 
   protected records(): CollectionReference {
-    return personDocument(this.collection, this.userId, this.personId).collection(
-      this.collectionName,
-    );
+    return this.person().collection(this.collectionName);
   }
 
   protected async addRecord(record: T, entryLine?: string): Promise<string | null> {

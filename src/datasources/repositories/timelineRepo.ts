@@ -1,5 +1,5 @@
 import { log } from '../../helpers/log';
-import type { CollectionReference, Query, QuerySnapshot } from '../../platform/database/types';
+import type { Query, QuerySnapshot } from '../../platform/database/types';
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { readField } from '../models/document_fields';
@@ -8,7 +8,7 @@ import { LabReport } from '../models/lab_report';
 import { Medication } from '../models/medication';
 import { Procedure } from '../models/procedure';
 import { ObjectType, TimeLine } from '../models/timeline';
-import { personDocument, userInfoCollection } from './record_repo';
+import { PersonScopedRepo } from './record_repo';
 
 /** The six reads in order; all but medications ask for newest first. */
 const READS = [
@@ -21,17 +21,7 @@ const READS = [
 ] as const;
 
 /** All dated records of one person, read once per call. */
-export class TimeLineRepo {
-  readonly userId: string;
-  readonly personId: string;
-  readonly collection: CollectionReference;
-
-  constructor(personId: string, userId: string) {
-    this.userId = userId;
-    this.personId = personId;
-    this.collection = userInfoCollection();
-  }
-
+export class TimeLineRepo extends PersonScopedRepo {
   /**
    * Entries by kind in the order of the reads, undated records skipped. Never fails: on a
    * failure it yields the entries made so far (none when a read failed).
@@ -41,7 +31,7 @@ export class TimeLineRepo {
     log(`userid: ${this.userId}, personId: ${this.personId}`);
     const timeLines: TimeLine[] = [];
     try {
-      const person = personDocument(this.collection, this.userId, this.personId);
+      const person = this.person();
       const results: QuerySnapshot[] = [];
       for (const { model, newestFirst } of READS) {
         let query: Query = person.collection(model.collection);
