@@ -105,15 +105,89 @@ e2eTest('a download address shows in an image until the object is uploaded again
        const firstShows = await shows(first);
        await bucket.upload(path, new Blob([png], { type: 'image/png' }));
        const second = await bucket.getDownloadURL(path);
+       // A page keeps the pictures it showed (by address) in its own image cache, so the old
+       // address is asked for directly; a new page's <img> gets nothing (see the reload test).
        return {
          firstShows,
-         oldShows: await shows(first),
+         oldStatus: (await fetch(first)).status,
          secondShows: await shows(second),
          differ: first !== second,
        };`,
       PIXEL,
     );
-    expect(outcome).toEqual({ firstShows: true, oldShows: false, secondShows: true, differ: true });
+    expect(outcome).toEqual({ firstShows: true, oldStatus: 404, secondShows: true, differ: true });
+  } finally {
+    await app.close();
+  }
+});
+
+// 1×1 PNGs, red and blue, shown enlarged.
+const RED =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4o6EBAAMQAS0ujiXaAAAAAElFTkSuQmCC';
+const BLUE =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGPQiLoDAAIMAV9Wszw4AAAAAElFTkSuQmCC';
+
+/** Signs in as `email` (made on first use) and uploads the picture; returns its address. */
+function uploadPicture(page: Page, email: string, png: string) {
+  return inPage<string>(
+    page,
+    `const { auth, storage } = window.__backend;
+     const user = await auth
+       .signInWithEmailAndPassword(arg.email, 'secret-1')
+       .catch(() => auth.createUserWithEmailAndPassword(arg.email, 'secret-1'));
+     const bucket = storage.bucket('gs://embedded.local');
+     const path = user.uid + '/P/images/profile.png';
+     await bucket.upload(path, Uint8Array.from(atob(arg.png), (c) => c.charCodeAt(0)));
+     return bucket.getDownloadURL(path);`,
+    { email, png },
+  );
+}
+
+/** Whether `address` shows in an <img> the page keeps (enlarged, for the screenshot). */
+function showsInImage(page: Page, address: string, label: string) {
+  return inPage<boolean>(
+    page,
+    `const img = document.createElement('img');
+     img.alt = arg.label;
+     img.style.cssText = 'position:fixed;top:' + (20 + document.images.length * 140) +
+       'px;left:20px;width:120px;height:120px;z-index:9999;border:2px solid #888';
+     const shown = new Promise((resolve) => {
+       img.onload = () => resolve(img.naturalWidth === 1);
+       img.onerror = () => resolve(false);
+     });
+     img.src = arg.address;
+     document.body.appendChild(img);
+     return shown;`,
+    { address, label },
+  );
+}
+
+async function reload(page: Page) {
+  await page.reload();
+  await hooksReady(page);
+}
+
+e2eTest('a stored picture address still shows after a reload, until it is replaced', async () => {
+  const app = await openApp({ settings: { testHooks: true } });
+  const { page } = app;
+  const email = 'reload@example.com';
+  try {
+    await hooksReady(page);
+    const first = await uploadPicture(page, email, RED);
+    expect(first.startsWith(`${process.env.E2E_APP_URL}/__storage/`)).toBe(true);
+    expect(await showsInImage(page, first, 'first')).toBe(true);
+
+    await reload(page);
+    expect(await showsInImage(page, first, 'first, reloaded')).toBe(true);
+    await screenshot(page, 'storage-after-reload');
+
+    const second = await uploadPicture(page, email, BLUE);
+    expect(second).not.toBe(first);
+    expect(await showsInImage(page, second, 'second')).toBe(true);
+    await reload(page);
+    expect(await showsInImage(page, first, 'first, replaced')).toBe(false);
+    expect(await showsInImage(page, second, 'second, reloaded')).toBe(true);
+    await screenshot(page, 'storage-after-replace');
   } finally {
     await app.close();
   }

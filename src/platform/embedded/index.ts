@@ -26,9 +26,11 @@ export interface EmbeddedBackend extends Backend {
   signedInUid(): string | null;
 }
 
+const isWeb = () =>
+  (require('react-native') as typeof import('react-native')).Platform.OS === 'web';
+
 function defaultPersistence(): Persistence {
-  const { Platform } = require('react-native') as typeof import('react-native');
-  if (Platform.OS === 'web') {
+  if (isWeb()) {
     return (
       require('./indexeddb_persistence') as typeof import('./indexeddb_persistence')
     ).indexedDbPersistence();
@@ -41,6 +43,13 @@ function defaultPersistence(): Persistence {
 /** All three services in the app's own process, sharing one persistence. */
 export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBackend {
   const persistence = options.persistence ?? defaultPersistence();
+  let storageOptions = options.storage;
+  // The storage worker reads the default IndexedDB, so its addresses fit that persistence only.
+  // Registered now, so that it controls the page by the time a picture is asked for.
+  if (!options.persistence && !storageOptions?.addresses && isWeb()) {
+    const { browserAddresses } = require('./storage_worker') as typeof import('./storage_worker');
+    storageOptions = { ...storageOptions, addresses: browserAddresses() };
+  }
   const failures = new FailureSwitch();
   // The sign-in service and the file storage are made when first used.
   let auth: EmbeddedAuth | undefined;
@@ -58,12 +67,7 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
       return getAuth();
     },
     get storage() {
-      return (storage ??= createEmbeddedStorage(
-        persistence,
-        currentUid,
-        failures,
-        options.storage,
-      ));
+      return (storage ??= createEmbeddedStorage(persistence, currentUid, failures, storageOptions));
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Persistence } from '../persistence';
+import { STORAGE_LAYOUT } from './storage_layout';
 
-const STORE = 'entries';
+const STORE = STORAGE_LAYOUT.store;
 
 function done(request: IDBRequest): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -19,13 +20,13 @@ function committed(tx: IDBTransaction): Promise<void> {
 
 /** The browser's persistence: one IndexedDB object store, each write its own durable transaction. */
 export function indexedDbPersistence(
-  name = 'health-record-embedded',
+  name: string = STORAGE_LAYOUT.database,
   factory: IDBFactory = globalThis.indexedDB,
 ): Persistence {
   let opened: Promise<IDBDatabase> | undefined;
   const open = () =>
     (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(name, 1);
+      const request = factory.open(name, STORAGE_LAYOUT.version);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);

@@ -1,14 +1,23 @@
 import { Platform } from 'react-native';
 
+/** One stored version of an object: each upload gets a new token. */
+export interface StoredVersion {
+  bucket: string;
+  path: string;
+  token: string;
+  contentType: string;
+}
+
 /**
- * How the embedded storage hands out download addresses that an `Image` can show: an object
- * URL in the browser, a file in the cache directory on phones. Each stored version of an object
- * has its own token, and so its own address; revoking the token stops that address.
+ * How the embedded storage hands out download addresses that an `Image` can show: in the
+ * browser the storage worker's addresses (object URLs where service workers are unavailable),
+ * a file in the cache directory on phones. Each stored version has its own token, and so its
+ * own address; revoking the version, or storing another, stops that address.
  */
 export interface ObjectAddresses {
   /** The address of one stored version; the same for the same token while it lives. */
-  address(token: string, contentType: string, bytes: () => Promise<Uint8Array>): Promise<string>;
-  revoke(token: string, contentType: string): Promise<void>;
+  address(version: StoredVersion, bytes: () => Promise<Uint8Array>): Promise<string>;
+  revoke(version: StoredVersion): Promise<void>;
   /** The bytes of a local file (a file:, blob: or data: address). */
   read(uri: string): Promise<Uint8Array>;
 }
@@ -22,7 +31,7 @@ async function fetchBytes(uri: string): Promise<Uint8Array> {
 export function objectUrlAddresses(): ObjectAddresses {
   const urls = new Map<string, string>();
   return {
-    async address(token, contentType, bytes) {
+    async address({ token, contentType }, bytes) {
       let url = urls.get(token);
       if (!url) {
         const data = await bytes();
@@ -33,7 +42,7 @@ export function objectUrlAddresses(): ObjectAddresses {
       }
       return url;
     },
-    async revoke(token) {
+    async revoke({ token }) {
       const url = urls.get(token);
       if (url) URL.revokeObjectURL(url);
       urls.delete(token);
@@ -65,7 +74,7 @@ export function cacheFileAddresses(folder = 'embedded-storage'): ObjectAddresses
   const fileOf = (token: string, contentType: string) =>
     new File(directory(), token + (EXTENSIONS[contentType] ?? ''));
   return {
-    async address(token, contentType, bytes) {
+    async address({ token, contentType }, bytes) {
       // Written again when the system has cleared the cache since.
       const file = fileOf(token, contentType);
       if (!file.exists) {
@@ -75,7 +84,7 @@ export function cacheFileAddresses(folder = 'embedded-storage'): ObjectAddresses
       }
       return file.uri;
     },
-    async revoke(token, contentType) {
+    async revoke({ token, contentType }) {
       const file = fileOf(token, contentType);
       if (file.exists) file.delete();
     },

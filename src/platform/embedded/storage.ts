@@ -5,10 +5,19 @@ import { checkObjectPath } from '../storage/paths';
 import type { Storage, StorageBucket, UploadSource } from '../storage/types';
 import { uploadTask } from '../storage/upload_task';
 import type { FailureSwitch } from './failures';
-import { contentTypeOf, defaultObjectAddresses, type ObjectAddresses } from './object_addresses';
+import {
+  contentTypeOf,
+  defaultObjectAddresses,
+  type ObjectAddresses,
+  type StoredVersion,
+} from './object_addresses';
+import { objectKey } from './storage_layout';
 
 export interface EmbeddedStorageOptions {
-  /** Default: object URLs in the browser, files in the cache directory on phones. */
+  /**
+   * Default: object URLs in the browser (the embedded backend hands in the storage worker's
+   * addresses where it can), files in the cache directory on phones.
+   */
   addresses?: ObjectAddresses;
 }
 
@@ -20,7 +29,6 @@ interface StoredObject {
   updated: number;
 }
 
-const KEY_PREFIX = 'storage/';
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 
 function isBlob(source: unknown): source is Blob {
@@ -64,7 +72,12 @@ export function createEmbeddedStorage(
     if (typeof address !== 'string' || address === '') {
       throw new PlatformError('invalid-argument', 'A bucket address is required.');
     }
-    const keyOf = (path: string) => `${KEY_PREFIX}${address}/${path}`;
+    const version = (path: string, object: StoredObject): StoredVersion => ({
+      bucket: address,
+      path,
+      token: object.token,
+      contentType: object.contentType,
+    });
 
     /** The path's key once the path is sound and the signed-in account may use it. */
     const allowed = (path: string): string => {
@@ -73,7 +86,7 @@ export function createEmbeddedStorage(
       if (uid === null || owner !== uid) {
         throw new PlatformError('permission-denied', `No access to "${path}".`);
       }
-      return keyOf(path);
+      return objectKey(address, path);
     };
 
     const stored = async (key: string, path: string): Promise<StoredObject> => {
@@ -104,7 +117,7 @@ export function createEmbeddedStorage(
           await exclusive(async () => {
             const previous = (await persistence.get(key)) as StoredObject | undefined;
             await persistence.put(key, object);
-            if (previous) await addresses.revoke(previous.token, previous.contentType);
+            if (previous) await addresses.revoke(version(path, previous));
           });
           progress(1);
         });
@@ -115,7 +128,7 @@ export function createEmbeddedStorage(
         const key = allowed(path);
         return exclusive(async () => {
           const object = await stored(key, path);
-          return addresses.address(object.token, object.contentType, async () => object.bytes);
+          return addresses.address(version(path, object), async () => object.bytes);
         });
       },
 
@@ -125,7 +138,7 @@ export function createEmbeddedStorage(
         await exclusive(async () => {
           const object = await stored(key, path);
           await persistence.delete(key);
-          await addresses.revoke(object.token, object.contentType);
+          await addresses.revoke(version(path, object));
         });
       },
     };

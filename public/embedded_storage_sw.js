@@ -1,0 +1,91 @@
+/*
+ * The embedded backend's storage worker: answers the browser's download addresses
+ * ("/__storage/<bucket>/<path>?token=<token>", both parts URI-encoded) from the objects the app
+ * keeps in IndexedDB, so that a stored address still shows after a reload. Only the current
+ * upload's token is answered: a replaced or deleted object's address gets 404. Read-only.
+ *
+ * Mirrors src/platform/embedded/storage_layout.ts (a unit test compares the two).
+ */
+const LAYOUT = {
+  database: 'health-record-embedded',
+  version: 1,
+  store: 'entries',
+  keyPrefix: 'storage/',
+  route: '/__storage/',
+};
+
+/** { bucket, path, token } of one of our addresses, or null for any other URL. */
+function parseAddress(url) {
+  const { pathname, searchParams } = new URL(url);
+  if (!pathname.startsWith(LAYOUT.route)) return null;
+  const parts = pathname.slice(LAYOUT.route.length).split('/');
+  if (parts.length !== 2) return null;
+  try {
+    return {
+      bucket: decodeURIComponent(parts[0]),
+      path: decodeURIComponent(parts[1]),
+      token: searchParams.get('token') || '',
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The stored object at `key`, or undefined; never creates or changes the database. */
+function readObject(factory, key) {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(LAYOUT.database);
+    // No database yet: nothing stored. Creating it here would leave the app's store missing.
+    request.onupgradeneeded = () => request.transaction.abort();
+    request.onerror = () => resolve(undefined);
+    request.onsuccess = () => {
+      const db = request.result;
+      try {
+        const get = db.transaction(LAYOUT.store, 'readonly').objectStore(LAYOUT.store).get(key);
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      } catch (e) {
+        reject(e);
+      } finally {
+        // Closed at once, so that it never holds up a version change of the app.
+        db.close();
+      }
+    };
+  });
+}
+
+const notFound = () => new Response('Not found', { status: 404 });
+
+/** The reply to `request`, or null when the request is not one of ours. */
+async function respond(request, factory) {
+  const address = parseAddress(request.url);
+  if (!address) return null;
+  if (request.method !== 'GET') return new Response(null, { status: 405 });
+  const object = await readObject(factory, LAYOUT.keyPrefix + address.bucket + '/' + address.path);
+  if (!object || !address.token || object.token !== address.token) return notFound();
+  return new Response(object.bytes, {
+    headers: {
+      'content-type': object.contentType,
+      // Stored content must not run in the app's origin, nor linger once replaced.
+      'content-security-policy': "script-src 'none'",
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-store',
+    },
+  });
+}
+
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// A page loaded past the worker (a hard reload) asks to be taken over.
+self.addEventListener('message', (event) => {
+  if (event.data === 'claim') event.waitUntil(self.clients.claim());
+});
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.origin !== self.location.origin || !parseAddress(url)) return;
+  event.respondWith(
+    respond(event.request, self.indexedDB).catch(
+      () => new Response('Storage unavailable', { status: 503 }),
+    ),
+  );
+});
