@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { memoryPersistence } from '../persistence';
 import { createEmbeddedBackend } from './index';
 
 let mockOS = 'web';
@@ -83,4 +84,53 @@ test('on phones the data live in a file of the document directory', async () => 
   expect(readFileSync(join(mockDocuments, 'embedded-data.log'), 'utf8')).toContain(
     'UserInfo/u/family/p',
   );
+});
+
+describe('in the browser with service workers', () => {
+  const register = jest.fn(async () => ({ active: null }));
+  const serviceWorker = {
+    controller: {},
+    register,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  beforeAll(() => {
+    mockOS = 'web';
+    Object.assign(globalThis, {
+      navigator: { serviceWorker },
+      isSecureContext: true,
+      location: { origin: 'http://localhost:8081' },
+    });
+  });
+  afterAll(() => {
+    for (const name of ['navigator', 'isSecureContext', 'location']) {
+      delete (globalThis as Record<string, unknown>)[name];
+    }
+  });
+  beforeEach(() => register.mockClear());
+
+  async function pictureAddress(backend: ReturnType<typeof createEmbeddedBackend>) {
+    const bucket = backend.storage.bucket('gs://embedded.local');
+    await bucket.upload('u/P/images/profile.png', new Uint8Array([1]), 'image/png');
+    return bucket.getDownloadURL('u/P/images/profile.png');
+  }
+
+  test('the storage hands out the storage worker’s addresses over the default IndexedDB', async () => {
+    const address = await pictureAddress(createEmbeddedBackend({ currentUid: () => 'u' }));
+    expect(register).toHaveBeenCalledWith('/embedded_storage_sw.js');
+    expect(address).toMatch(
+      /^http:\/\/localhost:8081\/__storage\/gs%3A%2F%2Fembedded\.local\/u%2FP%2Fimages%2Fprofile\.png\?token=\w+$/,
+    );
+  });
+
+  test('another persistence keeps object URLs, which the worker could not answer', async () => {
+    const createObjectURL = jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x');
+    const backend = createEmbeddedBackend({
+      currentUid: () => 'u',
+      persistence: memoryPersistence(),
+    });
+    expect(await pictureAddress(backend)).toBe('blob:x');
+    expect(register).not.toHaveBeenCalled();
+    createObjectURL.mockRestore();
+  });
 });
