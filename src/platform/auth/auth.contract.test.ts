@@ -1,23 +1,13 @@
 /** @jest-environment node */
-import { isPlatformError, type PlatformErrorCode } from '../errors';
 import { settings } from '../settings';
 import { embeddedAuthFixture, firebaseAuthFixture, type AuthFixture } from './contract_fixtures';
 import type { Auth, AuthUser } from './types';
+import { expectCode } from '../../test_support/expect_code';
 
 const implementations: Array<[string, () => Promise<AuthFixture>]> = [
   ['embedded', embeddedAuthFixture],
 ];
 if (settings().authEmulatorHost) implementations.push(['firebase', firebaseAuthFixture]);
-
-async function expectCode(p: Promise<unknown>, code: PlatformErrorCode) {
-  let error: unknown;
-  try {
-    await p;
-  } catch (e) {
-    error = e;
-  }
-  expect(isPlatformError(error) ? error.code : error).toBe(code);
-}
 
 const PASSWORD = 'secret-1';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { isPlatformError, type PlatformErrorCode } from '../errors';
+import { isPlatformError } from '../errors';
 import { Timestamp } from './timestamp';
 import {
   increment,
@@ -9,6 +9,7 @@ import {
   type QuerySnapshot,
 } from './types';
 import { embeddedFixture, firebaseFixture, type Fixture } from './contract_fixtures';
+import { expectCode } from '../../test_support/expect_code';
 
 const implementations: Array<[string, () => Promise<Fixture>]> = [['embedded', embeddedFixture]];
 // The hosted half needs the database emulator (Java 21), started with firestore.rules, e.g.
@@ -21,16 +22,6 @@ if (emulator) {
     projectId: process.env.GCLOUD_PROJECT ?? 'demo-health-record',
   };
   implementations.push(['firebase', () => firebaseFixture(hosts)]);
-}
-
-async function expectCode(p: Promise<unknown> | (() => unknown), code: PlatformErrorCode) {
-  let error: unknown;
-  try {
-    await (typeof p === 'function' ? p() : p);
-  } catch (e) {
-    error = e;
-  }
-  expect(isPlatformError(error, code) ? code : error).toBe(code);
 }
 
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { isPlatformError, type PlatformErrorCode } from '../errors';
 import { overrideSettings, settings } from '../settings';
 import { startStorageServiceStub } from '../../test_support/storage_service_stub';
 import {
@@ -8,6 +7,7 @@ import {
   type StorageFixture,
 } from './contract_fixtures';
 import type { StorageBucket } from './types';
+import { expectCode } from '../../test_support/expect_code';
 
 const implementations: Array<[string, () => Promise<StorageFixture>]> = [
   ['embedded', embeddedStorageFixture],
@@ -31,16 +31,6 @@ if (settings().authEmulatorHost) {
       },
     ]);
   }
-}
-
-async function expectCode(p: PromiseLike<unknown>, code: PlatformErrorCode) {
-  let error: unknown;
-  try {
-    await p;
-  } catch (e) {
-    error = e;
-  }
-  expect(isPlatformError(error) ? error.code : error).toBe(code);
 }
 
 const bytes = (...b: number[]) => new Uint8Array(b);
