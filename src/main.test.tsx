@@ -101,6 +101,30 @@ test('a user remembered by the sign-in service is signed out at start; the store
   expect(await store.read('password')).toBe('secret');
 });
 
+test('the start-up sign-out goes through the sign-in wrapper, which swallows a failed sign-out', async () => {
+  const fake = fakeBackend({
+    uid: 'u1',
+    email: 'a@b.example',
+    emailVerified: true,
+    displayName: null,
+  });
+  fake.signOut.mockRejectedValue(new Error('offline'));
+  setBackend(fake.backend);
+  overrideSettings({ diagnostics: true });
+  const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    await startApp();
+    await act(async () => jest.advanceTimersByTime(1000));
+    const printed = lines.mock.calls.map((call) => String(call[0]));
+    expect(printed).toContain('signOut was called');
+    expect(printed.filter((line) => line.startsWith('setEmail failed'))).toEqual([]);
+    expect(screen.getByText('Login')).toBeTruthy();
+  } finally {
+    lines.mockRestore();
+    resetSettings();
+  }
+});
+
 test('a failing sign-in service does not keep the app from starting', async () => {
   setBackend({
     get auth(): never {

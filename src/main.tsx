@@ -10,6 +10,7 @@ import { registerDialogHost } from './base/dialog_host';
 import { ModelScope } from './base/model_scope';
 import { useStream } from './base/use_stream';
 import { UserInfoModel } from './datasources/models/user_info_model';
+import { AuthService } from './datasources/repositories/auth_service';
 import { LocalNotification } from './datasources/services/local_notification';
 import { log } from './helpers/log';
 import {
@@ -19,7 +20,6 @@ import {
   type Locale,
   type TextDirection,
 } from './language/internationalization';
-import { backend } from './platform/backend';
 import { secureStore, type SecureStore } from './platform/secure_store';
 import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
@@ -38,9 +38,8 @@ const delegate = new SLocalizationsDelegate();
 /** Every cold start begins signed out; the remembered e-mail stays in the store. */
 async function setEmail(storage: SecureStore): Promise<void> {
   await storage.read('email');
-  const auth = backend().auth;
-  await auth.ready();
-  if (auth.currentUser()) await auth.signOut();
+  const user = await new AuthService().getCurrentUser();
+  if (user) await new AuthService().signOut();
 }
 
 function exposeTestHooks(appDataBloc: AppDataBloc): void {
