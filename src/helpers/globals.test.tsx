@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DialogStack } from '../presentation/widgets/shared/dialogs';
@@ -26,6 +27,9 @@ test('"widget.no" closes the leave warning with false', async () => {
     result = showAlert(onYes);
   });
   expect(screen.getByText('widget.global_description_text')).toBeTruthy();
+  expect(
+    StyleSheet.flatten(screen.getByTestId('leave-warning-description').props.style),
+  ).toMatchObject({ width: 400, height: 50, margin: 16 });
   await act(async () => fireEvent.press(screen.getByText('widget.no')));
   await expect(result).resolves.toBe(false);
   expect(onYes).not.toHaveBeenCalled();

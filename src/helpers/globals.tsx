@@ -75,7 +75,7 @@ function LeaveWarning({
     <>
       <WarningTitle />
       <Dialog.Content>
-        <View style={styles.description}>
+        <View style={styles.description} testID="leave-warning-description">
           <Text>{s.translate('widget.global_description_text')}</Text>
         </View>
       </Dialog.Content>
@@ -100,5 +100,5 @@ export function showAlert(
 const styles = StyleSheet.create({
   title: { flexDirection: 'row', alignItems: 'center', margin: 24, marginBottom: 16 },
   titleText: { marginStart: 8 },
-  description: { width: 400, maxWidth: '100%', height: 50 },
+  description: { width: 400, maxWidth: '100%', height: 50, margin: 16 },
 });
