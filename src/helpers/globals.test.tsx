@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogStack } from '../presentation/widgets/shared/dialogs';
+import { DialogStack, rootDialogHost } from '../presentation/widgets/shared/dialogs';
 import {
   COLOR1,
   COLOR_ALLERGIES_CARD,
@@ -62,4 +62,24 @@ test('named colours and styles are shared constants', () => {
   expect(COLOR1).toBe('#61A6A7');
   expect(COLOR_LABREPORTS_CARD).toBe(COLOR_ALLERGIES_CARD);
   expect(LABEL_TEXT_STYLE).toEqual({ color: '#000000DD', fontSize: 14 });
+});
+
+// The device's text scale is capped at 1.0 in dialogs as on pages.
+test.each([
+  [
+    'the leave warning',
+    () => void showAlert(() => {}),
+    ['widget.warning', 'widget.global_description_text', 'widget.yes', 'widget.no'],
+  ],
+  [
+    'the foreground reminder',
+    () => void rootDialogHost.showMessage('Time to take your medicine!', 'Aspirin 100 mg'),
+    ['Time to take your medicine!', 'Aspirin 100 mg', 'Ok'],
+  ],
+])('%s caps the text scale of every text', async (_name, open, texts) => {
+  renderHost();
+  await act(async () => open());
+  for (const text of texts) {
+    expect(screen.getByText(text).props.maxFontSizeMultiplier).toBe(1);
+  }
 });

@@ -5,7 +5,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { useS } from '../language/internationalization';
 import { showDialog } from '../presentation/widgets/shared/dialogs';
-import { Text } from '../presentation/widgets/shared/text';
+import { MAX_FONT_SIZE_MULTIPLIER, Text } from '../presentation/widgets/shared/text';
 
 export const COLOR1 = '#61A6A7';
 export const COLOR2 = '#566A6C';
@@ -80,8 +80,12 @@ function LeaveWarning({
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onYes(close)}>{s.translate('widget.yes')}</Button>
-        <Button onPress={() => close(false)}>{s.translate('widget.no')}</Button>
+        <Button maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER} onPress={() => onYes(close)}>
+          {s.translate('widget.yes')}
+        </Button>
+        <Button maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER} onPress={() => close(false)}>
+          {s.translate('widget.no')}
+        </Button>
       </Dialog.Actions>
     </>
   );

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { DialogHost } from '../../../base/dialog_host';
-import { Text } from './text';
+import { MAX_FONT_SIZE_MULTIPLIER, Text } from './text';
 
 /** Builds a dialog's parts (title, content, actions); `close` closes it with a value. */
 export type DialogBuilder<T> = (close: (value?: T) => void) => React.ReactNode;
@@ -38,14 +38,18 @@ export const rootDialogHost: DialogHost = {
   async showMessage(title, body) {
     await showDialog<void>((close) => (
       <>
-        {title ? <Dialog.Title>{title}</Dialog.Title> : null}
+        {title ? (
+          <Dialog.Title maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}>{title}</Dialog.Title>
+        ) : null}
         {body ? (
           <Dialog.Content>
             <Text>{body}</Text>
           </Dialog.Content>
         ) : null}
         <Dialog.Actions>
-          <Button onPress={() => close()}>Ok</Button>
+          <Button maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER} onPress={() => close()}>
+            Ok
+          </Button>
         </Dialog.Actions>
       </>
     ));
