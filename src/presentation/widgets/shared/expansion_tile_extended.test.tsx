@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { PageStorage, usePageStorage, type PageStorageBucket } from '../../../base/page_storage';
 import { ExpansionTileExtended } from './expansion_tile_extended';
+import { Text as KitText } from './text';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -129,4 +130,18 @@ test('an empty open section is an empty white box', async () => {
   const body = StyleSheet.flatten(screen.getByTestId('expansion-tile-body').props.style);
   expect(body.backgroundColor).toBe('#FFFFFF');
   expect(body.borderBottomLeftRadius).toBe(8);
+});
+
+test('the header shows the title row in white', async () => {
+  await show(
+    <ExpansionTileExtended
+      leading={null}
+      title={<KitText>Medications</KitText>}
+      backgroundColor="#D480AA"
+      initiallyExpanded={false}
+    >
+      {[]}
+    </ExpansionTileExtended>,
+  );
+  expect(StyleSheet.flatten(screen.getByText('Medications').props.style).color).toBe('#FFFFFF');
 });

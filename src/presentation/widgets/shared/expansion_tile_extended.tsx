@@ -9,6 +9,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { ThemeProvider, useTheme } from 'react-native-paper';
+
 import { usePageStorage } from '../../../base/page_storage';
 
 const DURATION = 200;
@@ -16,6 +18,7 @@ const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 const DIVIDER_COLOR = '#0000001F';
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+const WHITE = '#FFFFFF';
 
 export interface ExpansionTileExtendedProps {
   leading: React.ReactNode;
@@ -41,6 +44,12 @@ export function ExpansionTileExtended({
   storageKey,
 }: ExpansionTileExtendedProps): React.JSX.Element {
   const storage = usePageStorage();
+  const theme = useTheme();
+  // The header's texts and icons are white, whatever the caller's title row holds.
+  const headerTheme = {
+    ...theme,
+    colors: { ...theme.colors, onSurface: WHITE, onSurfaceVariant: WHITE },
+  };
   const [isExpanded, setExpanded] = useState<boolean>(() => {
     const saved = storageKey === undefined ? undefined : storage?.readState(storageKey);
     return typeof saved === 'boolean' ? saved : initiallyExpanded;
@@ -102,10 +111,12 @@ export function ExpansionTileExtended({
         accessibilityState={{ expanded: isExpanded }}
         testID="expansion-tile-header"
       >
-        {leading ? <View style={styles.leading}>{leading}</View> : null}
-        <View style={styles.title}>{title}</View>
+        <ThemeProvider theme={headerTheme}>
+          {leading ? <View style={styles.leading}>{leading}</View> : null}
+          <View style={styles.title}>{title}</View>
+        </ThemeProvider>
         <Animated.View style={{ transform: [{ rotate: iconTurns }] }} testID="expansion-tile-arrow">
-          <MaterialIcons name="expand-more" size={24} color="#FFFFFF" />
+          <MaterialIcons name="expand-more" size={24} color={WHITE} />
         </Animated.View>
       </Pressable>
       {bodyMounted ? (
