@@ -91,6 +91,30 @@ describe('UserInfoRepo.getUser', () => {
     }
   });
 
+  it('prints its lines in order: the data in braces, then the result line and the data alone', async () => {
+    await db()
+      .doc('UserInfo/A')
+      .set({ system: { onBoardingComplete: true } });
+    await db().doc('UserInfo/A/family/ZJ-000000001').set(person('Amal').toMap());
+    const log = captureLog();
+    try {
+      await new UserInfoRepo().getUser('A');
+      const account = JSON.stringify({ system: { onBoardingComplete: true } });
+      expect(log.lines()).toEqual([
+        'getUser was called',
+        `{${account}}`,
+        'result of getUser',
+        account,
+        'userinfo toObject',
+        account,
+        'picture: null',
+        'family: 1',
+      ]);
+    } finally {
+      log.stop();
+    }
+  });
+
   it('yields an empty family for an account without members', async () => {
     await db()
       .doc('UserInfo/A')

@@ -63,7 +63,8 @@ export class UserInfoRepo {
       const data = account.data();
       log(`{${text(data)}}`);
       if (!data) return null;
-      log('result of getUser', text(data));
+      log('result of getUser');
+      log(text(data));
       const model = UserInfoModel.toObject(data);
       const persons = await familyCollection(this.collection, userId).get();
       const family: PersonModel[] = [];
