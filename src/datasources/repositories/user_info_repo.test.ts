@@ -312,6 +312,25 @@ describe('UserInfoRepo.deleteFamily', () => {
     );
   });
 
+  it('also deletes file records whose folder document is gone', async () => {
+    const repo = new UserInfoRepo();
+    const id = (await repo.addFamily({ userId: 'A', person: person('Amal') }))!;
+    const path = await new StorageRepo().uploadDocument('A', id, 'x', 'Other', new Uint8Array([1]));
+    await new DocumentRepo(id, 'A').addDocument(
+      new FileInfo({ name: 'x', path, created: new Date(), fileType: FileType.image }),
+      'Other',
+    );
+    await db().doc(`UserInfo/A/family/${id}/documents/Other`).delete();
+
+    expect(await repo.deleteFamily({ userId: 'A', id })).toBe(true);
+    expect(await ids(`UserInfo/A/family/${id}/documents/Other/files`)).toEqual([]);
+    await expect(
+      backend()
+        .storage.bucket(settings().storageBucket)
+        .getDownloadURL(`A/${id}/documents/Other/x.png`),
+    ).rejects.toThrow();
+  });
+
   it('yields true for a member that does not exist', async () => {
     expect(await new UserInfoRepo().deleteFamily({ userId: 'A', id: 'ZJ-000000404' })).toBe(true);
   });

@@ -159,17 +159,22 @@ export class UserInfoRepo {
       const member = personDocument(this.collection, userId, id);
       for (const name of RECORD_COLLECTIONS) await deleteAll(member.collection(name));
       const bucket = openBucket();
-      const folders = await member.collection('documents').get();
-      for (const folder of folders.docs) {
-        const files = member.collection('documents').doc(folder.id).collection('files');
+      // The fixed folders too: their file records outlive a missing folder document.
+      const stored = await member.collection('documents').get();
+      const folderIds = new Set([
+        ...DEFAULT_FOLDERS.map(([folder]) => folder),
+        ...stored.docs.map((d) => d.id),
+      ]);
+      for (const folder of folderIds) {
+        const files = member.collection('documents').doc(folder).collection('files');
         for (const file of (await files.get()).docs) {
           const name = file.data().name;
           if (typeof name === 'string' && name) {
-            await deleteObjectIfPresent(bucket, documentPicturePath(userId, id, folder.id, name));
+            await deleteObjectIfPresent(bucket, documentPicturePath(userId, id, folder, name));
           }
           await files.doc(file.id).delete();
         }
-        await member.collection('documents').doc(folder.id).delete();
+        await member.collection('documents').doc(folder).delete();
       }
       await deleteObjectIfPresent(bucket, profilePicturePath(userId, id));
       await member.delete();
