@@ -40,6 +40,36 @@ export function installTestBackend(options: { uid?: string | null } = {}): TestB
   return test;
 }
 
+/**
+ * Installs a fresh test backend before each test of the calling file. The handle always
+ * names the current one.
+ */
+export function testBackendPerTest(options: { uid?: string | null } = {}): {
+  readonly current: TestBackend;
+  readonly failures: FailureSwitch;
+  readonly admin: Database;
+} {
+  let current: TestBackend | null = null;
+  beforeEach(() => {
+    current = installTestBackend(options);
+  });
+  const installed = (): TestBackend => {
+    if (!current) throw new Error('testBackendPerTest: read inside a test');
+    return current;
+  };
+  return {
+    get current() {
+      return installed();
+    },
+    get failures() {
+      return installed().failures;
+    },
+    get admin() {
+      return installed().admin;
+    },
+  };
+}
+
 // Taken before any test can fake the timers.
 const realSetTimeout = globalThis.setTimeout;
 

@@ -7,14 +7,9 @@ export enum FileType {
   directory = 'directory',
 }
 
-export interface FileInfoFields {
-  id?: string;
-  name?: string;
-  path?: string;
-  lastModified?: Date;
-  created?: Date;
-  fileType?: FileType;
-}
+export type FileInfoFields = Partial<
+  Pick<FileInfo, 'id' | 'name' | 'path' | 'lastModified' | 'created' | 'fileType'>
+>;
 
 /** One file record of a person's document library. */
 export class FileInfo {

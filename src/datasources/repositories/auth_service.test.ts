@@ -6,7 +6,7 @@ import { createEmbeddedAuth, type EmbeddedAuth } from '../../platform/embedded/a
 import { FailureSwitch } from '../../platform/embedded/failures';
 import { memoryPersistence } from '../../platform/persistence';
 import { memorySecureStore, setSecureStore, type SecureStore } from '../../platform/secure_store';
-import { captureLog } from '../testing/logs';
+import { captureLog } from '../../test_support/logs';
 import { AuthFailure, AuthService } from './auth_service';
 
 let auth: EmbeddedAuth;
@@ -102,33 +102,25 @@ describe('AuthService.signIn', () => {
       delete: async () => undefined,
     });
     const log = captureLog();
-    try {
-      const result = await new AuthService().signIn('amal@example.com', 'secret1', true);
-      expect(result).toBeInstanceOf(Data);
-      expect(log.lines()).toEqual([
-        'signIn was called',
-        'rememberme',
-        'Something went wrong saving email and password locally',
-        'keychain locked',
-        'amal@example.com',
-        'signin attempt',
-        'isEmailVerified: true',
-      ]);
-    } finally {
-      log.stop();
-    }
+    const result = await new AuthService().signIn('amal@example.com', 'secret1', true);
+    expect(result).toBeInstanceOf(Data);
+    expect(log.lines()).toEqual([
+      'signIn was called',
+      'rememberme',
+      'Something went wrong saving email and password locally',
+      'keychain locked',
+      'amal@example.com',
+      'signin attempt',
+      'isEmailVerified: true',
+    ]);
   });
 
   it('never prints the password', async () => {
     await registeredAndVerified('amal@example.com', 'hunter2-secret');
     const log = captureLog();
-    try {
-      await new AuthService().signIn('amal@example.com', 'hunter2-secret', true);
-      await new AuthService().signIn('amal@example.com', 'wrong-secret', false);
-      expect(log.lines().join('\n')).not.toMatch(/secret/);
-    } finally {
-      log.stop();
-    }
+    await new AuthService().signIn('amal@example.com', 'hunter2-secret', true);
+    await new AuthService().signIn('amal@example.com', 'wrong-secret', false);
+    expect(log.lines().join('\n')).not.toMatch(/secret/);
   });
 });
 
@@ -199,23 +191,15 @@ describe('AuthService other operations', () => {
   it('signOut signs out the current user', async () => {
     await new AuthService().register('a@b.co', 'secret1', 'A');
     const log = captureLog();
-    try {
-      await new AuthService().signOut();
-      expect(auth.currentUser()).toBeNull();
-      expect(log.lines()).toEqual(['signOut was called']);
-    } finally {
-      log.stop();
-    }
+    await new AuthService().signOut();
+    expect(auth.currentUser()).toBeNull();
+    expect(log.lines()).toEqual(['signOut was called']);
   });
 
   it('signOut with nobody signed in prints "no current user"; a failure is swallowed', async () => {
     const log = captureLog();
-    try {
-      await new AuthService().signOut();
-      expect(log.lines()).toEqual(['no current user']);
-    } finally {
-      log.stop();
-    }
+    await new AuthService().signOut();
+    expect(log.lines()).toEqual(['no current user']);
     await new AuthService().register('a@b.co', 'secret1', 'A');
     failures.fail('auth.signOut');
     await expect(new AuthService().signOut()).resolves.toBeUndefined();

@@ -1,59 +1,44 @@
 /** @jest-environment node */
 import { backend } from '../../platform/backend';
-import type { Database } from '../../platform/database/types';
-import type { FailureSwitch } from '../../platform/embedded/failures';
 import { settings } from '../../platform/settings';
 import type { StorageBucket } from '../../platform/storage/types';
-import { installTestBackend } from '../../platform/testing';
+import { testBackendPerTest } from '../../platform/testing';
 import { FileInfo, FileType } from '../models/file_info';
-import { captureLog } from '../testing/logs';
+import { captureLog } from '../../test_support/logs';
 import { DocumentRepo } from './document_repo';
 import { StorageRepo } from './storage_repo';
 
-let failures: FailureSwitch;
-let admin: Database;
-let bucket: StorageBucket;
-beforeEach(() => {
-  const test = installTestBackend({ uid: 'A' });
-  failures = test.failures;
-  admin = test.admin;
-  bucket = backend().storage.bucket(settings().storageBucket);
-});
+const testBackend = testBackendPerTest({ uid: 'A' });
+const bucket = (): StorageBucket => backend().storage.bucket(settings().storageBucket);
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const present = (path: string) =>
-  bucket.getDownloadURL(path).then(
-    () => true,
-    () => false,
-  );
+  bucket()
+    .getDownloadURL(path)
+    .then(
+      () => true,
+      () => false,
+    );
 
 describe('StorageRepo uploads', () => {
   it('stores the profile picture at A/P/images/profile.png and yields its address', async () => {
     const log = captureLog();
-    try {
-      const url = await new StorageRepo().uploadProfilePicture('A', 'P', bytes(1, 2));
-      expect(url).toBe(await bucket.getDownloadURL('A/P/images/profile.png'));
-      expect(log.lines()).toEqual(['UPLOAD AVT CALL']);
-    } finally {
-      log.stop();
-    }
+    const url = await new StorageRepo().uploadProfilePicture('A', 'P', bytes(1, 2));
+    expect(url).toBe(await bucket().getDownloadURL('A/P/images/profile.png'));
+    expect(log.lines()).toEqual(['UPLOAD AVT CALL']);
   });
 
   it('stores a document picture with ".png" appended to its name, printing nothing', async () => {
     const log = captureLog();
-    try {
-      const url = await new StorageRepo().uploadDocument(
-        'A',
-        'P',
-        'scan.png',
-        'labReports',
-        bytes(1),
-      );
-      expect(url).toBe(await bucket.getDownloadURL('A/P/documents/labReports/scan.png.png'));
-      expect(log.lines()).toEqual([]);
-    } finally {
-      log.stop();
-    }
+    const url = await new StorageRepo().uploadDocument(
+      'A',
+      'P',
+      'scan.png',
+      'labReports',
+      bytes(1),
+    );
+    expect(url).toBe(await bucket().getDownloadURL('A/P/documents/labReports/scan.png.png'));
+    expect(log.lines()).toEqual([]);
   });
 
   it('replaces an earlier picture at the same path', async () => {
@@ -61,7 +46,7 @@ describe('StorageRepo uploads', () => {
     const first = await repo.uploadProfilePicture('A', 'P', bytes(1));
     const second = await repo.uploadProfilePicture('A', 'P', bytes(2, 2));
     expect(second).not.toBe(first);
-    expect(second).toBe(await bucket.getDownloadURL('A/P/images/profile.png'));
+    expect(second).toBe(await bucket().getDownloadURL('A/P/images/profile.png'));
     expect(repo.uploadTask).toBeDefined();
   });
 
@@ -76,19 +61,19 @@ describe('StorageRepo uploads', () => {
     await repo.uploadProfilePicture('A', 'P', bytes(1));
     await repo.uploadDocument('A', 'P', 'scan.png', 'Other', bytes(1));
     const before = [
-      await bucket.getDownloadURL('A/P/images/profile.png'),
-      await bucket.getDownloadURL('A/P/documents/Other/scan.png.png'),
+      await bucket().getDownloadURL('A/P/images/profile.png'),
+      await bucket().getDownloadURL('A/P/documents/Other/scan.png.png'),
     ];
-    failures.fail('storage.upload', { message: 'connection lost' });
+    testBackend.failures.fail('storage.upload', { message: 'connection lost' });
     await expect(upload(repo)).rejects.toThrow('connection lost');
     expect([
-      await bucket.getDownloadURL('A/P/images/profile.png'),
-      await bucket.getDownloadURL('A/P/documents/Other/scan.png.png'),
+      await bucket().getDownloadURL('A/P/images/profile.png'),
+      await bucket().getDownloadURL('A/P/documents/Other/scan.png.png'),
     ]).toEqual(before);
   });
 
   it('passes on a failure of the final address look-up', async () => {
-    failures.fail('storage.getDownloadURL', { message: 'no address' });
+    testBackend.failures.fail('storage.getDownloadURL', { message: 'no address' });
     await expect(new StorageRepo().uploadProfilePicture('A', 'P', bytes(1))).rejects.toThrow(
       'no address',
     );
@@ -127,7 +112,7 @@ describe('StorageRepo.deleteDocument', () => {
   it('never fails, also when storage does', async () => {
     const repo = new StorageRepo();
     await repo.uploadDocument('A', 'P', 'scan.png', 'Other', bytes(1));
-    failures.fail('storage.delete');
+    testBackend.failures.fail('storage.delete');
     await expect(repo.deleteDocument('A', 'P', 'id', 'scan.png', 'Other')).resolves.toBeUndefined();
   });
 
@@ -141,7 +126,7 @@ describe('StorageRepo.deleteDocument', () => {
 
 describe('DocumentRepo', () => {
   const files = (folder: string) =>
-    admin.collection(`UserInfo/A/family/P/documents/${folder}/files`);
+    testBackend.admin.collection(`UserInfo/A/family/P/documents/${folder}/files`);
 
   it('adds a file record under a new id, without an "id" key, even without folder document', async () => {
     const info = new FileInfo({
@@ -164,19 +149,17 @@ describe('DocumentRepo', () => {
     const stored = (await files('labReports').doc(id!).get()).data();
     expect(stored).toEqual(info.toJson());
     expect(stored).not.toHaveProperty('id');
-    expect((await admin.doc('UserInfo/A/family/P/documents/labReports').get()).exists).toBe(false);
+    expect(
+      (await testBackend.admin.doc('UserInfo/A/family/P/documents/labReports').get()).exists,
+    ).toBe(false);
   });
 
   it('yields none, printing the failure, when the add fails', async () => {
-    failures.fail('db.add', { message: 'quota' });
+    testBackend.failures.fail('db.add', { message: 'quota' });
     const log = captureLog();
-    try {
-      const info = new FileInfo({ name: 'x', fileType: FileType.image });
-      expect(await new DocumentRepo('P', 'A').addDocument(info, 'Other')).toBeNull();
-      expect(log.lines()).toEqual(['addDocument was called folder: Other', 'quota']);
-    } finally {
-      log.stop();
-    }
+    const info = new FileInfo({ name: 'x', fileType: FileType.image });
+    expect(await new DocumentRepo('P', 'A').addDocument(info, 'Other')).toBeNull();
+    expect(log.lines()).toEqual(['addDocument was called folder: Other', 'quota']);
   });
 
   it('deletes a file record, and a missing one counts as deleted', async () => {
@@ -188,7 +171,7 @@ describe('DocumentRepo', () => {
   });
 
   it('yields false when the delete fails', async () => {
-    failures.fail('db.delete');
+    testBackend.failures.fail('db.delete');
     expect(await new DocumentRepo('P', 'A').deleteDocument('x', 'Other')).toBe(false);
   });
 });

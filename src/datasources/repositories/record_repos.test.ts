@@ -1,15 +1,14 @@
 /** @jest-environment node */
-import type { Database, DocumentData } from '../../platform/database/types';
+import type { DocumentData } from '../../platform/database/types';
 import { Timestamp } from '../../platform/database/timestamp';
-import type { FailureSwitch } from '../../platform/embedded/failures';
-import { installTestBackend } from '../../platform/testing';
+import { testBackendPerTest } from '../../platform/testing';
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { Immunization } from '../models/immunization';
 import { LabReport } from '../models/lab_report';
 import { Medication } from '../models/medication';
 import { Procedure } from '../models/procedure';
-import { captureLog } from '../testing/logs';
+import { captureLog } from '../../test_support/logs';
 import { AllergiesRepo } from './allergies_repo';
 import { ConditionsRepo } from './conditions_repo';
 import { ImmunizationsRepo } from './immunizations_repo';
@@ -93,15 +92,9 @@ const kinds = [
   },
 ];
 
-let failures: FailureSwitch;
-let admin: Database;
-beforeEach(() => {
-  const test = installTestBackend({ uid: 'A' });
-  failures = test.failures;
-  admin = test.admin;
-});
+const testBackend = testBackendPerTest({ uid: 'A' });
 
-const stored = async (path: string) => (await admin.doc(path).get()).data();
+const stored = async (path: string) => (await testBackend.admin.doc(path).get()).data();
 
 describe.each(kinds)('$kind repository', (row) => {
   // The rows differ only in their record type; treat them alike here.
@@ -124,7 +117,7 @@ describe.each(kinds)('$kind repository', (row) => {
 
   it('updates every key, null over a value now unset, and keeps keys outside the kind', async () => {
     const path = `${base}/r1`;
-    await admin.doc(path).set({ ...make('Old').toJson(), note: 'kept' });
+    await testBackend.admin.doc(path).set({ ...make('Old').toJson(), note: 'kept' });
     const record = make('New');
     record.id = 'r1';
     expect(await update(record)).toBe(true);
@@ -145,7 +138,7 @@ describe.each(kinds)('$kind repository', (row) => {
     const record = make('Ghost');
     record.id = id;
     expect(await update(record)).toBe(false);
-    expect((await admin.collection(base).get()).size).toBe(0);
+    expect((await testBackend.admin.collection(base).get()).size).toBe(0);
   });
 
   it('deletes by id, and a missing id counts as deleted', async () => {
@@ -157,26 +150,22 @@ describe.each(kinds)('$kind repository', (row) => {
 
   it('prints its entry lines, and an add failure, but never an update failure', async () => {
     const log = captureLog();
-    try {
-      failures.fail('db.add', { message: 'disk full' });
-      failures.fail('db.update', { message: 'offline' });
-      expect(await add(make('x'))).toBeNull();
-      expect(await update(Object.assign(make('x'), { id: 'r1' }))).toBe(false);
-      expect(await remove('r1')).toBe(true);
-      expect(log.lines()).toEqual([...(addLine ? [addLine] : []), 'disk full', deleteLine]);
-    } finally {
-      log.stop();
-    }
+    testBackend.failures.fail('db.add', { message: 'disk full' });
+    testBackend.failures.fail('db.update', { message: 'offline' });
+    expect(await add(make('x'))).toBeNull();
+    expect(await update(Object.assign(make('x'), { id: 'r1' }))).toBe(false);
+    expect(await remove('r1')).toBe(true);
+    expect(log.lines()).toEqual([...(addLine ? [addLine] : []), 'disk full', deleteLine]);
   });
 
   it('yields false when a delete fails', async () => {
-    failures.fail('db.delete');
+    testBackend.failures.fail('db.delete');
     expect(await remove('r1')).toBe(false);
   });
 });
 
 describe('MedicationsRepo reads', () => {
-  const db = () => admin;
+  const db = () => testBackend.admin;
   const medication = (fields: ConstructorParameters<typeof Medication>[0]) =>
     new Medication(fields).toJson();
 
@@ -188,23 +177,15 @@ describe('MedicationsRepo reads', () => {
       .doc('UserInfo/A/family/Q/medications/m2')
       .set(medication({ name: 'Other person' }));
     const log = captureLog();
-    try {
-      const all = await new MedicationsRepo('P', 'A').getAllPerPerson();
-      expect(all.map((m) => [m.id, m.name])).toEqual([['m1', 'Aspirin']]);
-      expect(log.lines()).toEqual(['checkInteraction was called', '1']);
-    } finally {
-      log.stop();
-    }
+    const all = await new MedicationsRepo('P', 'A').getAllPerPerson();
+    expect(all.map((m) => [m.id, m.name])).toEqual([['m1', 'Aspirin']]);
+    expect(log.lines()).toEqual(['checkInteraction was called', '1']);
   });
 
   it('getAllPerPerson for a person without medications prints 0', async () => {
     const log = captureLog();
-    try {
-      expect(await new MedicationsRepo('P', 'A').getAllPerPerson()).toEqual([]);
-      expect(log.lines()).toEqual(['checkInteraction was called', '0']);
-    } finally {
-      log.stop();
-    }
+    expect(await new MedicationsRepo('P', 'A').getAllPerPerson()).toEqual([]);
+    expect(log.lines()).toEqual(['checkInteraction was called', '0']);
   });
 
   it('getAllPerPerson yields what it converted before a bad document', async () => {
@@ -213,21 +194,17 @@ describe('MedicationsRepo reads', () => {
       .set(medication({ name: 'Good' }));
     await db().doc('UserInfo/A/family/P/medications/m2').set({ name: 12 });
     const log = captureLog();
-    try {
-      const all = await new MedicationsRepo('P', 'A').getAllPerPerson();
-      expect(all.map((m) => m.id)).toEqual(['m1']);
-      expect(log.lines()[1]).toBe('checkInteraction error ');
-      expect(log.lines()).toHaveLength(3);
-    } finally {
-      log.stop();
-    }
+    const all = await new MedicationsRepo('P', 'A').getAllPerPerson();
+    expect(all.map((m) => m.id)).toEqual(['m1']);
+    expect(log.lines()[1]).toBe('checkInteraction error ');
+    expect(log.lines()).toHaveLength(3);
   });
 
   it('getAllPerPerson yields an empty list when the read fails', async () => {
     await db()
       .doc('UserInfo/A/family/P/medications/m1')
       .set(medication({ name: 'Good' }));
-    failures.fail('db.query');
+    testBackend.failures.fail('db.query');
     expect(await new MedicationsRepo('P', 'A').getAllPerPerson()).toEqual([]);
   });
 
@@ -271,17 +248,13 @@ describe('MedicationsRepo reads', () => {
       Q: { b: bad as DocumentData },
     });
     const log = captureLog();
-    try {
-      expect(await new MedicationsRepo('P', 'A').getAllMedicationsWithAlarms()).toBeNull();
-      expect(log.lines()[0]).toBe('>>>>checkInteraction error ');
-    } finally {
-      log.stop();
-    }
+    expect(await new MedicationsRepo('P', 'A').getAllMedicationsWithAlarms()).toBeNull();
+    expect(log.lines()[0]).toBe('>>>>checkInteraction error ');
   });
 
   it('getAllMedicationsWithAlarms yields none when a read fails', async () => {
     await family({ P: { a: medication({ name: 'On', enabled: true }) } });
-    failures.fail('db.query', { pathPrefix: 'UserInfo/A/family/P/medications' });
+    testBackend.failures.fail('db.query', { pathPrefix: 'UserInfo/A/family/P/medications' });
     expect(await new MedicationsRepo('P', 'A').getAllMedicationsWithAlarms()).toBeNull();
   });
 

@@ -1,8 +1,6 @@
 /** @jest-environment node */
 import { Timestamp } from '../../platform/database/timestamp';
-import type { Database } from '../../platform/database/types';
-import type { FailureSwitch } from '../../platform/embedded/failures';
-import { installTestBackend } from '../../platform/testing';
+import { testBackendPerTest } from '../../platform/testing';
 import { Helper } from '../../helpers/helper';
 import { AllergySearchResult } from '../models/allergy';
 import { ConditionSearchResult } from '../models/condition';
@@ -10,7 +8,7 @@ import { DrugSearchResult } from '../models/drug_search_result';
 import { ImmunizationSearchResult } from '../models/immunization';
 import { LabReportSearchResult } from '../models/lab_report';
 import { ProcedureSearchResult } from '../models/procedure';
-import { captureLog } from '../testing/logs';
+import { captureLog } from '../../test_support/logs';
 import { SearchAllergiesRepo } from './allergies_repo';
 import { SearchConditionRepo } from './conditions_repo';
 import { SearchImunizationRepo } from './immunizations_repo';
@@ -18,17 +16,13 @@ import { SearchLabReportRepo } from './lab_reports_repo';
 import { SearchMedicationsRepo } from './medications_repo';
 import { SearchProceduresRepo } from './procedures_repo';
 
-let failures: FailureSwitch;
-let admin: Database;
-beforeEach(() => {
-  const test = installTestBackend({ uid: 'A' });
-  failures = test.failures;
-  admin = test.admin;
-});
+const testBackend = testBackendPerTest({ uid: 'A' });
 
 const SOURCE = 'https://terms.example/';
 const docs = async (collection: string) =>
-  Object.fromEntries((await admin.collection(collection).get()).docs.map((d) => [d.id, d.data()]));
+  Object.fromEntries(
+    (await testBackend.admin.collection(collection).get()).docs.map((d) => [d.id, d.data()]),
+  );
 
 const writers = [
   {
@@ -93,7 +87,7 @@ describe.each(writers)('the $collection term writer', ({ collection, save }) => 
 describe('term writers', () => {
   it('replace a whole document written before', async () => {
     const id = Helper.generateMd5('Asthma');
-    await admin.doc(`Conditions/${id}`).set({
+    await testBackend.admin.doc(`Conditions/${id}`).set({
       Name: 'Asthma',
       Extra: 'gone',
       LastModified: Timestamp.fromMillis(0),
@@ -105,18 +99,14 @@ describe('term writers', () => {
   });
 
   it('keep the first writes and drop the rest after a failure, printing one line', async () => {
-    failures.fail('db.set', { pathPrefix: `Procedures/${Helper.generateMd5('c')}` });
+    testBackend.failures.fail('db.set', { pathPrefix: `Procedures/${Helper.generateMd5('c')}` });
     const log = captureLog();
-    try {
-      await expect(
-        new SearchProceduresRepo().saveProcedures(
-          ['a', 'b', 'c', 'd', 'e'].map((n) => new ProcedureSearchResult(n, SOURCE)),
-        ),
-      ).resolves.toBeUndefined();
-      expect(log.lines()).toEqual(['Lỗi e db.set failed']);
-    } finally {
-      log.stop();
-    }
+    await expect(
+      new SearchProceduresRepo().saveProcedures(
+        ['a', 'b', 'c', 'd', 'e'].map((n) => new ProcedureSearchResult(n, SOURCE)),
+      ),
+    ).resolves.toBeUndefined();
+    expect(log.lines()).toEqual(['Lỗi e db.set failed']);
     expect(Object.keys(await docs('Procedures')).sort()).toEqual(
       [Helper.generateMd5('a'), Helper.generateMd5('b')].sort(),
     );
@@ -124,13 +114,9 @@ describe('term writers', () => {
 
   it('end quietly on a missing list', async () => {
     const log = captureLog();
-    try {
-      await new SearchAllergiesRepo().saveAllergies(null as never);
-      expect(log.lines()).toHaveLength(1);
-      expect(log.lines()[0]).toMatch(/^Lỗi e /);
-    } finally {
-      log.stop();
-    }
+    await new SearchAllergiesRepo().saveAllergies(null as never);
+    expect(log.lines()).toHaveLength(1);
+    expect(log.lines()[0]).toMatch(/^Lỗi e /);
   });
 });
 

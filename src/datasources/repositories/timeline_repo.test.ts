@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import type { Database, DocumentData } from '../../platform/database/types';
-import type { FailureSwitch } from '../../platform/embedded/failures';
-import { installTestBackend } from '../../platform/testing';
+import type { DocumentData } from '../../platform/database/types';
+import { testBackendPerTest } from '../../platform/testing';
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { Immunization } from '../models/immunization';
@@ -9,19 +8,13 @@ import { LabReport } from '../models/lab_report';
 import { Medication } from '../models/medication';
 import { Procedure } from '../models/procedure';
 import { ObjectType } from '../models/timeline';
-import { captureLog } from '../testing/logs';
+import { captureLog } from '../../test_support/logs';
 import { TimeLineRepo } from './timelineRepo';
 
-let failures: FailureSwitch;
-let admin: Database;
-beforeEach(() => {
-  const test = installTestBackend({ uid: 'A' });
-  failures = test.failures;
-  admin = test.admin;
-});
+const testBackend = testBackendPerTest({ uid: 'A' });
 
 const put = (collection: string, id: string, data: DocumentData) =>
-  admin.doc(`UserInfo/A/family/P/${collection}/${id}`).set(data);
+  testBackend.admin.doc(`UserInfo/A/family/P/${collection}/${id}`).set(data);
 
 const day = (y: number, m = 0, d = 1) => new Date(y, m, d);
 
@@ -82,18 +75,14 @@ describe('TimeLineRepo.getAll', () => {
 
   it('prints its lines for a person without records and yields nothing', async () => {
     const log = captureLog();
-    try {
-      expect(await new TimeLineRepo('P', 'A').getAll()).toEqual([]);
-      expect(log.lines()).toEqual([
-        'getAll was called',
-        'userid: A, personId: P',
-        '>>0',
-        '#timeLines.length: 0',
-        '0',
-      ]);
-    } finally {
-      log.stop();
-    }
+    expect(await new TimeLineRepo('P', 'A').getAll()).toEqual([]);
+    expect(log.lines()).toEqual([
+      'getAll was called',
+      'userid: A, personId: P',
+      '>>0',
+      '#timeLines.length: 0',
+      '0',
+    ]);
   });
 
   it('skips a medication whose startDate is null', async () => {
@@ -109,7 +98,7 @@ describe('TimeLineRepo.getAll', () => {
 
   it('yields nothing when the last read fails after the others succeeded', async () => {
     await seedAllKinds();
-    failures.fail('db.query', { pathPrefix: 'UserInfo/A/family/P/labReports' });
+    testBackend.failures.fail('db.query', { pathPrefix: 'UserInfo/A/family/P/labReports' });
     expect(await new TimeLineRepo('P', 'A').getAll()).toEqual([]);
   });
 

@@ -1,29 +1,22 @@
 /** @jest-environment node */
 import { backend } from '../../platform/backend';
-import type { Database, DocumentData } from '../../platform/database/types';
+import type { DocumentData } from '../../platform/database/types';
 import { Timestamp } from '../../platform/database/timestamp';
-import type { FailureSwitch } from '../../platform/embedded/failures';
 import { settings } from '../../platform/settings';
-import { installTestBackend } from '../../platform/testing';
+import { testBackendPerTest } from '../../platform/testing';
 import { FileInfo, FileType } from '../models/file_info';
 import { Medication } from '../models/medication';
 import { PersonModel } from '../models/person_model';
 import { UserInfoModel } from '../models/user_info_model';
-import { captureLog } from '../testing/logs';
+import { captureLog } from '../../test_support/logs';
 import { DocumentRepo } from './document_repo';
 import { MedicationsRepo } from './medications_repo';
 import { StorageRepo } from './storage_repo';
 import { personIdFor, UserInfoRepo } from './user_info_repo';
 
-let failures: FailureSwitch;
-let admin: Database;
-beforeEach(() => {
-  const test = installTestBackend({ uid: 'A' });
-  failures = test.failures;
-  admin = test.admin;
-});
+const testBackend = testBackendPerTest({ uid: 'A' });
 
-const db = () => admin;
+const db = () => testBackend.admin;
 const data = async (path: string) => (await db().doc(path).get()).data();
 const ids = async (path: string) => (await db().collection(path).get()).docs.map((d) => d.id);
 
@@ -46,19 +39,15 @@ describe('UserInfoRepo.getUser', () => {
   it.each([[''], [null], [undefined]])(
     'yields none for the user id %p without reading',
     async (id) => {
-      failures.fail('db.get');
+      testBackend.failures.fail('db.get');
       expect(await new UserInfoRepo().getUser(id)).toBeNull();
     },
   );
 
   it('yields none for a user without account document, without the failure line', async () => {
     const log = captureLog();
-    try {
-      expect(await new UserInfoRepo().getUser('A')).toBeNull();
-      expect(log.lines()).toEqual(['getUser was called', '{null}']);
-    } finally {
-      log.stop();
-    }
+    expect(await new UserInfoRepo().getUser('A')).toBeNull();
+    expect(log.lines()).toEqual(['getUser was called', '{null}']);
   });
 
   it('loads the account with its whole family', async () => {
@@ -71,24 +60,20 @@ describe('UserInfoRepo.getUser', () => {
     await db().doc('UserInfo/A/family/ZJ-000000001').set(holder.toMap());
     await db().doc('UserInfo/A/family/ZJ-000000002').set({ firstName: 'Omar' });
     const log = captureLog();
-    try {
-      const model = await new UserInfoRepo().getUser('A');
-      expect(model).toBeInstanceOf(UserInfoModel);
-      expect(model?.id).toBe('A');
-      expect(model?.onBoardingComplete).toBe(true);
-      expect(model?.isEmailVerified).toBe(false);
-      expect(model?.family.map((p) => [p.id, p.firstName, p.isAccountHolder])).toEqual([
-        ['ZJ-000000001', 'Amal', true],
-        ['ZJ-000000002', 'Omar', false],
-      ]);
-      const omar = model!.family[1];
-      expect([omar.smoker, omar.bloodType, omar.egyptianId]).toEqual([false, undefined, undefined]);
-      expect(log.lines()).toContain('family: 2');
-      expect(log.lines().join('\n')).not.toContain('secret');
-      expect(log.lines()).toContain('picture: https://files.example/p.png?<redacted>');
-    } finally {
-      log.stop();
-    }
+    const model = await new UserInfoRepo().getUser('A');
+    expect(model).toBeInstanceOf(UserInfoModel);
+    expect(model?.id).toBe('A');
+    expect(model?.onBoardingComplete).toBe(true);
+    expect(model?.isEmailVerified).toBe(false);
+    expect(model?.family.map((p) => [p.id, p.firstName, p.isAccountHolder])).toEqual([
+      ['ZJ-000000001', 'Amal', true],
+      ['ZJ-000000002', 'Omar', false],
+    ]);
+    const omar = model!.family[1];
+    expect([omar.smoker, omar.bloodType, omar.egyptianId]).toEqual([false, undefined, undefined]);
+    expect(log.lines()).toContain('family: 2');
+    expect(log.lines().join('\n')).not.toContain('secret');
+    expect(log.lines()).toContain('picture: https://files.example/p.png?<redacted>');
   });
 
   it('prints its lines in order: the data in braces, then the result line and the data alone', async () => {
@@ -97,22 +82,18 @@ describe('UserInfoRepo.getUser', () => {
       .set({ system: { onBoardingComplete: true } });
     await db().doc('UserInfo/A/family/ZJ-000000001').set(person('Amal').toMap());
     const log = captureLog();
-    try {
-      await new UserInfoRepo().getUser('A');
-      const account = JSON.stringify({ system: { onBoardingComplete: true } });
-      expect(log.lines()).toEqual([
-        'getUser was called',
-        `{${account}}`,
-        'result of getUser',
-        account,
-        'userinfo toObject',
-        account,
-        'picture: null',
-        'family: 1',
-      ]);
-    } finally {
-      log.stop();
-    }
+    await new UserInfoRepo().getUser('A');
+    const account = JSON.stringify({ system: { onBoardingComplete: true } });
+    expect(log.lines()).toEqual([
+      'getUser was called',
+      `{${account}}`,
+      'result of getUser',
+      account,
+      'userinfo toObject',
+      account,
+      'picture: null',
+      'family: 1',
+    ]);
   });
 
   it('yields an empty family for an account without members', async () => {
@@ -120,12 +101,8 @@ describe('UserInfoRepo.getUser', () => {
       .doc('UserInfo/A')
       .set({ system: { onBoardingComplete: false } });
     const log = captureLog();
-    try {
-      expect((await new UserInfoRepo().getUser('A'))?.family).toEqual([]);
-      expect(log.lines()).toContain('family: 0');
-    } finally {
-      log.stop();
-    }
+    expect((await new UserInfoRepo().getUser('A'))?.family).toEqual([]);
+    expect(log.lines()).toContain('family: 0');
   });
 
   it.each<[string, DocumentData, DocumentData | null]>([
@@ -136,19 +113,15 @@ describe('UserInfoRepo.getUser', () => {
     await db().doc('UserInfo/A/family/ok').set(person('Fine').toMap());
     if (member) await db().doc('UserInfo/A/family/bad').set(member);
     const log = captureLog();
-    try {
-      expect(await new UserInfoRepo().getUser('A')).toBeNull();
-      expect(log.lines()).toContain('Something went wrong with getUser');
-    } finally {
-      log.stop();
-    }
+    expect(await new UserInfoRepo().getUser('A')).toBeNull();
+    expect(log.lines()).toContain('Something went wrong with getUser');
   });
 
   it('yields none when the family read fails', async () => {
     await db()
       .doc('UserInfo/A')
       .set({ system: { onBoardingComplete: true } });
-    failures.fail('db.query');
+    testBackend.failures.fail('db.query');
     expect(await new UserInfoRepo().getUser('A')).toBeNull();
   });
 });
@@ -192,29 +165,23 @@ describe('UserInfoRepo.addFamily', () => {
 
   it('prints the counter and the id after the person and each of the first five folders', async () => {
     const log = captureLog();
-    try {
-      await new UserInfoRepo().addFamily({ userId: 'A', person: person('Amal') });
-      expect(log.lines()).toEqual(['1', ...Array(6).fill('ZJ-000000001')]);
-    } finally {
-      log.stop();
-    }
+    await new UserInfoRepo().addFamily({ userId: 'A', person: person('Amal') });
+    expect(log.lines()).toEqual(['1', ...Array(6).fill('ZJ-000000001')]);
   });
 
   it('yields none after a failed folder write, keeping what was written', async () => {
-    failures.fail('db.set', { pathPrefix: 'UserInfo/A/family/ZJ-000000001/documents/labReports' });
+    testBackend.failures.fail('db.set', {
+      pathPrefix: 'UserInfo/A/family/ZJ-000000001/documents/labReports',
+    });
     const log = captureLog();
-    try {
-      expect(await new UserInfoRepo().addFamily({ userId: 'A', person: person('x') })).toBeNull();
-      expect(log.lines().at(-1)).toBe('error is addFamily: db.set failed');
-    } finally {
-      log.stop();
-    }
+    expect(await new UserInfoRepo().addFamily({ userId: 'A', person: person('x') })).toBeNull();
+    expect(log.lines().at(-1)).toBe('error is addFamily: db.set failed');
     expect(await ids('UserInfo/A/family/ZJ-000000001/documents')).toHaveLength(4);
     expect((await data('UserInfo/IDS'))?.id).toBe(1);
   });
 
   it('yields none when the counter cannot be raised, writing no person', async () => {
-    failures.fail('db.transaction');
+    testBackend.failures.fail('db.transaction');
     expect(await new UserInfoRepo().addFamily({ userId: 'A', person: person('x') })).toBeNull();
     expect(await ids('UserInfo/A/family')).toEqual([]);
   });
@@ -230,15 +197,11 @@ describe('UserInfoRepo.updateFamily', () => {
     member.picture = 'https://files.example/p.png?alt=media&token=secret';
     const before = Date.now();
     const log = captureLog();
-    try {
-      expect(await new UserInfoRepo().updateFamily({ userId: 'A', person: member })).toBe(true);
-      expect(log.lines()).toEqual([
-        'updateFamily was called',
-        'https://files.example/p.png?<redacted>',
-      ]);
-    } finally {
-      log.stop();
-    }
+    expect(await new UserInfoRepo().updateFamily({ userId: 'A', person: member })).toBe(true);
+    expect(log.lines()).toEqual([
+      'updateFamily was called',
+      'https://files.example/p.png?<redacted>',
+    ]);
     const stored = await data('UserInfo/A/family/ZJ-000000001');
     expect(stored?.city).toBe('Cairo');
     expect(stored?.create_at).toEqual(Timestamp.fromMillis(1000));
@@ -281,12 +244,8 @@ describe('UserInfoRepo.deleteFamily', () => {
     await storage.uploadProfilePicture('A', keep, new Uint8Array([3]));
 
     const log = captureLog();
-    try {
-      expect(await repo.deleteFamily({ userId: 'A', id })).toBe(true);
-      expect(log.lines()).toEqual([`deleteFamily was called UserID A \n ID ${id} `]);
-    } finally {
-      log.stop();
-    }
+    expect(await repo.deleteFamily({ userId: 'A', id })).toBe(true);
+    expect(log.lines()).toEqual([`deleteFamily was called UserID A \n ID ${id} `]);
 
     const bucket = backend().storage.bucket(settings().storageBucket);
     for (const sub of [
@@ -339,7 +298,10 @@ describe('UserInfoRepo.deleteFamily', () => {
     const repo = new UserInfoRepo();
     const id = (await repo.addFamily({ userId: 'A', person: person('Amal') }))!;
     await new MedicationsRepo(id, 'A').addMedication(new Medication({ name: 'Aspirin' }));
-    failures.fail('db.delete', { pathPrefix: `UserInfo/A/family/${id}/documents`, times: 1 });
+    testBackend.failures.fail('db.delete', {
+      pathPrefix: `UserInfo/A/family/${id}/documents`,
+      times: 1,
+    });
     expect(await repo.deleteFamily({ userId: 'A', id })).toBe(false);
     expect(await data(`UserInfo/A/family/${id}`)).toBeDefined();
     expect(await repo.deleteFamily({ userId: 'A', id })).toBe(true);
@@ -376,7 +338,7 @@ describe('UserInfoRepo account writes', () => {
         r.updateUserDataAndSetOnboardingComplete({ userInfo: u }),
     ],
   ])('%s passes a failed write on', async (_name, write) => {
-    failures.fail('db.set', { message: 'offline' });
+    testBackend.failures.fail('db.set', { message: 'offline' });
     const model = new UserInfoModel();
     model.id = 'A';
     await expect(write(new UserInfoRepo(), model)).rejects.toThrow('offline');
@@ -390,7 +352,7 @@ describe('UserInfoRepo account writes', () => {
   });
 
   it('keeps onboarding complete in the model when the write fails', async () => {
-    failures.fail('db.set');
+    testBackend.failures.fail('db.set');
     const model = new UserInfoModel();
     model.id = 'A';
     await expect(

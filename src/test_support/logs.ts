@@ -1,0 +1,21 @@
+import { overrideSettings, resetSettings } from '../platform/settings';
+
+let active: (() => void) | null = null;
+
+// Whatever a test captured is released after it, even when an expectation failed.
+afterEach(() => active?.());
+
+/** Turns diagnostics on and collects the printed lines until `stop` (or the end of the test). */
+export function captureLog(): { lines: () => string[]; stop: () => void } {
+  active?.();
+  overrideSettings({ diagnostics: true });
+  const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const stop = () => {
+    if (active !== stop) return;
+    active = null;
+    spy.mockRestore();
+    resetSettings();
+  };
+  active = stop;
+  return { lines: () => spy.mock.calls.map((call) => call.map(String).join(' ')), stop };
+}
