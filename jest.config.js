@@ -13,4 +13,6 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  // On a fresh clone a suite's first render also pays for transforming the UI kit; 5 s is too tight then.
+  testTimeout: 30000,
 };
