@@ -14,5 +14,5 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   // On a fresh clone a suite's first render also pays for transforming the UI kit; 5 s is too tight then.
-  testTimeout: 30000,
+  testTimeout: 60000,
 };
