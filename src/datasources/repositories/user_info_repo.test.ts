@@ -12,7 +12,7 @@ import { captureLog } from '../../test_support/logs';
 import { DocumentRepo } from './document_repo';
 import { MedicationsRepo } from './medications_repo';
 import { StorageRepo } from './storage_repo';
-import { personIdFor, UserInfoRepo } from './user_info_repo';
+import { DEFAULT_FOLDERS, personIdFor, UserInfoRepo } from './user_info_repo';
 
 const testBackend = testBackendPerTest({ uid: 'A' });
 
@@ -169,15 +169,54 @@ describe('UserInfoRepo.addFamily', () => {
     expect(log.lines()).toEqual(['1', ...Array(6).fill('ZJ-000000001')]);
   });
 
-  it('yields none after a failed folder write, keeping what was written', async () => {
+  it('yields none after a failed folder write, removing what it wrote, so a retry adds one member', async () => {
+    // The third folder write fails.
     testBackend.failures.fail('db.set', {
-      pathPrefix: 'UserInfo/A/family/ZJ-000000001/documents/labReports',
+      pathPrefix: `UserInfo/A/family/ZJ-000000001/documents/${DEFAULT_FOLDERS[2][0]}`,
+      times: 1,
     });
     const log = captureLog();
-    expect(await new UserInfoRepo().addFamily({ userId: 'A', person: person('x') })).toBeNull();
+    const repo = new UserInfoRepo();
+    expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBeNull();
     expect(log.lines().at(-1)).toBe('error is addFamily: db.set failed');
-    expect(await ids('UserInfo/A/family/ZJ-000000001/documents')).toHaveLength(4);
+    expect(await ids('UserInfo/A/family')).toEqual([]);
+    expect(await ids('UserInfo/A/family/ZJ-000000001/documents')).toEqual([]);
+    // The id stays used: the counter never goes back.
     expect((await data('UserInfo/IDS'))?.id).toBe(1);
+
+    expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBe('ZJ-000000002');
+    expect(await ids('UserInfo/A/family')).toEqual(['ZJ-000000002']);
+    expect(await ids('UserInfo/A/family/ZJ-000000002/documents')).toHaveLength(6);
+  });
+
+  it('never replaces a member whose id is taken already, and writes no folders under it', async () => {
+    const existing = person('Existing');
+    await db().doc('UserInfo/A/family/ZJ-000000001').set(existing.toMap());
+    await db().doc('UserInfo/A/family/ZJ-000000001/documents/Other').set({ name: 'Mine' });
+    const log = captureLog();
+    expect(await new UserInfoRepo().addFamily({ userId: 'A', person: person('New') })).toBeNull();
+    expect(log.lines().at(-1)).toMatch(/^error is addFamily: .*exists/);
+    expect(await data('UserInfo/A/family/ZJ-000000001')).toEqual(existing.toMap());
+    expect(await ids('UserInfo/A/family/ZJ-000000001/documents')).toEqual(['Other']);
+    expect(await data('UserInfo/A/family/ZJ-000000001/documents/Other')).toEqual({ name: 'Mine' });
+    // The next add takes the next id.
+    expect(await new UserInfoRepo().addFamily({ userId: 'A', person: person('New') })).toBe(
+      'ZJ-000000002',
+    );
+  });
+
+  it('concurrent addFamily 50/50: fifty adds started together all succeed with distinct ids', async () => {
+    const repo = new UserInfoRepo();
+    const added = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        repo.addFamily({ userId: 'A', person: person(`p${i}`) }),
+      ),
+    );
+    expect(added.filter((id) => id === null)).toEqual([]);
+    expect(new Set(added).size).toBe(50);
+    expect([...added].sort()).toEqual(Array.from({ length: 50 }, (_, i) => personIdFor(i + 1)));
+    expect((await data('UserInfo/IDS'))?.id).toBe(50);
+    expect(await ids('UserInfo/A/family')).toHaveLength(50);
   });
 
   it('yields none when the counter cannot be raised, writing no person', async () => {

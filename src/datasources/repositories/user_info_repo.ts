@@ -86,7 +86,8 @@ export class UserInfoRepo {
 
   /**
    * Stores a new member with its six folders; yields the new person id (not put into
-   * `person`), or none on a failure.
+   * `person`), or none on a failure. The member is created, never written over one that
+   * exists; a failure part-way removes what this call wrote, so trying again leaves one member.
    */
   async addFamily({
     userId,
@@ -95,21 +96,26 @@ export class UserInfoRepo {
     userId: string;
     person: PersonModel;
   }): Promise<string | null> {
+    const written: DocumentReference[] = [];
     try {
       if (!userId) throw new Error('no account id');
       const counter = await this.nextPersonNumber();
       log(String(counter));
       const id = personIdFor(counter);
       const member = personDocument(this.collection, userId, id);
-      await member.set(person.toMap());
+      await member.create(person.toMap());
+      written.push(member);
       log(id);
       for (const [index, [folder, name]] of DEFAULT_FOLDERS.entries()) {
-        await member.collection('documents').doc(folder).set({ name });
+        const ref = member.collection('documents').doc(folder);
+        await ref.set({ name });
+        written.push(ref);
         if (index < DEFAULT_FOLDERS.length - 1) log(id);
       }
       return id;
     } catch (error) {
       log(`error is addFamily: ${errorText(error)}`);
+      await removeAll(written);
       return null;
     }
   }
@@ -204,6 +210,20 @@ export class UserInfoRepo {
   private accountDocument(userInfo: UserInfoModel): DocumentReference {
     if (!userInfo.id) throw new Error('the account has no id');
     return this.collection.doc(userInfo.id);
+  }
+}
+
+/**
+ * Takes back what a failed add wrote: the person document first, so that a rollback cut short
+ * leaves no member in the family, at most folders under an id nobody is given again.
+ */
+async function removeAll(written: readonly DocumentReference[]): Promise<void> {
+  for (const ref of written) {
+    try {
+      await ref.delete();
+    } catch {
+      // The add's own failure is what the caller hears.
+    }
   }
 }
 

@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type Query,
   type QuerySnapshot,
+  type Value,
 } from './types';
 import { embeddedFixture, firebaseFixture, type Fixture } from './contract_fixtures';
 import { expectCode } from '../../test_support/expect_code';
@@ -227,6 +228,188 @@ describe.each(implementations)('document database (%s)', (_name, makeFixture) =>
         'invalid-argument',
       );
     });
+
+    test('create writes a new document and refuses one that exists, leaving it as it was', async () => {
+      const ref = db.collection(base).doc('member');
+      await ref.create({ name: 'first' });
+      expect((await ref.get()).data()).toEqual({ name: 'first' });
+      await expectCode(ref.create({ name: 'second' }), 'already-exists');
+      expect((await ref.get()).data()).toEqual({ name: 'first' });
+      await ref.delete();
+      await ref.create({ name: 'again' });
+      expect((await ref.get()).data()).toEqual({ name: 'again' });
+    });
+
+    test('create refuses what set refuses, and another account’s document', async () => {
+      await expectCode(
+        db
+          .collection(base)
+          .doc('u')
+          .create({ a: undefined } as never),
+        'invalid-argument',
+      );
+      await expectCode(
+        db.doc(`UserInfo/${f.otherUid}/family/p`).create({ a: 1 }),
+        'permission-denied',
+      );
+      expect((await db.collection(base).get()).size).toBe(0);
+    });
+
+    test('concurrent creates of one document: exactly one succeeds', async () => {
+      const ref = db.collection(base).doc('once');
+      const results = await Promise.allSettled([1, 2, 3, 4, 5].map((n) => ref.create({ n })));
+      const won = results.filter((r) => r.status === 'fulfilled');
+      expect(won).toHaveLength(1);
+      for (const r of results) {
+        if (r.status === 'rejected') expect(isPlatformError(r.reason, 'already-exists')).toBe(true);
+      }
+      expect((await db.collection(base).get()).size).toBe(1);
+    });
+
+    test('timestamps keep the microsecond; finer digits are dropped, also in filters', async () => {
+      const col = db.collection(base);
+      await col
+        .doc('t')
+        .set({ at: new Timestamp(1_600_000_000, 123_456_789), m: { at: new Timestamp(-1, 999) } });
+      const data = (await col.doc('t').get()).data()!;
+      expect(data.at).toEqual(new Timestamp(1_600_000_000, 123_456_000));
+      expect((data.m as DocumentData).at).toEqual(new Timestamp(-1, 0));
+      const same = await col.where('at', '==', new Timestamp(1_600_000_000, 123_456_001)).get();
+      expect(ids(same)).toEqual(['t']);
+      expect(
+        ids(await col.where('at', '>', new Timestamp(1_600_000_000, 123_456_999)).get()),
+      ).toEqual([]);
+    });
+
+    test.each([
+      ['nanoseconds of a second or more', () => new Timestamp(0, 1e9)],
+      ['negative nanoseconds', () => new Timestamp(0, -1)],
+      ['a fraction of a second', () => new Timestamp(0.5, 0)],
+      ['a year after 9999', () => new Timestamp(253_402_300_800, 0)],
+      ['a year before 1', () => new Timestamp(-62_135_596_801, 0)],
+    ])('refuses a timestamp with %s', async (_case, make) => {
+      await expectCode(db.collection(base).doc('t').set({ at: make() }), 'invalid-argument');
+      await expectCode(() => db.collection(base).where('at', '==', make()), 'invalid-argument');
+    });
+  });
+
+  describe('the hosted service’s limits', () => {
+    const bytes = (n: number) => 'x'.repeat(n);
+
+    test('a document id of 1,500 bytes is taken; one byte more is refused', async () => {
+      const col = db.collection(base);
+      await col.doc(bytes(1500)).set({ a: 1 });
+      expect((await col.doc(bytes(1500)).get()).exists).toBe(true);
+      // 'é' is two bytes in UTF-8: 750 of them are 1,500 bytes, one more is over.
+      await col.doc('é'.repeat(750)).set({ a: 1 });
+      await expectCode(() => col.doc(bytes(1501)), 'invalid-argument');
+      await expectCode(() => col.doc('é'.repeat(751)), 'invalid-argument');
+      await expectCode(() => db.doc(`${base}/${bytes(1501)}`), 'invalid-argument');
+      await expectCode(() => col.doc('x').collection(bytes(1501)), 'invalid-argument');
+    });
+
+    test.each([
+      ['a lone high surrogate', 'a\uD83D'],
+      ['a lone low surrogate', '\uDE00b'],
+      ['surrogates in the wrong order', '\uDE00\uD83D'],
+    ])('refuses an id with %s (ill-formed UTF-16)', async (_case, id) => {
+      await expectCode(() => db.collection(base).doc(id), 'invalid-argument');
+      await expectCode(() => db.doc(`${base}/${id}`), 'invalid-argument');
+      await expectCode(() => db.collection(`${base}/x/${id}`), 'invalid-argument');
+      await db.collection(base).doc('\uD83D\uDE00').set({ ok: true });
+    });
+
+    test('refuses a field name with a lone surrogate', async () => {
+      await expectCode(
+        db
+          .collection(base)
+          .doc('d')
+          .set({ ['a\uD800']: 1 }),
+        'invalid-argument',
+      );
+    });
+
+    test('a document of 1 MiB is taken; one byte more is refused, by the documented size', async () => {
+      const col = db.collection(base);
+      // Size: name (each segment's UTF-8 bytes + 1, plus 16) + fields (name bytes + 1 + value) + 32.
+      const id = 'big';
+      const nameSize = [...base.split('/'), id].reduce((n, s) => n + s.length + 1, 0) + 16;
+      // Two string fields "s" and "t": 2 bytes of name each, and each value's bytes + 1.
+      const first = 600_000;
+      const fits = 1_048_576 - nameSize - 32 - (2 + first + 1) - (2 + 1);
+      await col.doc(id).set({ s: bytes(first), t: bytes(fits) });
+      expect(((await col.doc(id).get()).data()!.t as string).length).toBe(fits);
+      await expectCode(
+        col.doc(id).set({ s: bytes(first), t: bytes(fits + 1) }),
+        'invalid-argument',
+      );
+      await expectCode(col.doc(id).update({ u: true }), 'invalid-argument');
+      await expectCode(col.add({ s: bytes(first), t: bytes(fits) }), 'invalid-argument');
+      expect(((await col.doc(id).get()).data()!.t as string).length).toBe(fits);
+    });
+
+    test('a field value of 1 MiB - 89 bytes is taken; one byte more is refused', async () => {
+      const ref = db.collection(base).doc('v');
+      // A string's size is its bytes + 1.
+      await ref.set({ s: bytes(1_048_486) });
+      await expectCode(ref.set({ s: bytes(1_048_487) }), 'invalid-argument');
+      await expectCode(ref.set({ m: { s: bytes(1_048_487) } }), 'invalid-argument');
+    });
+
+    test('a merge or an update that grows a document past 1 MiB is refused', async () => {
+      const ref = db.collection(base).doc('grow');
+      await ref.set({ a: bytes(600_000) });
+      await expectCode(ref.set({ b: bytes(600_000) }, { merge: true }), 'invalid-argument');
+      await expectCode(ref.update({ b: bytes(600_000) }), 'invalid-argument');
+      expect(Object.keys((await ref.get()).data()!)).toEqual(['a']);
+    });
+
+    // Maps and arrays in turn, `levels` of them nested: { leaf } in [ ] in { m } in [ ] …
+    const nest = (levels: number): Value => {
+      let v: Value = { leaf: 1 };
+      for (let i = 1; i < levels; i += 1) v = i % 2 ? [v] : { m: v };
+      return v;
+    };
+
+    test('maps and arrays nest 20 levels deep, not 21', async () => {
+      const ref = db.collection(base).doc('deep');
+      await ref.set({ v: nest(20) });
+      expect((await ref.get()).data()).toEqual({ v: nest(20) });
+      await expectCode(ref.set({ v: nest(21) }), 'invalid-argument');
+      await expectCode(ref.update({ w: nest(21) }), 'invalid-argument');
+      await expectCode(() => db.collection(base).where('v', '==', nest(21)), 'invalid-argument');
+    });
+
+    test('a cyclic or absurdly deep value is refused, not a stack overflow', async () => {
+      const cyclic: { [key: string]: unknown } = { a: 1 };
+      cyclic.self = cyclic;
+      const list: unknown[] = [];
+      const holder = { list };
+      list.push(holder);
+      let deep: unknown = 1;
+      for (let i = 0; i < 200_000; i += 1) deep = { d: deep };
+      for (const v of [cyclic, holder, deep]) {
+        await expectCode(
+          db
+            .collection(base)
+            .doc('c')
+            .set({ v } as never),
+          'invalid-argument',
+        );
+        await expectCode(
+          db
+            .collection(base)
+            .doc('c')
+            .set({ v } as never, { merge: true }),
+          'invalid-argument',
+        );
+        await expectCode(
+          () => db.collection(base).where('v', '==', v as never),
+          'invalid-argument',
+        );
+      }
+      expect((await db.collection(base).get()).size).toBe(0);
+    });
   });
 
   describe('queries', () => {
@@ -305,6 +488,37 @@ describe.each(implementations)('document database (%s)', (_name, makeFixture) =>
       await Promise.all(values.map((v, i) => col.doc(`d${i}`).set({ v })));
       const got = (await col.orderBy('v').get()).docs.map((d) => d.data().v);
       expect(got).toEqual([null, false, true, -1, 2, day(1), 'a', ['a'], { k: 1 }]);
+    });
+
+    test('two range filters on different fields order by the field paths, not by the order written', async () => {
+      const col = db.collection(`${base}/ranges/all`);
+      const rows: Array<[string, number, number]> = [
+        ['p', 2, 1],
+        ['q', 1, 2],
+        ['r', 1, 1],
+        ['s', 2, 2],
+      ];
+      await Promise.all(rows.map(([id, a, b]) => col.doc(id).set({ a, b, m: { a, b } })));
+      // Implicitly ordered by a, then b (then the id), whichever filter comes first.
+      const expected = ['r', 'q', 'p', 's'];
+      expect(ids(await col.where('b', '>', 0).where('a', '>', 0).get())).toEqual(expected);
+      expect(ids(await col.where('a', '>', 0).where('b', '>', 0).get())).toEqual(expected);
+      // Segment by segment: "m.a" before "m.b", and "a" before "m.a".
+      expect(ids(await col.where('m.b', '>=', 1).where('m.a', '<', 9).get())).toEqual(expected);
+      expect(ids(await col.where('m.b', '>=', 1).where('a', '<', 9).get())).toEqual(expected);
+      // An explicit order comes first; the rest follow in its direction, by field path.
+      expect(
+        ids(await col.where('b', '>', 0).where('a', '>', 0).orderBy('b', 'desc').get()),
+      ).toEqual(['s', 'q', 'p', 'r']);
+    });
+
+    test('maps compare by their keys in UTF-8 order, keys above U+FFFF too', async () => {
+      // The documented order; the firebase SDK's offline engine sorts map keys by UTF-16 code
+      // units before comparing, which puts U+1F600 before U+E000.
+      const col = db.collection(`${base}/maps/all`);
+      await col.doc('p').set({ v: { '\uE000': 1 } });
+      await col.doc('q').set({ v: { '\u{1F600}': 0, '\uE000': 0 } });
+      expect(ids(await col.orderBy('v').get())).toEqual(['q', 'p']);
     });
   });
 
@@ -462,6 +676,36 @@ describe.each(implementations)('document database (%s)', (_name, makeFixture) =>
         .collection(name)
         .doc('0cc175b9c0f1b6a831c399e269772661')
         .set({ Name: 'a', Name2: 'a' });
+    });
+
+    test('the person-id counter takes only a raise by exactly one', async () => {
+      const counter = db.doc('UserInfo/IDS');
+      const start = (await counter.get()).data()?.id;
+      if (start === undefined) {
+        await expectCode(counter.set({ id: 2 }), 'permission-denied');
+        await expectCode(counter.set({ id: 1, extra: true }), 'permission-denied');
+        await counter.set({ id: 1 });
+      }
+      const now = (await counter.get()).data()!.id as number;
+      await expectCode(counter.set({ id: now }), 'permission-denied');
+      await expectCode(counter.set({ id: now + 2 }), 'permission-denied');
+      await expectCode(counter.set({ id: now - 1 }), 'permission-denied');
+      await expectCode(counter.set({ id: 0 }), 'permission-denied');
+      await expectCode(counter.set({ id: 'x' }), 'permission-denied');
+      await expectCode(
+        counter.set({ id: now + 1, other: 1 }, { merge: true }),
+        'permission-denied',
+      );
+      await expectCode(counter.update({ id: increment(5) }), 'permission-denied');
+      expect((await counter.get()).data()).toEqual({ id: now });
+
+      await counter.set({ id: now + 1 }, { merge: true });
+      await counter.update({ id: increment(1) });
+      await db.runTransaction(async (tx) => {
+        const n = (await tx.get(counter)).data()!.id as number;
+        tx.set(counter, { id: n + 1 }, { merge: true });
+      });
+      expect((await counter.get()).data()).toEqual({ id: now + 3 });
     });
 
     test('signed out, everything is refused', async () => {

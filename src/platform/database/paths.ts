@@ -1,4 +1,5 @@
 import { PlatformError } from '../errors';
+import { isWellFormed, LIMITS, utf8Length } from './values';
 
 /** Characters of generated document ids. */
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -41,6 +42,13 @@ function checkSegments(segments: string[], path: string, kind: string): void {
       (segment.length >= 4 && segment.startsWith('__') && segment.endsWith('__'));
     if (reserved) {
       throw invalid(`Invalid ${kind} path "${path}": the segment "${segment}" is reserved.`);
+    }
+    // The hosted database takes ids of valid UTF-8 of at most 1,500 bytes.
+    if (!isWellFormed(segment)) {
+      throw invalid(`Invalid ${kind} path: a segment is not valid UTF-8 (a lone surrogate).`);
+    }
+    if (segment.length > LIMITS.idBytes / 3 && utf8Length(segment) > LIMITS.idBytes) {
+      throw invalid(`Invalid ${kind} path: a segment is longer than ${LIMITS.idBytes} bytes.`);
     }
   }
 }

@@ -1,4 +1,7 @@
-/** A point in time as the database stores it (millisecond precision is kept). */
+/**
+ * A point in time. The database stores it to the microsecond, as the hosted one does: finer
+ * digits are dropped on writing (and in filters).
+ */
 export class Timestamp {
   constructor(
     readonly seconds: number,

@@ -77,6 +77,12 @@ export interface DocumentReference {
   readonly path: string;
   collection(path: string): CollectionReference;
   get(): Promise<DocumentSnapshot>;
+  /**
+   * Writes a new document; fails with 'already-exists', changing nothing, when the document
+   * exists. Needs read access as well as create access (the hosted implementation reads it in
+   * a transaction).
+   */
+  create(data: DocumentData): Promise<void>;
   set(data: DocumentData, options?: SetOptions): Promise<void>;
   /** Fails with 'not-found' when the document is missing. */
   update(data: DocumentData): Promise<void>;
@@ -93,5 +99,11 @@ export interface Transaction {
 export interface Database {
   collection(path: string): CollectionReference;
   doc(path: string): DocumentReference;
+  /**
+   * Runs `body` until it commits with nothing it read changed meanwhile. The embedded database
+   * runs one transaction at a time, so transactions never fail for contending with each other
+   * (a body must not start another transaction); the hosted one retries with backoff, as the
+   * SDK does.
+   */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
 }

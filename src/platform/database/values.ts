@@ -15,17 +15,85 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
+/** Bytes of a string in UTF-8 (a lone surrogate counts as the three of U+FFFD). */
+export function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i += 1) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < s.length) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d < 0xe000) {
+        n += 4;
+        i += 1;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** False when the string holds a surrogate that is not half of a pair (ill-formed UTF-16). */
+export function isWellFormed(s: string): boolean {
+  for (let i = 0; i < s.length; i += 1) {
+    const c = s.charCodeAt(i);
+    if (c < 0xd800 || c >= 0xe000) continue;
+    if (c >= 0xdc00) return false;
+    const d = s.charCodeAt(i + 1);
+    if (!(d >= 0xdc00 && d < 0xe000)) return false;
+    i += 1;
+  }
+  return true;
+}
+
+/** The hosted database's limits, as documented (Firestore "Quotas and limits"). */
+export const LIMITS = {
+  /** Bytes of a document or collection id, and of a field name. */
+  idBytes: 1500,
+  /** Bytes of a document, by the documented storage size. */
+  documentBytes: 1_048_576,
+  /** Bytes of one field value: 1 MiB - 89. */
+  fieldValueBytes: 1_048_487,
+  /** Maps and arrays nested in one another. */
+  depth: 20,
+} as const;
+
+// Seconds of 0001-01-01T00:00:00Z and of 9999-12-31T23:59:59Z, the range of a timestamp.
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
 function checkFieldName(key: string, where: string): void {
   if (key === '') throw invalid(`Invalid data${where}: a field name is empty.`);
   if (/^__.*__$/.test(key))
     throw invalid(`Invalid data${where}: the field name "${key}" is reserved.`);
+  if (!isWellFormed(key))
+    throw invalid(`Invalid data${where}: a field name is not valid UTF-8 (a lone surrogate).`);
+  if (utf8Length(key) > LIMITS.idBytes)
+    throw invalid(`Invalid data${where}: a field name is longer than ${LIMITS.idBytes} bytes.`);
+}
+
+/** A timestamp as stored: within the years 1 to 9999, microseconds kept, finer digits dropped. */
+function normalizeTimestamp(v: Timestamp, field: string): Timestamp {
+  const { seconds, nanoseconds } = v;
+  if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
+    throw invalid(`Unsupported field value: a timestamp out of range (found in field "${field}").`);
+  }
+  if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+    throw invalid(
+      `Unsupported field value: a timestamp with invalid nanoseconds (found in field "${field}").`,
+    );
+  }
+  const micro = nanoseconds - (nanoseconds % 1000);
+  return micro === nanoseconds ? v : new Timestamp(seconds, micro);
 }
 
 /**
  * Checks one written value and returns it in stored form (a Date becomes a Timestamp).
- * `undefined`, functions and objects of other classes are refused, as the hosted database does.
+ * `undefined`, functions and objects of other classes are refused, as the hosted database does;
+ * so is nesting deeper than the hosted database's 20 levels, which also stops a cyclic value.
+ * `depth` is how many maps and arrays hold the value.
  */
-function normalizeValue(v: unknown, field: string, inArray: boolean): Value {
+function normalizeValue(v: unknown, field: string, inArray: boolean, depth: number): Value {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
   if (typeof v === 'number') return v;
   if (v === undefined)
@@ -33,11 +101,11 @@ function normalizeValue(v: unknown, field: string, inArray: boolean): Value {
   if (typeof v !== 'object') {
     throw invalid(`Unsupported field value: a ${typeof v} (found in field "${field}").`);
   }
-  if (v instanceof Timestamp) return v;
+  if (v instanceof Timestamp) return normalizeTimestamp(v, field);
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime()))
       throw invalid(`Unsupported field value: an invalid Date (found in field "${field}").`);
-    return Timestamp.fromDate(v);
+    return normalizeTimestamp(Timestamp.fromDate(v), field);
   }
   if (v instanceof IncrementValue) {
     if (inArray)
@@ -46,24 +114,39 @@ function normalizeValue(v: unknown, field: string, inArray: boolean): Value {
       throw invalid(`increment() needs a number (found in field "${field}").`);
     return v;
   }
+  if (depth >= LIMITS.depth) {
+    throw invalid(
+      `Invalid data: maps and arrays nest more than ${LIMITS.depth} levels deep (found in field "${shorten(field)}").`,
+    );
+  }
   if (Array.isArray(v)) {
     return v.map((item, i) => {
       if (Array.isArray(item))
-        throw invalid(`Nested arrays are not supported (found in field "${field}").`);
-      return normalizeValue(item, `${field}.${i}`, true);
+        throw invalid(`Nested arrays are not supported (found in field "${shorten(field)}").`);
+      return normalizeValue(item, `${field}.${i}`, true, depth + 1);
     });
   }
   if (!isPlainObject(v)) {
     throw invalid(
-      `Unsupported field value: a custom ${v.constructor?.name ?? 'object'} object (found in field "${field}").`,
+      `Unsupported field value: a custom ${v.constructor?.name ?? 'object'} object (found in field "${shorten(field)}").`,
     );
   }
   const out: { [key: string]: Value } = {};
   for (const key of Object.keys(v)) {
-    checkFieldName(key, ` in field "${field}"`);
-    out[key] = normalizeValue((v as { [key: string]: unknown })[key], `${field}.${key}`, inArray);
+    checkFieldName(key, ` in field "${shorten(field)}"`);
+    out[key] = normalizeValue(
+      (v as { [key: string]: unknown })[key],
+      `${field}.${key}`,
+      inArray,
+      depth + 1,
+    );
   }
   return out;
+}
+
+/** A field path short enough for a message. */
+function shorten(field: string): string {
+  return field.length > 200 ? `${field.slice(0, 200)}…` : field;
 }
 
 /** Checks a document's data for a write and returns it in stored form. */
@@ -74,7 +157,7 @@ export function normalizeData(data: unknown): DocumentData {
   const out: DocumentData = {};
   for (const key of Object.keys(data)) {
     checkFieldName(key, '');
-    out[key] = normalizeValue((data as { [key: string]: unknown })[key], key, false);
+    out[key] = normalizeValue((data as { [key: string]: unknown })[key], key, false, 0);
   }
   return out;
 }
@@ -91,7 +174,7 @@ export function normalizeUpdate(data: unknown): Array<[string[], Value]> {
 
 /** A value usable in a filter. */
 export function normalizeFilterValue(op: WhereOp, value: unknown, field: string): Value {
-  const v = normalizeValue(value, field, false);
+  const v = normalizeValue(value, field, false, 0);
   if (v instanceof IncrementValue)
     throw invalid(`increment() cannot be used in a filter on "${field}".`);
   if (op !== '==' && (v === null || (typeof v === 'number' && Number.isNaN(v)))) {
@@ -100,6 +183,52 @@ export function normalizeFilterValue(op: WhereOp, value: unknown, field: string)
     );
   }
   return v;
+}
+
+// Storage sizes as documented (Firestore "Storage size calculations").
+function stringSize(s: string): number {
+  return utf8Length(s) + 1;
+}
+
+function valueSize(v: Value): number {
+  if (v === null || typeof v === 'boolean') return 1;
+  if (typeof v === 'number' || v instanceof Timestamp || v instanceof IncrementValue) return 8;
+  if (typeof v === 'string') return stringSize(v);
+  if (Array.isArray(v)) return v.reduce<number>((n, item) => n + valueSize(item), 0);
+  return fieldsSize(v as { [key: string]: Value });
+}
+
+function fieldsSize(fields: { [key: string]: Value }): number {
+  let n = 0;
+  for (const key in fields) n += stringSize(key) + valueSize(fields[key]);
+  return n;
+}
+
+/**
+ * A document's storage size: its name (every segment of its path, plus 16), its fields (each
+ * name, plus its value), plus 32.
+ */
+export function documentSize(path: string, data: DocumentData): number {
+  let name = 16;
+  for (const segment of path.split('/')) name += stringSize(segment);
+  return name + fieldsSize(data) + 32;
+}
+
+/** Refuses a document the hosted database would not store: over 1 MiB, or a field over its limit. */
+export function checkDocumentSize(path: string, data: DocumentData): void {
+  for (const key in data) {
+    if (valueSize(data[key]) > LIMITS.fieldValueBytes) {
+      throw invalid(
+        `The value of the field "${shorten(key)}" is longer than ${LIMITS.fieldValueBytes} bytes.`,
+      );
+    }
+  }
+  const size = documentSize(path, data);
+  if (size > LIMITS.documentBytes) {
+    throw invalid(
+      `Document "${shorten(path)}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${LIMITS.documentBytes} bytes.`,
+    );
+  }
 }
 
 export function checkFieldPath(field: string): string[] {

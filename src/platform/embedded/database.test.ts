@@ -38,6 +38,39 @@ describe('embedded database', () => {
     expect((await ref.get()).data()).toEqual({ n: 1 });
   });
 
+  test('50 concurrent transactions on one document all commit, none fails for contention', async () => {
+    const { database } = installTestBackend();
+    const ref = database.doc(`${home}/counter`);
+    await ref.set({ n: 0 });
+    const got = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        database.runTransaction(async (tx) => {
+          const n = (await tx.get(ref)).data()!.n as number;
+          // Work between the read and the write, as a real transaction body has.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          tx.update(ref, { n: n + 1 });
+          return n + 1;
+        }),
+      ),
+    );
+    expect([...got].sort((a, b) => a - b)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
+    expect((await ref.get()).data()).toEqual({ n: 50 });
+  });
+
+  test('a transaction that throws lets the next one run', async () => {
+    const { database } = installTestBackend();
+    const ref = database.doc(`${home}/counter`);
+    const failed = database.runTransaction(async () => {
+      throw new Error('body failed');
+    });
+    const next = database.runTransaction(async (tx) => {
+      tx.set(ref, { n: 1 });
+      return 'ran';
+    });
+    await expect(failed).rejects.toThrow('body failed');
+    await expect(next).resolves.toBe('ran');
+  });
+
   test('a live query keeps its order through many changes', async () => {
     const { database } = installTestBackend();
     const col = database.collection(home);
@@ -111,6 +144,10 @@ describe('installTestBackend', () => {
       (t: ReturnType<typeof installTestBackend>) => t.database.doc(`${home}/p`).delete(),
     ],
     ['db.query', (t: ReturnType<typeof installTestBackend>) => t.database.collection(home).get()],
+    [
+      'db.create',
+      (t: ReturnType<typeof installTestBackend>) => t.database.doc(`${home}/q`).create({ a: 1 }),
+    ],
     [
       'db.transaction',
       (t: ReturnType<typeof installTestBackend>) => t.database.runTransaction(async () => 1),

@@ -27,13 +27,14 @@ import {
   applyMerge,
   applySet,
   applyUpdate,
+  checkDocumentSize,
   normalizeData,
   normalizeUpdate,
 } from '../database/values';
 import type { Persistence } from '../persistence';
 import type { FailingOperation, FailureSwitch } from './failures';
 import { QueryPlan, type StoredDoc } from './query_plan';
-import { checkAccess, type Access } from './rules';
+import { checkAccess, type Access, type Change } from './rules';
 
 /** Persistence keys of documents: this prefix and the document's path. */
 export const DOCUMENT_KEY_PREFIX = 'db/';
@@ -126,6 +127,8 @@ export class DocumentStore {
   private readonly live = new Map<string, Set<LiveQuery>>();
   readonly ready: Promise<void>;
   private loaded = false;
+  // The end of the queue of transactions: they run one at a time.
+  private transactions: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly persistence: Persistence) {
     this.ready = this.load().then(
@@ -178,8 +181,16 @@ export class DocumentStore {
 
   /** Applies the writes in memory at once and resolves when they are durable. */
   commit(writes: readonly Write[]): Promise<void> {
+    for (const w of writes) if (w.data) checkDocumentSize(w.path, w.data);
     for (const w of writes) this.apply(w.path, w.data);
     return this.persist(writes);
+  }
+
+  /** Runs `step` after every transaction queued before it has ended, and before later ones. */
+  queueTransaction<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.transactions.then(step);
+    this.transactions = run.catch(() => undefined);
+    return run;
   }
 
   listen(plan: QueryPlan, onNext: (snapshot: QuerySnapshot) => void): LiveQuery {
@@ -261,9 +272,12 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Who is asking: rules and the failure switch apply to the app's view, not to a test's seeding view. */
+/**
+ * Who is asking: rules and the failure switch apply to the app's view, not to a test's seeding
+ * view. A write's check is given what it does to the document.
+ */
 interface Guard {
-  check(op: FailingOperation, access: Access | null, path: string): void;
+  check(op: FailingOperation, access: Access | null, path: string, change?: Change): void;
 }
 
 class EmbeddedQuery implements Query {
@@ -340,7 +354,7 @@ class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
       guard.check('db.add', null, this.path);
       const stored = applySet(normalizeData(data));
       const ref = this.doc();
-      guard.check('db.add', 'create', ref.path);
+      guard.check('db.add', 'create', ref.path, { before: undefined, after: stored });
       return store.commit([{ path: ref.path, data: stored }]).then(() => ref);
     });
   }
@@ -369,14 +383,29 @@ class EmbeddedDocument implements DocumentReference {
     });
   }
 
+  create(data: DocumentData): Promise<void> {
+    const { store, guard } = this.db;
+    return store.run(() => {
+      guard.check('db.create', null, this.path);
+      const stored = applySet(normalizeData(data));
+      guard.check('db.create', 'get', this.path);
+      if (store.get(this.path)) throw alreadyExists(this.path);
+      guard.check('db.create', 'create', this.path, { before: undefined, after: stored });
+      return store.commit([{ path: this.path, data: stored }]);
+    });
+  }
+
   set(data: DocumentData, options?: SetOptions): Promise<void> {
     const { store, guard } = this.db;
     return store.run(() => {
       guard.check('db.set', null, this.path);
       const patch = normalizeData(data);
       const prev = store.get(this.path);
-      guard.check('db.set', prev ? 'update' : 'create', this.path);
       const next = options?.merge ? applyMerge(prev?.data, patch) : applySet(patch);
+      guard.check('db.set', prev ? 'update' : 'create', this.path, {
+        before: prev?.data,
+        after: next,
+      });
       return store.commit([{ path: this.path, data: next }]);
     });
   }
@@ -386,10 +415,11 @@ class EmbeddedDocument implements DocumentReference {
     return store.run(() => {
       guard.check('db.update', null, this.path);
       const fields = normalizeUpdate(data);
-      guard.check('db.update', 'update', this.path);
       const prev = store.get(this.path);
+      const next = prev && applyUpdate(prev.data, fields);
+      guard.check('db.update', 'update', this.path, { before: prev?.data, after: next });
       if (!prev) throw notFound(this.path);
-      return store.commit([{ path: this.path, data: applyUpdate(prev.data, fields) }]);
+      return store.commit([{ path: this.path, data: next! }]);
     });
   }
 
@@ -397,7 +427,8 @@ class EmbeddedDocument implements DocumentReference {
     const { store, guard } = this.db;
     return store.run(() => {
       guard.check('db.delete', null, this.path);
-      guard.check('db.delete', 'delete', this.path);
+      const prev = store.get(this.path);
+      guard.check('db.delete', 'delete', this.path, { before: prev?.data, after: undefined });
       return store.commit([{ path: this.path, data: null }]);
     });
   }
@@ -405,6 +436,10 @@ class EmbeddedDocument implements DocumentReference {
 
 function notFound(path: string): PlatformError {
   return new PlatformError('not-found', `No document to update: ${path}`);
+}
+
+function alreadyExists(path: string): PlatformError {
+  return new PlatformError('already-exists', `Document already exists: ${path}`);
 }
 
 type PendingWrite =
@@ -451,7 +486,10 @@ class EmbeddedTransaction implements Transaction {
     return this;
   }
 
-  /** False when a document read has changed since; otherwise applies every write at once. */
+  /**
+   * False when a document read has changed since; otherwise applies every write at once. The
+   * rules judge what the transaction does to each document as a whole.
+   */
   commit(): Promise<void> | false {
     const { store, guard } = this.db;
     for (const [path, doc] of this.reads) if (store.get(path) !== doc) return false;
@@ -459,16 +497,22 @@ class EmbeddedTransaction implements Transaction {
     for (const w of this.writes) {
       const current = result.has(w.path) ? result.get(w.path)! : (store.get(w.path)?.data ?? null);
       if (w.kind === 'delete') {
-        guard.check('db.transaction', 'delete', w.path);
         result.set(w.path, null);
       } else if (w.kind === 'update') {
-        guard.check('db.transaction', 'update', w.path);
-        if (current === null) throw notFound(w.path);
+        if (current === null) {
+          // Refused by the rules before it is found missing.
+          guard.check('db.transaction', 'update', w.path, { before: undefined, after: undefined });
+          throw notFound(w.path);
+        }
         result.set(w.path, applyUpdate(current, w.fields));
       } else {
-        guard.check('db.transaction', current ? 'update' : 'create', w.path);
         result.set(w.path, w.merge ? applyMerge(current ?? undefined, w.data) : applySet(w.data));
       }
+    }
+    for (const [path, data] of result) {
+      const before = store.get(path)?.data;
+      const access = data === null ? 'delete' : before ? 'update' : 'create';
+      guard.check('db.transaction', access, path, { before, after: data ?? undefined });
     }
     return store.commit([...result].map(([path, data]) => ({ path, data })));
   }
@@ -490,22 +534,29 @@ export class EmbeddedDatabase implements Database {
     return new EmbeddedDocument(this, path);
   }
 
+  /**
+   * Transactions wait in one queue and run one at a time, each until its writes are stored, so
+   * they never contend with one another; only a plain write to a document read meanwhile makes
+   * one run its body again.
+   */
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     this.guard.check('db.transaction', null, '');
     await this.store.ready;
-    for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt += 1) {
-      const tx = new EmbeddedTransaction(this);
-      const result = await body(tx);
-      const done = tx.commit();
-      if (done) {
-        await done;
-        return result;
+    return this.store.queueTransaction(async () => {
+      for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt += 1) {
+        const tx = new EmbeddedTransaction(this);
+        const result = await body(tx);
+        const done = tx.commit();
+        if (done) {
+          await done;
+          return result;
+        }
       }
-    }
-    throw new PlatformError(
-      'aborted',
-      'The transaction kept meeting concurrent writes and was given up.',
-    );
+      throw new PlatformError(
+        'aborted',
+        'The transaction kept meeting concurrent writes and was given up.',
+      );
+    });
   }
 }
 
@@ -520,9 +571,9 @@ export interface EmbeddedDatabaseOptions {
 export function createEmbeddedDatabase(options: EmbeddedDatabaseOptions): EmbeddedDatabase {
   const store = new DocumentStore(options.persistence);
   return new EmbeddedDatabase(store, {
-    check(op, access, path) {
+    check(op, access, path, change) {
       if (access === null) options.failures.check(op, path);
-      else checkAccess(options.currentUid(), access, path);
+      else checkAccess(options.currentUid(), access, path, change);
     },
   });
 }

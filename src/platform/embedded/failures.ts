@@ -5,6 +5,7 @@ export type FailingOperation =
   | 'db.get'
   | 'db.query'
   | 'db.add'
+  | 'db.create'
   | 'db.set'
   | 'db.update'
   | 'db.delete'

@@ -30,10 +30,21 @@ interface Order {
 
 const OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
 
+/** Field paths in the hosted database's order: segment by segment, a prefix first. */
+export function compareFieldPaths(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i += 1) {
+    const c = compareStrings(a[i], b[i]);
+    if (c) return c;
+  }
+  return a.length - b.length;
+}
+
 /**
  * What a query asks for and how its results are ordered, as the hosted database does it:
- * the requested orders, then fields of range filters, then the document id, the last two
- * in the direction of the last requested order.
+ * the requested orders, then the fields of range filters not among them (in field path
+ * order, whatever order the filters came in), then the document id, the last two in the
+ * direction of the last requested order.
  */
 export class QueryPlan {
   private readonly orders: Order[];
@@ -47,8 +58,11 @@ export class QueryPlan {
     const last = requested[requested.length - 1];
     const descending = last ? last.descending : false;
     const orders = [...requested];
-    for (const f of filters) {
-      if (f.op !== '==' && !orders.some((o) => o.field === f.field)) {
+    const ranges = filters
+      .filter((f) => f.op !== '==')
+      .sort((a, b) => compareFieldPaths(a.path, b.path));
+    for (const f of ranges) {
+      if (!orders.some((o) => o.field === f.field)) {
         orders.push({ field: f.field, path: f.path, descending });
       }
     }

@@ -25,6 +25,7 @@ import {
   type WhereOp,
 } from '../database/types';
 import {
+  checkDocumentSize,
   checkFieldPath,
   normalizeData,
   normalizeFilterValue,
@@ -92,6 +93,16 @@ function fromSdk(v: unknown): Value {
 
 function sdkData(data: DocumentData): fs.DocumentData {
   return toSdk(normalizeData(data)) as fs.DocumentData;
+}
+
+/**
+ * A whole new document as the SDK takes it, refused here when the hosted database would refuse
+ * its size (the SDK leaves that to the server, so offline it would take it).
+ */
+function sdkDocument(path: string, data: DocumentData): fs.DocumentData {
+  const normalized = normalizeData(data);
+  checkDocumentSize(path, normalized);
+  return toSdk(normalized) as fs.DocumentData;
 }
 
 /** An update's fields as the SDK takes them: dotted paths keep their meaning. */
@@ -202,7 +213,8 @@ class FirebaseCollection extends FirebaseQuery implements CollectionReference {
 
   add(data: DocumentData): Promise<DocumentReference> {
     return guarded(async () => {
-      const ref = await fs.addDoc(this.sdk as fs.CollectionReference, sdkData(data));
+      const ref = fs.doc(this.sdk as fs.CollectionReference);
+      await fs.setDoc(ref, sdkDocument(ref.path, data));
       return new FirebaseDocument(this.db, ref.path);
     });
   }
@@ -228,8 +240,29 @@ class FirebaseDocument implements DocumentReference {
     return guarded(async () => new Snapshot(await fs.getDoc(this.sdk)));
   }
 
+  /**
+   * The SDK has no create-if-absent for the web: a transaction reads the document and writes it
+   * only when missing (its write carries "must not exist", so a create that races it makes the
+   * SDK run the body again, which then finds the document).
+   */
+  create(data: DocumentData): Promise<void> {
+    return guarded(async () => {
+      const stored = sdkDocument(this.path, data);
+      await fs.runTransaction(this.db.firestore, async (tx) => {
+        if ((await tx.get(this.sdk)).exists()) {
+          throw new PlatformError('already-exists', `Document already exists: ${this.path}`);
+        }
+        tx.set(this.sdk, stored);
+      });
+    });
+  }
+
   set(data: DocumentData, options?: SetOptions): Promise<void> {
-    return guarded(() => fs.setDoc(this.sdk, sdkData(data), { merge: !!options?.merge }));
+    return guarded(() =>
+      options?.merge
+        ? fs.setDoc(this.sdk, sdkData(data), { merge: true })
+        : fs.setDoc(this.sdk, sdkDocument(this.path, data)),
+    );
   }
 
   update(data: DocumentData): Promise<void> {
@@ -284,6 +317,7 @@ export class FirebaseDatabase implements Database {
     return new FirebaseDocument(this, path);
   }
 
+  /** The SDK's own retries (5 attempts, exponential backoff with jitter) stay in force. */
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     return guarded(() =>
       fs.runTransaction(this.firestore, (tx) => body(new FirebaseTransaction(this, tx))),
