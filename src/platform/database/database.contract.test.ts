@@ -1,5 +1,19 @@
 /** @jest-environment node */
+import { fork } from 'node:child_process';
+import { join } from 'node:path';
+
 import { isPlatformError } from '../errors';
+import { unguardedView } from '../embedded/database';
+import { createEmbeddedBackend } from '../embedded/index';
+import { memoryPersistence } from '../persistence';
+import {
+  describeQuery,
+  makeScript,
+  runScript,
+  type Outcomes,
+  type Script,
+  type ScriptSize,
+} from '../../test_support/differential';
 import { Timestamp } from './timestamp';
 import {
   increment,
@@ -714,5 +728,80 @@ describe.each(implementations)('document database (%s)', (_name, makeFixture) =>
       await expectCode(db.doc('UserInfo/IDS').get(), 'permission-denied');
       await expectCode(db.collection('Allergies').doc('x').set({ Name: 'a' }), 'permission-denied');
     });
+  });
+});
+
+// The embedded database against the firebase SDK's own offline query engine, on one seeded
+// script: 4 collections of 30 documents (two of them subcollections), 3,000 queries (2,000
+// before any write, 25 after every 16 writes), 40 live queries checked after each of 640 writes
+// (25,600 checks), and every stored document after every 16 writes. The SDK runs untransformed
+// in a plain node process of its own (firestore_offline_peer.mjs). Map keys above U+FFFF are
+// left out: there the SDK departs from the documented order (see differential.ts).
+describe('the embedded database and the firebase SDK offline', () => {
+  const SEED = 20240611;
+  const SIZE: ScriptSize = {
+    docsPerCollection: 30,
+    queries: 2000,
+    listenersPerCollection: 10,
+    writes: 640,
+    queriesPerRound: 25,
+    writesPerRound: 16,
+  };
+
+  function peer(script: Script): Promise<Outcomes> {
+    const child = fork(join(__dirname, '../../test_support/firestore_offline_peer.mjs'), [], {
+      execArgv: [],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    return new Promise<Outcomes>((resolve, reject) => {
+      child.once('message', (m: { outcomes?: Outcomes; error?: string }) =>
+        m.outcomes ? resolve(m.outcomes) : reject(new Error(m.error)),
+      );
+      child.once('exit', (code) => reject(new Error(`the SDK peer ended (${code})`)));
+      child.once('error', reject);
+      child.send(script);
+    }).finally(() => child.kill());
+  }
+
+  test('agree on every query, live query and stored document of a seeded script', async () => {
+    const script = makeScript(SEED, SIZE);
+    const embedded = unguardedView(
+      createEmbeddedBackend({ persistence: memoryPersistence(), currentUid: () => null }).database,
+    );
+    const [ours, theirs] = await Promise.all([runScript(embedded, script), peer(script)]);
+    expect(theirs.queries).toHaveLength(script.queries.length);
+    expect(theirs.steps).toHaveLength(script.steps.length);
+
+    const differences: string[] = [];
+    const differ = (what: string, a: string, b: string) => {
+      if (a !== b) differences.push(`${what}\n  embedded: ${a}\n  SDK:      ${b}`);
+    };
+    script.queries.forEach((q, i) =>
+      differ(describeQuery(script, q), ours.queries[i], theirs.queries[i]),
+    );
+    let write = 0;
+    script.steps.forEach((step, i) => {
+      const a = ours.steps[i];
+      const b = theirs.steps[i];
+      if ('write' in step) {
+        write += 1;
+        script.listeners.forEach((q, l) => {
+          differ(
+            `live ${describeQuery(script, q)} after write ${write} ${JSON.stringify(step.write)}`,
+            (a as string[])[l],
+            (b as string[])[l],
+          );
+        });
+      } else if ('query' in step) {
+        differ(
+          `${describeQuery(script, step.query)} after write ${write}`,
+          a as string,
+          b as string,
+        );
+      } else {
+        differ(`the stored documents after write ${write}`, a as string, b as string);
+      }
+    });
+    expect(differences.slice(0, 5)).toEqual([]);
   });
 });
