@@ -64,6 +64,13 @@ test('values cross the boundary both ways', async () => {
   expect(snap.docs[1].data()).toEqual({ startDate: null, n: 5 });
 });
 
+test('timestamps cross to the SDK to the microsecond', async () => {
+  const col = db.collection('UserInfo/u/family/t/medications');
+  pending(col.doc('a').set({ at: new Timestamp(1_600_000_000, 123_456_789) }));
+  const snap = await firstResult(col, 1);
+  expect(snap.docs[0].data().at).toEqual(new Timestamp(1_600_000_000, 123_456_000));
+});
+
 test('a range filter and an order run in the SDK', async () => {
   const col = db.collection('UserInfo/u/family/q/medications');
   const day = (n: number) => Timestamp.fromMillis(Date.UTC(2021, 0, n));
@@ -91,6 +98,35 @@ test.each([
   ],
   ['an empty segment', async () => db.collection('UserInfo//x')],
   ['a document path as a collection', async () => db.collection('UserInfo/u')],
+  ['an id over 1,500 bytes', async () => db.collection('UserInfo/u/x').doc('x'.repeat(1501))],
+  ['an id with a lone surrogate', async () => db.collection('UserInfo/u/x').doc('a\uD800')],
+  [
+    'a document over 1 MiB',
+    () =>
+      db
+        .collection('UserInfo/u/x')
+        .doc('d')
+        .set({ a: 'x'.repeat(600_000), b: 'x'.repeat(600_000) }),
+  ],
+  [
+    'a document over 1 MiB to create',
+    () =>
+      db
+        .collection('UserInfo/u/x')
+        .doc('d')
+        .create({ a: 'x'.repeat(600_000), b: 'x'.repeat(600_000) }),
+  ],
+  [
+    'a cyclic value',
+    () => {
+      const v: { [key: string]: unknown } = {};
+      v.v = v;
+      return db
+        .collection('UserInfo/u/x')
+        .doc('d')
+        .set(v as never);
+    },
+  ],
 ])('refuses %s as the embedded database does', async (_case, run) => {
   const error = await run().then(
     () => null,
