@@ -50,6 +50,44 @@ function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+const BUCKET_SCHEME = 'gs://';
+
+/**
+ * The storage bucket address "gs://<name>" of a setting that holds a bucket name, with or
+ * without the scheme; anything more (a path, a query, another scheme, characters outside
+ * bucket names) is refused, so that no object address can be steered elsewhere.
+ */
+export function bucketAddress(value: string, variable: string): string {
+  const name = value.startsWith(BUCKET_SCHEME) ? value.slice(BUCKET_SCHEME.length) : value;
+  const problem = bucketNameProblem(name);
+  if (problem) {
+    throw new Error(
+      `${variable} must be a storage bucket name, optionally after "gs://" (such as ` +
+        `"gs://project.appspot.com"), but ${JSON.stringify(value)} ${problem}.`,
+    );
+  }
+  return BUCKET_SCHEME + name;
+}
+
+function bucketNameProblem(name: string): string | null {
+  if (!/^[a-z0-9._-]+$/.test(name)) {
+    return 'holds more than lowercase letters, digits, ".", "-" and "_"';
+  }
+  const parts = name.split('.');
+  if (name.length < 3 || name.length > (parts.length > 1 ? 222 : 63)) {
+    return 'is not 3 to 63 characters long (222 with dots)';
+  }
+  if (parts.some((p) => p.length === 0 || p.length > 63)) {
+    return 'has an empty part or one over 63 characters between dots';
+  }
+  if (!/^[a-z0-9]/.test(name) || !/[a-z0-9]$/.test(name)) {
+    return 'does not begin and end with a letter or digit';
+  }
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(name)) return 'is an IP address';
+  if (name.startsWith('goog') || name.includes('google')) return 'is a reserved name';
+  return null;
+}
+
 function readFirebase(): FirebaseWebConfig | null {
   const apiKey = nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_API_KEY);
   const projectId = nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
@@ -67,9 +105,12 @@ function readFirebase(): FirebaseWebConfig | null {
 
 function readSettings(): Settings {
   const firebase = readFirebase();
-  const bucket =
-    nonEmpty(process.env.EXPO_PUBLIC_STORAGE_BUCKET) ??
-    (firebase?.storageBucket ? `gs://${firebase.storageBucket}` : 'gs://embedded.local');
+  const ownBucket = nonEmpty(process.env.EXPO_PUBLIC_STORAGE_BUCKET);
+  const bucket = ownBucket
+    ? bucketAddress(ownBucket, 'EXPO_PUBLIC_STORAGE_BUCKET')
+    : firebase?.storageBucket
+      ? bucketAddress(firebase.storageBucket, 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET')
+      : 'gs://embedded.local';
   const webDomain = nonEmpty(process.env.EXPO_PUBLIC_WEB_DOMAIN) ?? DEFAULT_WEB_DOMAIN;
   return {
     firebase,
