@@ -82,6 +82,16 @@ e2eTest('a mailed verification link and a reset link work from the mailbox page'
 const PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
+e2eTest('a build for users serves no mailbox page unless a setting turns it on', async () => {
+  const app = await openApp({ settings: null, path: '/__mailbox' });
+  try {
+    await app.page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    expect(await app.page.getByTestId('mailbox-empty').count()).toBe(0);
+  } finally {
+    await app.close();
+  }
+});
+
 e2eTest('a download address shows in an image until the object is uploaded again', async () => {
   const app = await openApp({ settings: { testHooks: true } });
   const { page } = app;

@@ -8,6 +8,7 @@ const KEYS = [
   'EXPO_PUBLIC_WEB_DOMAIN',
   'EXPO_PUBLIC_STORAGE_BUCKET',
   'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_MAILBOX_PAGE',
 ];
 
 function load(env: Record<string, string>) {
@@ -96,4 +97,33 @@ test('the Firebase config’s bucket is held to the same rules', () => {
   expect(() =>
     load({ ...FIREBASE, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-x.appspot.com/other' }),
   ).toThrow(/^EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET must be a storage bucket name/);
+});
+
+describe('the mailbox page', () => {
+  const env = process.env as Record<string, string | undefined>;
+  const nodeEnv = env.NODE_ENV;
+  afterEach(() => {
+    env.NODE_ENV = nodeEnv;
+  });
+
+  test.each([
+    ['development', undefined, true],
+    ['development', 'false', false],
+    ['production', undefined, false],
+    ['production', '', false],
+    ['production', 'true', true],
+    ['production', ' ON ', true],
+    ['test', undefined, false],
+  ])('in a %s build with the setting %p is served: %p', (build, value, served) => {
+    env.NODE_ENV = build;
+    expect(load(value === undefined ? {} : { EXPO_PUBLIC_MAILBOX_PAGE: value }).mailboxPage).toBe(
+      served,
+    );
+  });
+
+  test('a setting that is neither on nor off is refused', () => {
+    expect(() => load({ EXPO_PUBLIC_MAILBOX_PAGE: 'sometimes' })).toThrow(
+      'EXPO_PUBLIC_MAILBOX_PAGE must be "true" or "false", not "sometimes".',
+    );
+  });
 });

@@ -35,6 +35,11 @@ export interface Settings {
   testRun: boolean;
   /** Whether the app exposes its test hooks on `window` (set only by the browser tests). */
   testHooks: boolean;
+  /**
+   * Whether the web build on the embedded backend serves its local mailbox page, whose links
+   * verify accounts and reset passwords: in development builds, otherwise only when turned on.
+   */
+  mailboxPage: boolean;
 }
 
 export const DEFAULT_CLINICAL_TABLES_BASE_URL = 'https://clinicaltables.nlm.nih.gov';
@@ -88,6 +93,18 @@ function bucketNameProblem(name: string): string | null {
   return null;
 }
 
+const ON = ['1', 'true', 'on', 'yes'];
+const OFF = ['0', 'false', 'off', 'no'];
+
+/** A yes/no setting: its value, or `fallback` when it is unset; any other word is refused. */
+function flag(value: string | undefined, variable: string, fallback: boolean): boolean {
+  const word = nonEmpty(value)?.toLowerCase();
+  if (word === undefined) return fallback;
+  if (ON.includes(word)) return true;
+  if (OFF.includes(word)) return false;
+  throw new Error(`${variable} must be "true" or "false", not ${JSON.stringify(value)}.`);
+}
+
 function readFirebase(): FirebaseWebConfig | null {
   const apiKey = nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_API_KEY);
   const projectId = nonEmpty(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID);
@@ -132,6 +149,11 @@ function readSettings(): Settings {
       (process.env.NODE_ENV !== 'production' && process.env.NODE_ENV !== 'test'),
     testRun: process.env.NODE_ENV === 'test',
     testHooks: false,
+    mailboxPage: flag(
+      process.env.EXPO_PUBLIC_MAILBOX_PAGE,
+      'EXPO_PUBLIC_MAILBOX_PAGE',
+      process.env.NODE_ENV === 'development',
+    ),
   };
 }
 
