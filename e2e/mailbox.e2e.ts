@@ -131,6 +131,30 @@ e2eTest('a download address shows in an image until the object is uploaded again
   }
 });
 
+e2eTest(
+  'a stored file that is no picture is served as an attachment, whatever its type',
+  async () => {
+    const app = await openApp({ settings: { testHooks: true } });
+    const { page } = app;
+    try {
+      await hooksReady(page);
+      const served = await inPage(
+        page,
+        `const { auth, storage } = window.__backend;
+       const user = await auth.createUserWithEmailAndPassword('html@example.com', 'secret-1');
+       const bucket = storage.bucket('gs://embedded.local');
+       const path = user.uid + '/P/documents/Other/page.png';
+       await bucket.upload(path, new TextEncoder().encode('<script>window.ran = 1</script>'), 'text/html');
+       const reply = await fetch(await bucket.getDownloadURL(path));
+       return [reply.status, reply.headers.get('content-type'), reply.headers.get('content-disposition')];`,
+      );
+      expect(served).toEqual([200, 'application/octet-stream', 'attachment']);
+    } finally {
+      await app.close();
+    }
+  },
+);
+
 // 1×1 PNGs, red and blue, shown enlarged.
 const RED =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4o6EBAAMQAS0ujiXaAAAAAElFTkSuQmCC';

@@ -54,6 +54,25 @@ function readObject(factory, key) {
   });
 }
 
+/** Served as they are: pictures, which cannot carry script. Mirrors PICTURE_TYPES. */
+const PICTURE_TYPES = [
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+];
+
+/** The picture type `contentType` names, or null: anything else goes out as an attachment. */
+function pictureType(contentType) {
+  const type = String(contentType || '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return PICTURE_TYPES.includes(type) ? type : null;
+}
+
 const notFound = () => new Response('Not found', { status: 404 });
 
 /** The reply to `request`, or null when the request is not one of ours. */
@@ -63,15 +82,17 @@ async function respond(request, factory) {
   if (request.method !== 'GET') return new Response(null, { status: 405 });
   const object = await readObject(factory, LAYOUT.keyPrefix + address.bucket + '/' + address.path);
   if (!object || !address.token || object.token !== address.token) return notFound();
-  return new Response(object.bytes, {
-    headers: {
-      'content-type': object.contentType,
-      // Stored content must not run in the app's origin, nor linger once replaced.
-      'content-security-policy': "script-src 'none'",
-      'x-content-type-options': 'nosniff',
-      'cache-control': 'no-store',
-    },
-  });
+  const picture = pictureType(object.contentType);
+  // Stored content must never run in the app's origin, whatever was uploaded, nor linger once
+  // replaced: only pictures keep their type, everything else downloads as unknown bytes.
+  const headers = {
+    'content-type': picture || 'application/octet-stream',
+    'content-security-policy': "sandbox; script-src 'none'",
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+  };
+  if (!picture) headers['content-disposition'] = 'attachment';
+  return new Response(object.bytes, { headers });
 }
 
 self.addEventListener('install', () => self.skipWaiting());
