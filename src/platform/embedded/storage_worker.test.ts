@@ -93,12 +93,14 @@ describe('answering requests', () => {
     return { status: reply.status, type: reply.headers.get('content-type'), body };
   }
 
-  it('serves the current upload with its content type, and only its token', async () => {
+  it('serves the current upload with its content type, and then only its token', async () => {
     await bucket.upload(PATH, new Uint8Array([1, 2, 3]), 'image/png');
     const first = await bucket.getDownloadURL(PATH);
     expect(await fetched(first)).toEqual({ status: 200, type: 'image/png', body: [1, 2, 3] });
 
     await bucket.upload(PATH, new Uint8Array([4, 5]), 'image/jpeg');
+    // Until the new address is handed out, the old one keeps working.
+    expect(await fetched(first)).toEqual({ status: 200, type: 'image/png', body: [1, 2, 3] });
     const second = await bucket.getDownloadURL(PATH);
     expect(second).not.toBe(first);
     expect(await fetched(first)).toMatchObject({ status: 404 });
