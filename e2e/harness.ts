@@ -18,11 +18,18 @@ export interface AppSession {
 }
 
 /**
- * Opens the served web build in a fresh browser profile. `settings` is handed to
- * the app before its code runs, to point it at local stand-ins.
+ * Settings every browser test starts with: the build is a production one, whose mailbox page
+ * (where the tests follow mailed links) is off unless a setting turns it on.
+ */
+const TEST_SETTINGS: Partial<Settings> = { mailboxPage: true };
+
+/**
+ * Opens the served web build in a fresh browser profile. `settings` is handed to the app
+ * before its code runs, over `TEST_SETTINGS`, to point it at local stand-ins; null hands it
+ * nothing, so that the build runs with its own settings.
  */
 export async function openApp(
-  options: { settings?: Partial<Settings>; path?: string; locale?: string } = {},
+  options: { settings?: Partial<Settings> | null; path?: string; locale?: string } = {},
 ): Promise<AppSession> {
   const appUrl = process.env.E2E_APP_URL;
   if (!chromiumPath || !appUrl) throw new Error('e2e: no Chromium or no served build');
@@ -36,10 +43,13 @@ export async function openApp(
     viewport: { width: 412, height: 860 },
     locale: options.locale ?? 'en-US',
   });
-  if (options.settings) {
-    await context.addInitScript((patch) => {
-      (window as unknown as { __settingsOverride: unknown }).__settingsOverride = patch;
-    }, options.settings);
+  if (options.settings !== null) {
+    await context.addInitScript(
+      (patch) => {
+        (window as unknown as { __settingsOverride: unknown }).__settingsOverride = patch;
+      },
+      { ...TEST_SETTINGS, ...options.settings },
+    );
   }
   const page = await context.newPage();
   await page.goto(appUrl + (options.path ?? '/'));

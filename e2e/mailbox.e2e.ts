@@ -82,6 +82,16 @@ e2eTest('a mailed verification link and a reset link work from the mailbox page'
 const PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
+e2eTest('a build for users serves no mailbox page unless a setting turns it on', async () => {
+  const app = await openApp({ settings: null, path: '/__mailbox' });
+  try {
+    await app.page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    expect(await app.page.getByTestId('mailbox-empty').count()).toBe(0);
+  } finally {
+    await app.close();
+  }
+});
+
 e2eTest('a download address shows in an image until the object is uploaded again', async () => {
   const app = await openApp({ settings: { testHooks: true } });
   const { page } = app;
@@ -120,6 +130,30 @@ e2eTest('a download address shows in an image until the object is uploaded again
     await app.close();
   }
 });
+
+e2eTest(
+  'a stored file that is no picture is served as an attachment, whatever its type',
+  async () => {
+    const app = await openApp({ settings: { testHooks: true } });
+    const { page } = app;
+    try {
+      await hooksReady(page);
+      const served = await inPage(
+        page,
+        `const { auth, storage } = window.__backend;
+       const user = await auth.createUserWithEmailAndPassword('html@example.com', 'secret-1');
+       const bucket = storage.bucket('gs://embedded.local');
+       const path = user.uid + '/P/documents/Other/page.png';
+       await bucket.upload(path, new TextEncoder().encode('<script>window.ran = 1</script>'), 'text/html');
+       const reply = await fetch(await bucket.getDownloadURL(path));
+       return [reply.status, reply.headers.get('content-type'), reply.headers.get('content-disposition')];`,
+      );
+      expect(served).toEqual([200, 'application/octet-stream', 'attachment']);
+    } finally {
+      await app.close();
+    }
+  },
+);
 
 // 1×1 PNGs, red and blue, shown enlarged.
 const RED =

@@ -2,7 +2,8 @@
  * The embedded backend's storage worker: answers the browser's download addresses
  * ("/__storage/<bucket>/<path>?token=<token>", both parts URI-encoded) from the objects the app
  * keeps in IndexedDB, so that a stored address still shows after a reload. Only the current
- * upload's token is answered: a replaced or deleted object's address gets 404. Read-only.
+ * upload's token is answered, and those of uploads it replaced until the new address was handed
+ * out: a replaced or deleted object's address gets 404 after that. Read-only.
  *
  * Mirrors src/platform/embedded/storage_layout.ts (a unit test compares the two).
  */
@@ -54,6 +55,25 @@ function readObject(factory, key) {
   });
 }
 
+/** Served as they are: pictures, which cannot carry script. Mirrors PICTURE_TYPES. */
+const PICTURE_TYPES = [
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+];
+
+/** The picture type `contentType` names, or null: anything else goes out as an attachment. */
+function pictureType(contentType) {
+  const type = String(contentType || '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return PICTURE_TYPES.includes(type) ? type : null;
+}
+
 const notFound = () => new Response('Not found', { status: 404 });
 
 /** The reply to `request`, or null when the request is not one of ours. */
@@ -62,16 +82,23 @@ async function respond(request, factory) {
   if (!address) return null;
   if (request.method !== 'GET') return new Response(null, { status: 405 });
   const object = await readObject(factory, LAYOUT.keyPrefix + address.bucket + '/' + address.path);
-  if (!object || !address.token || object.token !== address.token) return notFound();
-  return new Response(object.bytes, {
-    headers: {
-      'content-type': object.contentType,
-      // Stored content must not run in the app's origin, nor linger once replaced.
-      'content-security-policy': "script-src 'none'",
-      'x-content-type-options': 'nosniff',
-      'cache-control': 'no-store',
-    },
-  });
+  // The current upload, or one it replaced whose address was not revoked yet.
+  const version =
+    object &&
+    address.token &&
+    [object, ...(object.replaced || [])].find((v) => v.token === address.token);
+  if (!version) return notFound();
+  const picture = pictureType(version.contentType);
+  // Stored content must never run in the app's origin, whatever was uploaded, nor linger once
+  // replaced: only pictures keep their type, everything else downloads as unknown bytes.
+  const headers = {
+    'content-type': picture || 'application/octet-stream',
+    'content-security-policy': "sandbox; script-src 'none'",
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
+  };
+  if (!picture) headers['content-disposition'] = 'attachment';
+  return new Response(version.bytes, { headers });
 }
 
 self.addEventListener('install', () => self.skipWaiting());

@@ -10,9 +10,17 @@ export function log(...parts: unknown[]): void {
   console.log(parts.map((p) => (p instanceof Error ? p.message : String(p))).join(' '));
 }
 
-/** A download address without its query (which carries the access token). */
+/**
+ * A download address without what grants access to it: the query (which carries the token
+ * of a hosted address), or the name of a phone cache file (which is the token itself).
+ */
 export function redactUrl(url: string | null | undefined): string {
   if (!url) return String(url);
   const q = url.indexOf('?');
-  return q < 0 ? url : `${url.slice(0, q)}?<redacted>`;
+  if (q >= 0) return `${url.slice(0, q)}?<redacted>`;
+  if (!/^file:/i.test(url)) return url;
+  const slash = url.lastIndexOf('/');
+  const dot = url.lastIndexOf('.');
+  const extension = dot > slash ? url.slice(dot) : '';
+  return `${url.slice(0, slash + 1)}<redacted>${extension}`;
 }

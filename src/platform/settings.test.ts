@@ -6,6 +6,9 @@ const KEYS = [
   'EXPO_PUBLIC_CLINICAL_TABLES_BASE_URL',
   'EXPO_PUBLIC_RXNAV_BASE_URL',
   'EXPO_PUBLIC_WEB_DOMAIN',
+  'EXPO_PUBLIC_STORAGE_BUCKET',
+  'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_MAILBOX_PAGE',
 ];
 
 function load(env: Record<string, string>) {
@@ -45,4 +48,82 @@ test('values come from the environment, base addresses without a trailing slash'
   expect(s.firebase).toMatchObject({ apiKey: 'k', projectId: 'demo-x', appId: 'app' });
   expect(s.clinicalTablesBaseUrl).toBe('http://127.0.0.1:9000');
   expect(s.termsOfUseUrl).toBe('https://example.org/terms');
+});
+
+const FIREBASE = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-x',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'app',
+};
+
+test.each([
+  [{}, 'gs://embedded.local'],
+  [{ EXPO_PUBLIC_STORAGE_BUCKET: 'gs://demo-x.appspot.com' }, 'gs://demo-x.appspot.com'],
+  [{ EXPO_PUBLIC_STORAGE_BUCKET: 'my_bucket-1' }, 'gs://my_bucket-1'],
+  [
+    { ...FIREBASE, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-x.firebasestorage.app' },
+    'gs://demo-x.firebasestorage.app',
+  ],
+])('the storage bucket of %p is %s', (env, expected) => {
+  expect(load(env).storageBucket).toBe(expected);
+});
+
+test.each([
+  'gs://demo-x.appspot.com/users',
+  'gs://demo-x.appspot.com/',
+  'gs://demo-x.appspot.com?alt=media',
+  'gs://demo-x.appspot.com#top',
+  'https://demo-x.appspot.com',
+  'gs://user@demo-x.appspot.com',
+  'gs://demo-x.appspot.com:443',
+  'gs://demo%2Fx',
+  'gs://Demo-X',
+  'gs://demo x',
+  'gs://',
+  'gs://ab',
+  `gs://${'a'.repeat(64)}`,
+  'gs://demo..x',
+  'gs://-demo',
+  'gs://demo.',
+  'gs://192.168.0.1',
+  'gs://google-photos',
+])('a storage bucket setting of %p is refused, naming the setting', (value) => {
+  expect(() => load({ EXPO_PUBLIC_STORAGE_BUCKET: value })).toThrow(
+    /^EXPO_PUBLIC_STORAGE_BUCKET must be a storage bucket name/,
+  );
+});
+
+test('the Firebase config’s bucket is held to the same rules', () => {
+  expect(() =>
+    load({ ...FIREBASE, EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-x.appspot.com/other' }),
+  ).toThrow(/^EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET must be a storage bucket name/);
+});
+
+describe('the mailbox page', () => {
+  const env = process.env as Record<string, string | undefined>;
+  const nodeEnv = env.NODE_ENV;
+  afterEach(() => {
+    env.NODE_ENV = nodeEnv;
+  });
+
+  test.each([
+    ['development', undefined, true],
+    ['development', 'false', false],
+    ['production', undefined, false],
+    ['production', '', false],
+    ['production', 'true', true],
+    ['production', ' ON ', true],
+    ['test', undefined, false],
+  ])('in a %s build with the setting %p is served: %p', (build, value, served) => {
+    env.NODE_ENV = build;
+    expect(load(value === undefined ? {} : { EXPO_PUBLIC_MAILBOX_PAGE: value }).mailboxPage).toBe(
+      served,
+    );
+  });
+
+  test('a setting that is neither on nor off is refused', () => {
+    expect(() => load({ EXPO_PUBLIC_MAILBOX_PAGE: 'sometimes' })).toThrow(
+      'EXPO_PUBLIC_MAILBOX_PAGE must be "true" or "false", not "sometimes".',
+    );
+  });
 });

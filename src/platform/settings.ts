@@ -35,6 +35,11 @@ export interface Settings {
   testRun: boolean;
   /** Whether the app exposes its test hooks on `window` (set only by the browser tests). */
   testHooks: boolean;
+  /**
+   * Whether the web build on the embedded backend serves its local mailbox page, whose links
+   * verify accounts and reset passwords: in development builds, otherwise only when turned on.
+   */
+  mailboxPage: boolean;
 }
 
 export const DEFAULT_CLINICAL_TABLES_BASE_URL = 'https://clinicaltables.nlm.nih.gov';
@@ -48,6 +53,56 @@ function nonEmpty(value: string | undefined): string | undefined {
 
 function stripTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+const BUCKET_SCHEME = 'gs://';
+
+/**
+ * The storage bucket address "gs://<name>" of a setting that holds a bucket name, with or
+ * without the scheme; anything more (a path, a query, another scheme, characters outside
+ * bucket names) is refused, so that no object address can be steered elsewhere.
+ */
+export function bucketAddress(value: string, variable: string): string {
+  const name = value.startsWith(BUCKET_SCHEME) ? value.slice(BUCKET_SCHEME.length) : value;
+  const problem = bucketNameProblem(name);
+  if (problem) {
+    throw new Error(
+      `${variable} must be a storage bucket name, optionally after "gs://" (such as ` +
+        `"gs://project.appspot.com"), but ${JSON.stringify(value)} ${problem}.`,
+    );
+  }
+  return BUCKET_SCHEME + name;
+}
+
+function bucketNameProblem(name: string): string | null {
+  if (!/^[a-z0-9._-]+$/.test(name)) {
+    return 'holds more than lowercase letters, digits, ".", "-" and "_"';
+  }
+  const parts = name.split('.');
+  if (name.length < 3 || name.length > (parts.length > 1 ? 222 : 63)) {
+    return 'is not 3 to 63 characters long (222 with dots)';
+  }
+  if (parts.some((p) => p.length === 0 || p.length > 63)) {
+    return 'has an empty part or one over 63 characters between dots';
+  }
+  if (!/^[a-z0-9]/.test(name) || !/[a-z0-9]$/.test(name)) {
+    return 'does not begin and end with a letter or digit';
+  }
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(name)) return 'is an IP address';
+  if (name.startsWith('goog') || name.includes('google')) return 'is a reserved name';
+  return null;
+}
+
+const ON = ['1', 'true', 'on', 'yes'];
+const OFF = ['0', 'false', 'off', 'no'];
+
+/** A yes/no setting: its value, or `fallback` when it is unset; any other word is refused. */
+function flag(value: string | undefined, variable: string, fallback: boolean): boolean {
+  const word = nonEmpty(value)?.toLowerCase();
+  if (word === undefined) return fallback;
+  if (ON.includes(word)) return true;
+  if (OFF.includes(word)) return false;
+  throw new Error(`${variable} must be "true" or "false", not ${JSON.stringify(value)}.`);
 }
 
 function readFirebase(): FirebaseWebConfig | null {
@@ -67,9 +122,12 @@ function readFirebase(): FirebaseWebConfig | null {
 
 function readSettings(): Settings {
   const firebase = readFirebase();
-  const bucket =
-    nonEmpty(process.env.EXPO_PUBLIC_STORAGE_BUCKET) ??
-    (firebase?.storageBucket ? `gs://${firebase.storageBucket}` : 'gs://embedded.local');
+  const ownBucket = nonEmpty(process.env.EXPO_PUBLIC_STORAGE_BUCKET);
+  const bucket = ownBucket
+    ? bucketAddress(ownBucket, 'EXPO_PUBLIC_STORAGE_BUCKET')
+    : firebase?.storageBucket
+      ? bucketAddress(firebase.storageBucket, 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET')
+      : 'gs://embedded.local';
   const webDomain = nonEmpty(process.env.EXPO_PUBLIC_WEB_DOMAIN) ?? DEFAULT_WEB_DOMAIN;
   return {
     firebase,
@@ -91,6 +149,11 @@ function readSettings(): Settings {
       (process.env.NODE_ENV !== 'production' && process.env.NODE_ENV !== 'test'),
     testRun: process.env.NODE_ENV === 'test',
     testHooks: false,
+    mailboxPage: flag(
+      process.env.EXPO_PUBLIC_MAILBOX_PAGE,
+      'EXPO_PUBLIC_MAILBOX_PAGE',
+      process.env.NODE_ENV === 'development',
+    ),
   };
 }
 

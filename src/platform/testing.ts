@@ -33,7 +33,13 @@ export function installTestBackend(options: { uid?: string | null } = {}): TestB
   });
   const admin = unguardedView(backend.database);
   const test: TestBackend = Object.defineProperties(
-    { admin, setUid: (next: string | null) => void (uid = next) },
+    {
+      admin,
+      setUid(next: string | null) {
+        uid = next;
+        backend.database.accountChanged();
+      },
+    },
     Object.getOwnPropertyDescriptors(backend),
   ) as unknown as TestBackend;
   setBackend(test);

@@ -11,6 +11,8 @@ export interface Fixture {
   /** A collection of the signed-in account that no earlier test has used. */
   freshCollection(): string;
   signOut(): Promise<void>;
+  /** Signs in again as the signed-in account above, or as a new one ('another'). */
+  signIn(account: 'own' | 'another'): Promise<void>;
   teardown(): Promise<void>;
 }
 
@@ -27,8 +29,14 @@ export async function embeddedFixture(): Promise<Fixture> {
     uid: 'user-a',
     otherUid: 'user-b',
     freshCollection: () => `UserInfo/user-a/c${(serial += 1)}`,
+    // What the embedded sign-in service tells the database when its account changes.
     async signOut() {
       uid = null;
+      backend.database.accountChanged();
+    },
+    async signIn(account) {
+      uid = account === 'own' ? 'user-a' : `user-${(serial += 1)}`;
+      backend.database.accountChanged();
     },
     async teardown() {},
   };
@@ -42,7 +50,7 @@ export interface EmulatorHosts {
   projectId: string;
 }
 
-/** A fresh app on the emulators, signed in as a new anonymous account. */
+/** A fresh app on the emulators, signed in as a new account. */
 export async function firebaseFixture(hosts: EmulatorHosts): Promise<Fixture> {
   const { initializeApp, deleteApp } = require('firebase/app') as typeof import('firebase/app');
   const fs = require('firebase/firestore') as typeof import('firebase/firestore');
@@ -58,13 +66,19 @@ export async function firebaseFixture(hosts: EmulatorHosts): Promise<Fixture> {
   fs.connectFirestoreEmulator(firestore, host, Number(port));
   const auth = fa.initializeAuth(app, { persistence: fa.inMemoryPersistence });
   fa.connectAuthEmulator(auth, `http://${hosts.auth}`, { disableWarnings: true });
-  const { user } = await fa.signInAnonymously(auth);
+  const password = 'secret-1';
+  const email = `db${(serial += 1)}.${Date.now()}@example.com`;
+  const { user } = await fa.createUserWithEmailAndPassword(auth, email, password);
   return {
     db: createFirebaseDatabase(firestore),
     uid: user.uid,
     otherUid: 'another-account',
     freshCollection: () => `UserInfo/${user.uid}/c${(serial += 1)}`,
     signOut: () => fa.signOut(auth),
+    async signIn(account) {
+      if (account === 'own') await fa.signInWithEmailAndPassword(auth, email, password);
+      else await fa.createUserWithEmailAndPassword(auth, `other.${email}`, password);
+    },
     async teardown() {
       await fs.terminate(firestore);
       await deleteApp(app);

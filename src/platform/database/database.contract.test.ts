@@ -580,6 +580,29 @@ describe.each(implementations)('document database (%s)', (_name, makeFixture) =>
       expect(live.results).toHaveLength(1);
     });
 
+    test.each([
+      ['its account signs out', (fx: Fixture) => fx.signOut()],
+      ['another account signs in', (fx: Fixture) => fx.signIn('another')],
+    ])('end with permission-denied when %s, and hear nothing after', async (_case, leave) => {
+      const col = db.collection(base);
+      await col.doc('a').set({ n: 1 });
+      const live = listen(col);
+      await live.until(() => live.results.length === 1);
+      await leave(f);
+      await live.until(() => live.errors.length === 1);
+      expect(isPlatformError(live.errors[0], 'permission-denied')).toBe(true);
+
+      // Not even once the account is back: its writes reach a new live query only.
+      await f.signIn('own');
+      await col.doc('b').set({ n: 2 });
+      const again = listen(col);
+      await again.until(() => again.results.some((snap) => snap.size === 2));
+      again.unsubscribe();
+      live.unsubscribe();
+      expect(live.results).toHaveLength(1);
+      expect(live.errors).toHaveLength(1);
+    });
+
     test('a refused query reaches the error callback', async () => {
       const live = listen(db.collection(`UserInfo/${f.otherUid}/family`));
       await live.until(() => live.errors.length === 1);

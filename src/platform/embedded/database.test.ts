@@ -4,6 +4,8 @@ import { Timestamp } from '../database/timestamp';
 import { isPlatformError } from '../errors';
 import { memoryPersistence, type Persistence } from '../persistence';
 import { flushListeners, installTestBackend } from '../testing';
+import { TEST_SCRYPT_COST } from '../auth/contract_fixtures';
+import { unguardedView } from './database';
 import { createEmbeddedBackend } from './index';
 
 const home = 'UserInfo/test-user/family';
@@ -69,6 +71,55 @@ describe('embedded database', () => {
     });
     await expect(failed).rejects.toThrow('body failed');
     await expect(next).resolves.toBe('ran');
+  });
+
+  test('a live query ends when its account signs out of the sign-in service, and stays ended', async () => {
+    const backend = createEmbeddedBackend({
+      persistence: memoryPersistence(),
+      auth: { scryptCost: TEST_SCRYPT_COST },
+    });
+    const { auth, database } = backend;
+    const a = await auth.createUserWithEmailAndPassword('a@example.com', 'secret-1');
+    const family = database.collection(`UserInfo/${a.uid}/family`);
+    await family.doc('p1').set({ name: 'a' });
+    const heard: string[][] = [];
+    const errors: unknown[] = [];
+    family.onSnapshot(
+      (s) => heard.push(s.docs.map((d) => d.id)),
+      (e) => errors.push(e),
+    );
+    await flushListeners();
+    await auth.signOut();
+    await flushListeners();
+    expect(errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+
+    await auth.createUserWithEmailAndPassword('b@example.com', 'secret-1');
+    await unguardedView(database).doc(`UserInfo/${a.uid}/family/p2`).set({ name: 'a' });
+    await auth.signInWithEmailAndPassword('a@example.com', 'secret-1');
+    await family.doc('p3').set({ name: 'a' });
+    await flushListeners();
+    expect(heard).toEqual([['p1']]);
+    expect(errors).toHaveLength(1);
+  });
+
+  test('a live query whose account changed unannounced ends at its next delivery', async () => {
+    let uid = 'a';
+    const { database } = createEmbeddedBackend({
+      persistence: memoryPersistence(),
+      currentUid: () => uid,
+    });
+    const heard: number[] = [];
+    const errors: unknown[] = [];
+    database.collection('UserInfo/a/family').onSnapshot(
+      (s) => heard.push(s.size),
+      (e) => errors.push(e),
+    );
+    await flushListeners();
+    uid = 'b';
+    await unguardedView(database).doc('UserInfo/a/family/p').set({ name: 'a' });
+    await flushListeners();
+    expect(heard).toEqual([0]);
+    expect(errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
   });
 
   test('a live query keeps its order through many changes', async () => {

@@ -75,6 +75,14 @@ interface Write {
   readonly data: DocumentData | null;
 }
 
+/** How a live query is held to the access rules after it started. */
+export interface LiveAccess {
+  /** The error the rules give the query now, or null while it may go on. */
+  refusal(): Error | null;
+  /** Hears the refusal that ended the query (once, after its last delivery). */
+  ended(error: Error): void;
+}
+
 class LiveQuery {
   private results: StoredDoc[] = [];
   active = true;
@@ -82,7 +90,21 @@ class LiveQuery {
   constructor(
     readonly plan: QueryPlan,
     private readonly onNext: (snapshot: QuerySnapshot) => void,
+    private readonly access: LiveAccess,
   ) {}
+
+  /**
+   * Ends the query when the rules no longer let it run (its account signed out, or another
+   * signed in): as with the hosted service, it hears the refusal and never anything after.
+   */
+  recheck(): boolean {
+    if (!this.active) return false;
+    const error = this.access.refusal();
+    if (!error) return false;
+    this.active = false;
+    queueMicrotask(() => this.access.ended(error));
+    return true;
+  }
 
   start(docs: Iterable<StoredDoc>): void {
     this.results = this.plan.run(docs);
@@ -110,7 +132,7 @@ class LiveQuery {
   private deliver(): void {
     const rows = this.results.slice();
     queueMicrotask(() => {
-      if (!this.active) return;
+      if (!this.active || this.recheck()) return;
       try {
         this.onNext(new QuerySnap(rows));
       } catch (e) {
@@ -193,13 +215,24 @@ export class DocumentStore {
     return run;
   }
 
-  listen(plan: QueryPlan, onNext: (snapshot: QuerySnapshot) => void): LiveQuery {
-    const query = new LiveQuery(plan, onNext);
+  listen(
+    plan: QueryPlan,
+    onNext: (snapshot: QuerySnapshot) => void,
+    access: LiveAccess,
+  ): LiveQuery {
+    const query = new LiveQuery(plan, onNext, access);
     let set = this.live.get(plan.collectionPath);
     if (!set) this.live.set(plan.collectionPath, (set = new Set()));
     set.add(query);
     query.start(this.inCollection(plan.collectionPath));
     return query;
+  }
+
+  /** Holds every live query to the rules again: the signed-in account has changed. */
+  recheckLive(): void {
+    for (const queries of [...this.live.values()]) {
+      for (const query of [...queries]) if (query.recheck()) this.unlisten(query);
+    }
   }
 
   unlisten(query: LiveQuery): void {
@@ -309,20 +342,36 @@ class EmbeddedQuery implements Query {
     onError?: (error: Error) => void,
   ): Unsubscribe {
     const { store, guard } = this.db;
+    const path = this.plan.collectionPath;
     let live: LiveQuery | null = null;
     let stopped = false;
+    const fail = (e: Error) => {
+      if (stopped) return;
+      if (onError) onError(e);
+      else log('database listener failed:', e);
+    };
+    const access: LiveAccess = {
+      refusal() {
+        try {
+          guard.check('db.listen', 'list', path);
+          return null;
+        } catch (e) {
+          return e as Error;
+        }
+      },
+      ended(e) {
+        if (live) store.unlisten(live);
+        fail(e);
+      },
+    };
     store.ready
       .then(() => {
         if (stopped) return;
-        guard.check('db.listen', null, this.plan.collectionPath);
-        guard.check('db.listen', 'list', this.plan.collectionPath);
-        live = store.listen(this.plan, onNext);
+        guard.check('db.listen', null, path);
+        guard.check('db.listen', 'list', path);
+        live = store.listen(this.plan, onNext, access);
       })
-      .catch((e: Error) => {
-        if (stopped) return;
-        if (onError) onError(e);
-        else log('database listener failed:', e);
-      });
+      .catch(fail);
     return () => {
       stopped = true;
       if (live) store.unlisten(live);
@@ -523,6 +572,14 @@ export class EmbeddedDatabase implements Database {
     readonly store: DocumentStore,
     readonly guard: Guard,
   ) {}
+
+  /**
+   * The signed-in account has changed: live queries its rules no longer allow end now with
+   * their refusal, as the hosted service ends them when it hears of the new account.
+   */
+  accountChanged(): void {
+    this.store.recheckLive();
+  }
 
   collection(path: string): CollectionReference {
     parsePath(path, 'collection');

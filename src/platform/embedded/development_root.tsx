@@ -24,8 +24,9 @@ function MailboxRoot() {
 }
 
 /**
- * In the web build with the embedded backend only: at "/__mailbox", the mailbox page to render
- * in place of the app; and, when the test hooks are on, the hooks of the browser tests.
+ * In the web build with the embedded backend only: at "/__mailbox", when the settings serve
+ * it, the mailbox page to render in place of the app; and, when the test hooks are on, the
+ * hooks of the browser tests.
  */
 export function developmentRoot(): React.ComponentType | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || settings().firebase) return null;
@@ -33,6 +34,8 @@ export function developmentRoot(): React.ComponentType | null {
     Object.defineProperty(window, '__backend', { configurable: true, get: () => backend() });
     window.__mailbox = { messages: (to) => embeddedAuth().mailbox.messages(to) };
   }
+  // Its links reset any local account's password: never in a build for users unless asked for.
+  if (!settings().mailboxPage) return null;
   const path = window.location.pathname.replace(/\/+$/, '');
   return path === MAILBOX_PATH ? MailboxRoot : null;
 }

@@ -54,7 +54,13 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
   // The sign-in service and the file storage are made when first used.
   let auth: EmbeddedAuth | undefined;
   let storage: Storage | undefined;
-  const getAuth = () => (auth ??= createEmbeddedAuth(persistence, failures, options.auth));
+  const getAuth = (): EmbeddedAuth => {
+    if (auth) return auth;
+    auth = createEmbeddedAuth(persistence, failures, options.auth);
+    // Live queries end when their account signs out, as the hosted rules end them.
+    auth.onAuthStateChanged(() => database.accountChanged());
+    return auth;
+  };
   const currentUid = options.currentUid ?? (() => getAuth().currentUser()?.uid ?? null);
   const database = createEmbeddedDatabase({ persistence, currentUid, failures });
   return {

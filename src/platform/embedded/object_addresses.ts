@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { ATTACHMENT_TYPE, pictureType } from './storage_layout';
+
 /** One stored version of an object: each upload gets a new token. */
 export interface StoredVersion {
   bucket: string;
@@ -35,9 +37,9 @@ export function objectUrlAddresses(): ObjectAddresses {
       let url = urls.get(token);
       if (!url) {
         const data = await bytes();
-        url =
-          urls.get(token) ??
-          URL.createObjectURL(new Blob([data as BlobPart], { type: contentType }));
+        // An object URL has the app's origin: only a picture keeps its type; the rest downloads.
+        const type = pictureType(contentType) ?? ATTACHMENT_TYPE;
+        url = urls.get(token) ?? URL.createObjectURL(new Blob([data as BlobPart], { type }));
         urls.set(token, url);
       }
       return url;

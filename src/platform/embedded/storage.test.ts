@@ -52,6 +52,31 @@ it('keeps the earlier object when an upload fails', async () => {
   expect(await f.open(address)).toEqual(bytes(1));
 });
 
+it('keeps the earlier address working until the new one has been handed out', async () => {
+  await f.bucket.upload(PATH, bytes(1));
+  const first = await f.bucket.getDownloadURL(PATH);
+  await f.bucket.upload(PATH, bytes(2));
+  await f.bucket.upload(PATH, bytes(3));
+  f.failures.fail('storage.getDownloadURL', { times: 1 });
+  expect(await rejection(f.bucket.getDownloadURL(PATH))).toBe('unavailable');
+  expect(await f.open(first)).toEqual(bytes(1));
+
+  // Also over a restart: the replaced versions are kept with the object.
+  const restarted = createEmbeddedStorage(f.persistence, () => 'user-a', f.failures).bucket(BUCKET);
+  const last = await restarted.getDownloadURL(PATH);
+  expect(await f.open(last)).toEqual(bytes(3));
+  expect(await f.open(first)).toBeNull();
+  expect(await f.persistence.get(`storage/${BUCKET}/${PATH}`)).not.toHaveProperty('replaced');
+});
+
+it('deletes the replaced versions with the object', async () => {
+  await f.bucket.upload(PATH, bytes(1));
+  const first = await f.bucket.getDownloadURL(PATH);
+  await f.bucket.upload(PATH, bytes(2));
+  await f.bucket.delete(PATH);
+  expect(await f.open(first)).toBeNull();
+});
+
 it.each<[FailingOperation, () => PromiseLike<unknown>]>([
   ['storage.upload', () => f.bucket.upload(PATH, bytes(2))],
   ['storage.getDownloadURL', () => f.bucket.getDownloadURL(PATH)],

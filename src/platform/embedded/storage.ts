@@ -1,3 +1,4 @@
+import { log } from '../../helpers/log';
 import { generateId } from '../database/paths';
 import { PlatformError } from '../errors';
 import type { Persistence } from '../persistence';
@@ -27,7 +28,15 @@ interface StoredObject {
   /** New with every upload: the download address is made from it. */
   token: string;
   updated: number;
+  /**
+   * The versions this one replaced, whose addresses still work: they are revoked once this
+   * version's address has been handed out, so a caller that never gets the new address keeps
+   * a working one.
+   */
+  replaced?: ReplacedVersion[];
 }
+
+type ReplacedVersion = Pick<StoredObject, 'bytes' | 'contentType' | 'token'>;
 
 const DEFAULT_CONTENT_TYPE = 'application/octet-stream';
 
@@ -72,7 +81,7 @@ export function createEmbeddedStorage(
     if (typeof address !== 'string' || address === '') {
       throw new PlatformError('invalid-argument', 'A bucket address is required.');
     }
-    const version = (path: string, object: StoredObject): StoredVersion => ({
+    const version = (path: string, object: ReplacedVersion): StoredVersion => ({
       bucket: address,
       path,
       token: object.token,
@@ -116,8 +125,11 @@ export function createEmbeddedStorage(
           };
           await exclusive(async () => {
             const previous = (await persistence.get(key)) as StoredObject | undefined;
+            if (previous) {
+              const { bytes, contentType, token } = previous;
+              object.replaced = [...(previous.replaced ?? []), { bytes, contentType, token }];
+            }
             await persistence.put(key, object);
-            if (previous) await addresses.revoke(version(path, previous));
           });
           progress(1);
         });
@@ -128,7 +140,18 @@ export function createEmbeddedStorage(
         const key = allowed(path);
         return exclusive(async () => {
           const object = await stored(key, path);
-          return addresses.address(version(path, object), async () => object.bytes);
+          const address = await addresses.address(version(path, object), async () => object.bytes);
+          if (object.replaced) {
+            const { replaced, ...current } = object;
+            try {
+              await persistence.put(key, current);
+              for (const earlier of replaced) await addresses.revoke(version(path, earlier));
+            } catch (e) {
+              // The new address is known all the same; the next read tries again.
+              log('storage', 'earlier versions not revoked yet:', e);
+            }
+          }
+          return address;
         });
       },
 
@@ -138,7 +161,9 @@ export function createEmbeddedStorage(
         await exclusive(async () => {
           const object = await stored(key, path);
           await persistence.delete(key);
-          await addresses.revoke(version(path, object));
+          for (const earlier of [...(object.replaced ?? []), object]) {
+            await addresses.revoke(version(path, earlier));
+          }
         });
       },
     };

@@ -14,6 +14,29 @@ export const STORAGE_LAYOUT = {
   route: '/__storage/',
 } as const;
 
+/**
+ * The content types stored objects are served with as they are: pictures that cannot carry
+ * script. Anything else, whatever was uploaded, is served as an attachment of unknown bytes,
+ * so that no upload can run in the app's origin.
+ */
+export const PICTURE_TYPES = [
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+] as const;
+
+/** Stands for every content type but the pictures'. */
+export const ATTACHMENT_TYPE = 'application/octet-stream';
+
+/** The picture type `contentType` names (its parameters and letter case aside), or null. */
+export function pictureType(contentType: string): string | null {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return (PICTURE_TYPES as readonly string[]).includes(type) ? type : null;
+}
+
 /** The worker script, served from the site root so that it may answer for the whole origin. */
 export const STORAGE_WORKER_SCRIPT = '/embedded_storage_sw.js';
 

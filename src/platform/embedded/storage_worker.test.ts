@@ -9,11 +9,17 @@ import { FailureSwitch } from './failures';
 import { indexedDbPersistence } from './indexeddb_persistence';
 import type { ObjectAddresses, StoredVersion } from './object_addresses';
 import { createEmbeddedStorage } from './storage';
-import { STORAGE_LAYOUT, STORAGE_WORKER_SCRIPT, workerAddress } from './storage_layout';
+import {
+  PICTURE_TYPES,
+  STORAGE_LAYOUT,
+  STORAGE_WORKER_SCRIPT,
+  workerAddress,
+} from './storage_layout';
 import { storageWorkerControl, workerAddresses, type WorkerContainer } from './storage_worker';
 
 interface Worker {
   LAYOUT: unknown;
+  PICTURE_TYPES: unknown;
   parseAddress(url: string): { bucket: string; path: string; token: string } | null;
   respond(request: Request, factory: IDBFactory): Promise<Response | null>;
   listeners: string[];
@@ -24,11 +30,14 @@ function loadWorker(): Worker {
   const source = readFileSync(join(__dirname, '../../../public', STORAGE_WORKER_SCRIPT), 'utf8');
   const listeners: string[] = [];
   const self = { addEventListener: (type: string) => listeners.push(type) };
-  const exposed = runInNewContext(`${source}\n;({ LAYOUT, parseAddress, respond });`, {
-    self,
-    Response,
-    URL,
-  }) as Omit<Worker, 'listeners'>;
+  const exposed = runInNewContext(
+    `${source}\n;({ LAYOUT, PICTURE_TYPES, parseAddress, respond });`,
+    {
+      self,
+      Response,
+      URL,
+    },
+  ) as Omit<Worker, 'listeners'>;
   return { ...exposed, listeners };
 }
 
@@ -39,6 +48,7 @@ const PATH = 'user-a/P/images/profile.png';
 
 it('mirrors the storage layout of the app', () => {
   expect(JSON.parse(JSON.stringify(worker.LAYOUT))).toEqual(STORAGE_LAYOUT);
+  expect(JSON.parse(JSON.stringify(worker.PICTURE_TYPES))).toEqual(PICTURE_TYPES);
   expect(worker.listeners.sort()).toEqual(['activate', 'fetch', 'install', 'message']);
 });
 
@@ -83,12 +93,14 @@ describe('answering requests', () => {
     return { status: reply.status, type: reply.headers.get('content-type'), body };
   }
 
-  it('serves the current upload with its content type, and only its token', async () => {
+  it('serves the current upload with its content type, and then only its token', async () => {
     await bucket.upload(PATH, new Uint8Array([1, 2, 3]), 'image/png');
     const first = await bucket.getDownloadURL(PATH);
     expect(await fetched(first)).toEqual({ status: 200, type: 'image/png', body: [1, 2, 3] });
 
     await bucket.upload(PATH, new Uint8Array([4, 5]), 'image/jpeg');
+    // Until the new address is handed out, the old one keeps working.
+    expect(await fetched(first)).toEqual({ status: 200, type: 'image/png', body: [1, 2, 3] });
     const second = await bucket.getDownloadURL(PATH);
     expect(second).not.toBe(first);
     expect(await fetched(first)).toMatchObject({ status: 404 });
@@ -99,6 +111,28 @@ describe('answering requests', () => {
 
     await bucket.delete(PATH);
     expect(await fetched(second)).toMatchObject({ status: 404 });
+  });
+
+  it.each([
+    ['image/png', 'image/png'],
+    ['IMAGE/JPEG; charset=binary', 'image/jpeg'],
+    ['image/webp', 'image/webp'],
+    ['text/html', null],
+    ['image/svg+xml', null],
+    ['application/xhtml+xml', null],
+    ['text/javascript', null],
+    ['application/pdf', null],
+  ])('serves an upload of type %p as %p, else as an attachment', async (uploaded, picture) => {
+    const html = new TextEncoder().encode('<script>parent.stolen = document.cookie</script>');
+    await bucket.upload(PATH, html, uploaded);
+    const reply = await worker.respond(new Request(await bucket.getDownloadURL(PATH)), factory);
+    expect(reply!.status).toBe(200);
+    expect(Object.fromEntries(reply!.headers)).toMatchObject({
+      'content-type': picture ?? 'application/octet-stream',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': expect.stringMatching(/^sandbox; script-src 'none'/),
+    });
+    expect(reply!.headers.get('content-disposition')).toBe(picture ? null : 'attachment');
   });
 
   it('leaves other requests alone', async () => {
