@@ -13,24 +13,79 @@ import { PageStorage } from '../base/page_storage';
  */
 export type PageBuilder = () => React.ReactElement;
 
+/** Every page the app pushes, by the name its component has. */
+export type PageName =
+  | 'SplashScreen'
+  | 'Login'
+  | 'RegisterPage'
+  | 'OnBoardingPage'
+  | 'ContactList'
+  | 'MainView'
+  | 'DocumentsMain'
+  | 'ForwardData'
+  | 'ImagePreview'
+  | 'MedicationModifyWidget'
+  | 'AllergiesModifyWidget'
+  | 'ConditionsModifyWidget'
+  | 'ImmunizationsModifyWidget'
+  | 'LabReportsModifyWidget'
+  | 'ProceduresModifyWidget';
+
 export type RootStackParamList = {
-  page: { name: string; pageId: string };
+  page: { name: PageName; pageId: string };
 };
+
+type PageParams = RootStackParamList['page'];
 
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 interface PageEntry {
   build: PageBuilder;
   resolve?: (value: unknown) => void;
+  /** Whether its route has been in the navigator's state. */
+  shown: boolean;
+  /** How many states the stack had gone through when the entry was made. */
+  madeAt: number;
 }
 
+// The builders of the pages on the stack, by page id. An entry goes when its route leaves
+// the navigator's state, never when its screen unmounts: StrictMode and Fast Refresh unmount
+// and mount a screen that stays.
 const pages = new Map<string, PageEntry>();
 let nextPageId = 1;
+let statesSeen = 0;
+let lastState: unknown = null;
 
 function register(build: PageBuilder, resolve?: (value: unknown) => void): string {
   const pageId = String(nextPageId++);
-  pages.set(pageId, { build, resolve });
+  pages.set(pageId, { build, resolve, shown: false, madeAt: statesSeen });
   return pageId;
+}
+
+function release(pageId: string): void {
+  const entry = pages.get(pageId);
+  pages.delete(pageId);
+  // A waiting caller gets nothing: the page left without `popPage(result)`.
+  entry?.resolve?.(undefined);
+}
+
+/**
+ * Follows the stack's state: entries whose route has left are released. An entry whose push
+ * has not reached a state yet is kept for one more state (the state that is reported may be
+ * older than the push); one that never reached a state goes then.
+ */
+function followState(routes: readonly { params?: object }[]): void {
+  statesSeen += 1;
+  const live = new Set(routes.map((r) => (r.params as PageParams | undefined)?.pageId));
+  for (const [pageId, entry] of pages) {
+    if (live.has(pageId)) entry.shown = true;
+    else if (entry.shown || entry.madeAt < statesSeen - 1) release(pageId);
+  }
+}
+
+/** The number of page builders held (for tests and diagnostics). */
+export function heldPageCount(): number {
+  return pages.size;
 }
 
 function navigator(): typeof rootNavigation {
@@ -39,35 +94,39 @@ function navigator(): typeof rootNavigation {
 }
 
 /** Pushes a page on the root navigator. */
-export function pushPage(name: string, build: PageBuilder): void {
-  navigator().dispatch(StackActions.push('page', { name, pageId: register(build) }));
+export function pushPage(name: PageName, build: PageBuilder): void {
+  const nav = navigator();
+  nav.dispatch(StackActions.push('page', { name, pageId: register(build) }));
 }
 
 /** Makes the page the only route: every earlier route is removed. */
-export function replaceAllWith(name: string, build: PageBuilder): void {
-  navigator().reset({
-    index: 0,
-    routes: [{ name: 'page', params: { name, pageId: register(build) } }],
-  });
+export function replaceAllWith(name: PageName, build: PageBuilder): void {
+  const nav = navigator();
+  nav.reset({ index: 0, routes: [{ name: 'page', params: { name, pageId: register(build) } }] });
 }
 
 /**
  * Pushes a page and completes with what it is closed with (`popPage(result)`), or with
  * nothing when it leaves otherwise (back button, a reset).
  */
-export function pushForResult<T>(name: string, build: PageBuilder): Promise<T | undefined> {
+export function pushForResult<T>(name: PageName, build: PageBuilder): Promise<T | undefined> {
+  const nav = navigator();
   return new Promise<T | undefined>((resolve) => {
     const pageId = register(build, resolve as (value: unknown) => void);
-    navigator().dispatch(StackActions.push('page', { name, pageId }));
+    nav.dispatch(StackActions.push('page', { name, pageId }));
   });
+}
+
+function topParams(): PageParams | undefined {
+  const state = rootNavigation.getRootState();
+  const top = state?.routes[state.index ?? state.routes.length - 1];
+  return top?.params as PageParams | undefined;
 }
 
 /** Closes the top page, handing `result` to whoever pushed it for a result. */
 export function popPage(result?: unknown): void {
   const nav = navigator();
-  const state = nav.getRootState();
-  const top = state?.routes[state.index ?? state.routes.length - 1];
-  const pageId = (top?.params as RootStackParamList['page'] | undefined)?.pageId;
+  const pageId = topParams()?.pageId;
   const entry = pageId === undefined ? undefined : pages.get(pageId);
   if (entry?.resolve) {
     entry.resolve(result);
@@ -77,44 +136,54 @@ export function popPage(result?: unknown): void {
 }
 
 /** The name of the page on top of the stack (for tests and diagnostics). */
-export function topPageName(): string | undefined {
+export function topPageName(): PageName | undefined {
   if (!rootNavigation.isReady()) return undefined;
-  const state = rootNavigation.getRootState();
-  const top = state?.routes[state.index ?? 0];
-  return (top?.params as RootStackParamList['page'] | undefined)?.name;
+  return topParams()?.name;
 }
 
 function PageHost({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'page'>): React.JSX.Element | null {
-  const { pageId } = route.params;
-  const entry = pages.get(pageId);
-  useEffect(
-    () => () => {
-      // The page has left the stack: a waiting caller gets nothing, and the builder goes.
-      const gone = pages.get(pageId);
-      gone?.resolve?.(undefined);
-      pages.delete(pageId);
-    },
-    [pageId],
-  );
+  const entry = pages.get(route.params.pageId);
   if (!entry) return null;
   return <PageStorage>{entry.build()}</PageStorage>;
 }
 
+/** Runs `followState` after each state of the stack is committed. */
+function StateFollower({
+  routes,
+  children,
+}: {
+  routes: readonly { params?: object }[];
+  children: React.ReactNode;
+}): React.ReactNode {
+  useEffect(() => {
+    // StrictMode runs this twice for one state; it counts once.
+    if (routes === lastState) return;
+    lastState = routes;
+    followState(routes);
+  }, [routes]);
+  return children;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The root stack, opening on the given first page. */
+/** The root stack, opening on the given first page. One per app: it owns the page registry. */
 export function PageStack({
   name,
   build,
 }: {
-  name: string;
+  name: PageName;
   build: PageBuilder;
 }): React.JSX.Element {
   const [first] = React.useState(() => ({ name, pageId: register(build) }));
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      layout={({ state, children }) => (
+        <StateFollower routes={state.routes}>{children}</StateFollower>
+      )}
+    >
       <Stack.Screen name="page" component={PageHost} initialParams={first} />
     </Stack.Navigator>
   );
