@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { useModel } from './base/model_scope';
@@ -13,6 +13,7 @@ import { memorySecureStore, setSecureStore, type SecureStore } from './platform/
 import { AppDataBloc } from './presentation/bloc/app_data_bloc';
 import { main, MyApp } from './main';
 import { popPage, pushPage, topPageName } from './presentation/navigation';
+import { renderStrict } from './test_support/render';
 
 const TABLES = {
   en: () => ({
@@ -65,7 +66,7 @@ afterEach(() => {
 
 async function startApp(): Promise<void> {
   const Root = main();
-  render(<Root />);
+  renderStrict(<Root />);
   await act(async () => {}); // the stored language and the first table
 }
 
@@ -198,7 +199,7 @@ test('a failed read of the stored language leaves English, and a later switch wo
 test('a stored "ar" starts in English, then rebuilds right to left', async () => {
   await store.write('locale', 'ar');
   const Root = main();
-  render(<Root />);
+  renderStrict(<Root />);
   // The first build is in English, before the store has been read.
   expect(rootDirection()).toBe('ltr');
   await act(async () => {});
@@ -223,9 +224,9 @@ test('the account model given to the root is in scope on every page and rebuilds
     seen = useModel(UserInfoModel);
     return <Text>{seen.onBoardingComplete ? 'complete' : 'not complete'}</Text>;
   }
-  render(<MyApp userInfo={userInfo} />);
+  renderStrict(<MyApp userInfo={userInfo} />);
   await act(async () => {});
-  await act(async () => pushPage('Probe', () => <Probe />));
+  await act(async () => pushPage('MainView', () => <Probe />));
   expect(seen).toBe(userInfo);
   expect(screen.getByText('not complete')).toBeTruthy();
   await act(async () => {

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ar, en, registerTranslation } from 'react-native-paper-dates';
@@ -121,7 +121,11 @@ function AppDataApplication({ appDataBloc }: { appDataBloc: AppDataBloc }): Reac
 export function MyApp({ userInfo }: { userInfo: UserInfoModel }): React.JSX.Element {
   const [storage] = useState(secureStore);
   const [appDataBloc] = useState(() => new AppDataBloc());
+  const started = useRef(false);
   useEffect(() => {
+    // Once per run: StrictMode and Fast Refresh run this effect again on the same root.
+    if (started.current) return;
+    started.current = true;
     setEmail(storage).catch((e: unknown) => log('setEmail failed:', e));
     void appDataBloc.init();
     LocalNotification.init().catch((e: unknown) => log('LocalNotification.init failed:', e));

@@ -4,6 +4,7 @@ import React, {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
 } from 'react';
 
@@ -18,7 +19,14 @@ interface Slot {
   get(): BlocBase;
 }
 
-const BlocScope = createContext<ReadonlyMap<BlocType<BlocBase>, Slot>>(new Map());
+/**
+ * The blocs provided above one place in the tree, as a value: what a component captures with
+ * `useBlocScope()` to look blocs up later, outside rendering (a press handler, an effect).
+ */
+export type BlocScope = ReadonlyMap<BlocType<BlocBase>, Slot>;
+
+/** Carried into dialogs with the opener's other scopes. */
+export const BlocScopeContext = createContext<BlocScope>(new Map());
 
 export interface BlocProviderProps<T extends BlocBase> {
   type: BlocType<T>;
@@ -39,6 +47,26 @@ function missingBlocMessage(typeName: string, caller: string): string {
   ].join('\n');
 }
 
+/** What a provider made, and whether it is mounted (StrictMode unmounts and mounts it again). */
+class Made<T extends BlocBase> {
+  bloc: T | null = null;
+  mounted = false;
+
+  constructor(private readonly create: { current: () => T }) {}
+
+  readonly slot: Slot = { get: () => (this.bloc ??= this.create.current()) };
+
+  /** Disposes after the current task unless the provider has been mounted again by then. */
+  release(): void {
+    this.mounted = false;
+    void Promise.resolve().then(() => {
+      if (this.mounted) return;
+      this.bloc?.dispose();
+      this.bloc = null;
+    });
+  }
+}
+
 /**
  * Provides one bloc to the subtree. `create` runs at the first lookup from below; when it
  * has run, the bloc is disposed as the provider leaves the tree.
@@ -48,43 +76,53 @@ export function BlocProvider<T extends BlocBase>({
   create,
   children,
 }: BlocProviderProps<T>): React.JSX.Element {
-  const parent = useContext(BlocScope);
-  const made = useRef<T | null>(null);
+  const parent = useContext(BlocScopeContext);
   const createRef = useRef(create);
-  createRef.current = create;
-  const slot = useRef<Slot>(null);
-  slot.current ??= { get: () => (made.current ??= createRef.current()) };
-  const own = slot.current;
-  const scope = useMemo(() => new Map(parent).set(type, own), [parent, type, own]);
-  useEffect(
-    () => () => {
-      made.current?.dispose();
-      made.current = null;
-    },
-    [],
-  );
-  return <BlocScope.Provider value={scope}>{children}</BlocScope.Provider>;
+  useEffect(() => {
+    createRef.current = create;
+  });
+  const [made] = useState(() => new Made(createRef));
+  const scope = useMemo(() => new Map(parent).set(type, made.slot), [parent, type, made]);
+  useEffect(() => {
+    made.mounted = true;
+    return () => made.release();
+  }, [made]);
+  return <BlocScopeContext.Provider value={scope}>{children}</BlocScopeContext.Provider>;
 }
 
-/**
- * The bloc of `type` provided above the calling component. A hook: call it at the top of a
- * component. `caller` names the component in the error text.
- */
-export function useBloc<T extends BlocBase>(type: BlocType<T>, caller?: string): T {
-  const slot = useContext(BlocScope).get(type);
-  if (!slot) {
-    throw new Error(
-      missingBlocMessage(
-        type.name,
-        caller ?? 'a component outside every BlocProvider of this type',
-      ),
-    );
-  }
+function lookUp<T extends BlocBase>(scope: BlocScope, type: BlocType<T>, caller: string): T {
+  const slot = scope.get(type);
+  if (!slot) throw new Error(missingBlocMessage(type.name, caller));
   return slot.get() as T;
 }
 
-/** `BlocProvider.of(AppDataBloc)`: the same hook under the name the screens use. */
-BlocProvider.of = useBloc;
+const OUTSIDE = 'a component outside every BlocProvider of this type';
+
+/**
+ * The bloc of `type` provided above the calling component, for rendering. A hook: call it at
+ * the top of a component. `caller` names the component in the error text.
+ */
+export function useBloc<T extends BlocBase>(type: BlocType<T>, caller?: string): T {
+  return lookUp(useContext(BlocScopeContext), type, caller ?? OUTSIDE);
+}
+
+/** The blocs provided above the calling component, for `BlocProvider.of` later. A hook. */
+export function useBlocScope(): BlocScope {
+  return useContext(BlocScopeContext);
+}
+
+/**
+ * `BlocProvider.of(AppDataBloc, scope)`: the lookup from a captured scope, for code that runs
+ * outside rendering (a page's start, a press handler). Not a hook: call it anywhere; the
+ * scope comes from `useBlocScope()` at the component's top.
+ */
+BlocProvider.of = function of<T extends BlocBase>(
+  type: BlocType<T>,
+  scope: BlocScope,
+  caller: string = OUTSIDE,
+): T {
+  return lookUp(scope, type, caller);
+};
 
 export interface MultiBlocProviderProps {
   /** `BlocProvider` elements without children, outermost first. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,9 +10,10 @@ import {
   LABEL_TEXT_STYLE,
   showAlert,
 } from './globals';
+import { renderStrict } from '../test_support/render';
 
 function renderHost(): void {
-  render(
+  renderStrict(
     <PaperProvider>
       <DialogStack />
     </PaperProvider>,

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { S, setTableSources, SLocalizationsDelegate, useS } from './internationalization';
+import { renderStrict } from '../test_support/render';
 
 afterEach(() => setTableSources(null));
 
@@ -102,6 +103,6 @@ test('useS without a table in scope gives the empty table', () => {
   function Probe(): React.JSX.Element {
     return <Text>{useS().translate('widget.yes')}</Text>;
   }
-  render(<Probe />);
+  renderStrict(<Probe />);
   expect(screen.getByText('widget.yes')).toBeTruthy();
 });

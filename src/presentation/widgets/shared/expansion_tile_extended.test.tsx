@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { PageStorage, usePageStorage, type PageStorageBucket } from '../../../base/page_storage';
 import { ExpansionTileExtended } from './expansion_tile_extended';
 import { Text as KitText } from './text';
+import { renderStrict } from '../../../test_support/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -38,7 +39,7 @@ function clipHeight(): number {
 
 /** Renders and lets the icon font settle. */
 async function show(element: React.ReactElement): Promise<void> {
-  render(element);
+  renderStrict(element);
   await act(async () => {});
 }
 
@@ -97,7 +98,7 @@ test('a saved open flag opens the section at once, without animation', async () 
     bucket = usePageStorage();
     return null;
   }
-  const { rerender } = render(
+  const { rerender } = renderStrict(
     <PageStorage>
       <Grab />
       <Section key="first" storageKey="medications" />

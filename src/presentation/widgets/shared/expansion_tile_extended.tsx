@@ -55,17 +55,17 @@ export function ExpansionTileExtended({
     return typeof saved === 'boolean' ? saved : initiallyExpanded;
   });
   // The controller: 0 closed, 1 open; set at once (no animation) for a section that starts open.
-  const controller = useRef(new Animated.Value(isExpanded ? 1 : 0)).current;
-  const bodyHeight = useRef(new Animated.Value(0)).current;
+  const [controller] = useState(() => new Animated.Value(isExpanded ? 1 : 0));
+  const [bodyHeight] = useState(() => new Animated.Value(0));
   const [bodyMounted, setBodyMounted] = useState(isExpanded);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
       controller.stopAnimation();
-    },
-    [controller],
-  );
+    };
+  }, [controller]);
 
   const handleTap = (): void => {
     const next = !isExpanded;

@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Text, TextInput } from './text';
+import { renderStrict } from '../../../test_support/render';
 
 test('texts and fields cap the device text scale at 1.0', () => {
-  render(
+  renderStrict(
     <>
       <Text>label</Text>
       <TextInput testID="field" value="typed" />
@@ -15,7 +16,7 @@ test('texts and fields cap the device text scale at 1.0', () => {
 });
 
 test('layout keys of a field style place its box; the rest reach the field', () => {
-  render(<TextInput testID="field" value="" style={{ flex: 1, fontSize: 15 }} />);
+  renderStrict(<TextInput testID="field" value="" style={{ flex: 1, fontSize: 15 }} />);
   const input = StyleSheet.flatten(screen.getByTestId('field').props.style);
   expect(input.fontSize).toBe(15);
   expect(input.flex).toBeUndefined();
