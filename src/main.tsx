@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { BlocProvider, MultiBlocProvider } from './base/bloc_provider';
 import { registerDialogHost } from './base/dialog_host';
+import { DialogLayer } from './base/dialog_layer';
 import { ModelScope } from './base/model_scope';
 import { useStream } from './base/use_stream';
 import { UserInfoModel } from './datasources/models/user_info_model';
@@ -25,7 +26,7 @@ import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
 import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
 import { Login } from './presentation/pages/login';
-import { DialogStack, rootDialogHost } from './presentation/widgets/shared/dialogs';
+import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
 
 // The date pickers' own texts in both languages.
@@ -97,14 +98,15 @@ function Application({ appData }: { appData: AppData | undefined }): React.JSX.E
       <Localizations locale={locale} delegate={delegate}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider>
-            <NavigationContainer
-              ref={rootNavigation}
-              direction={direction}
-              documentTitle={{ enabled: false }}
-            >
-              <PageStack name="SplashScreen" build={() => <SplashScreen />} />
-            </NavigationContainer>
-            <DialogStack />
+            <DialogLayer>
+              <NavigationContainer
+                ref={rootNavigation}
+                direction={direction}
+                documentTitle={{ enabled: false }}
+              >
+                <PageStack name="SplashScreen" build={() => <SplashScreen />} />
+              </NavigationContainer>
+            </DialogLayer>
           </PaperProvider>
         </SafeAreaProvider>
       </Localizations>

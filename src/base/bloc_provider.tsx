@@ -56,6 +56,10 @@ class Made<T extends BlocBase> {
 
   readonly slot: Slot = { get: () => (this.bloc ??= this.create.current()) };
 
+  mount(): void {
+    this.mounted = true;
+  }
+
   /** Disposes after the current task unless the provider has been mounted again by then. */
   release(): void {
     this.mounted = false;
@@ -84,7 +88,7 @@ export function BlocProvider<T extends BlocBase>({
   const [made] = useState(() => new Made(createRef));
   const scope = useMemo(() => new Map(parent).set(type, made.slot), [parent, type, made]);
   useEffect(() => {
-    made.mounted = true;
+    made.mount();
     return () => made.release();
   }, [made]);
   return <BlocScopeContext.Provider value={scope}>{children}</BlocScopeContext.Provider>;

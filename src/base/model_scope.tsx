@@ -5,9 +5,11 @@ import type { ChangeNotifier } from './change_notifier';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ModelType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
-const ModelScopeContext = createContext<ReadonlyMap<ModelType<ChangeNotifier>, ChangeNotifier>>(
-  new Map(),
-);
+/** The models in scope at one place in the tree, as a value. */
+export type ModelScopeValue = ReadonlyMap<ModelType<ChangeNotifier>, ChangeNotifier>;
+
+/** Carried into dialogs with the opener's other scopes. */
+export const ModelScopeContext = createContext<ModelScopeValue>(new Map());
 
 /** Places a change-notifying model in scope for the subtree (the model stays shared and mutable). */
 export function ModelScope<T extends ChangeNotifier>({

@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useRef } from 'react';
+import React, { createContext, useContext, useState } from 'react';
 
 /** Per-page view state that outlives a component (e.g. whether a section is open). */
 export class PageStorageBucket {
@@ -13,15 +13,13 @@ export class PageStorageBucket {
   }
 }
 
-const PageStorageContext = createContext<PageStorageBucket | null>(null);
+/** Carried into dialogs with the opener's other scopes. */
+export const PageStorageContext = createContext<PageStorageBucket | null>(null);
 
 /** Gives the pages below one bucket (each page of the navigator has its own). */
 export function PageStorage({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const bucket = useRef<PageStorageBucket>(null);
-  bucket.current ??= new PageStorageBucket();
-  return (
-    <PageStorageContext.Provider value={bucket.current}>{children}</PageStorageContext.Provider>
-  );
+  const [bucket] = useState(() => new PageStorageBucket());
+  return <PageStorageContext.Provider value={bucket}>{children}</PageStorageContext.Provider>;
 }
 
 /** The enclosing page's bucket, if any. */

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogStack, rootDialogHost } from '../presentation/widgets/shared/dialogs';
+import { DialogLayer } from '../base/dialog_layer';
+import { rootDialogHost } from '../presentation/widgets/shared/dialogs';
 import {
   COLOR1,
   COLOR_ALLERGIES_CARD,
@@ -15,7 +16,7 @@ import { renderStrict } from '../test_support/render';
 function renderHost(): void {
   renderStrict(
     <PaperProvider>
-      <DialogStack />
+      <DialogLayer>{null}</DialogLayer>
     </PaperProvider>,
   );
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { useS } from '../language/internationalization';
-import { showDialog } from '../presentation/widgets/shared/dialogs';
+import { showDialog } from '../base/dialog_layer';
 import { MAX_FONT_SIZE_MULTIPLIER, Text } from '../presentation/widgets/shared/text';
 
 export const COLOR1 = '#61A6A7';

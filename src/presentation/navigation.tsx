@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
+import { DialogLayer } from '../base/dialog_layer';
 import { PageStorage } from '../base/page_storage';
 
 /**
@@ -143,10 +144,15 @@ export function topPageName(): PageName | undefined {
 
 function PageHost({
   route,
+  navigation,
 }: NativeStackScreenProps<RootStackParamList, 'page'>): React.JSX.Element | null {
   const entry = pages.get(route.params.pageId);
   if (!entry) return null;
-  return <PageStorage>{entry.build()}</PageStorage>;
+  return (
+    <PageStorage>
+      <DialogLayer active={() => navigation.isFocused()}>{entry.build()}</DialogLayer>
+    </PageStorage>
+  );
 }
 
 /** Runs `followState` after each state of the stack is committed. */

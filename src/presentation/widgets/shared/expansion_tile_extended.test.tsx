@@ -93,9 +93,9 @@ test('two quick taps reverse the opening run and end closed', async () => {
 });
 
 test('a saved open flag opens the section at once, without animation', async () => {
-  let bucket: PageStorageBucket | null = null;
+  const grabbed: (PageStorageBucket | null)[] = [];
   function Grab(): null {
-    bucket = usePageStorage();
+    grabbed.push(usePageStorage());
     return null;
   }
   const { rerender } = renderStrict(
@@ -105,7 +105,7 @@ test('a saved open flag opens the section at once, without animation', async () 
     </PageStorage>,
   );
   tap();
-  expect(bucket!.readState('medications')).toBe(true);
+  expect(grabbed[0]!.readState('medications')).toBe(true);
   rerender(
     <PageStorage>
       <Grab />
