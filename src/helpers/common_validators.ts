@@ -1,6 +1,6 @@
 import isEmail from 'validator/lib/isEmail';
 
-import type { S } from '../language/internationalization';
+import type { S, TranslationKey } from '../language/internationalization';
 
 /**
  * Form validators: nothing when the value is valid, else the message shown under the field.
@@ -23,7 +23,7 @@ export function textIsRequired(
 export function emailIsRequiredAndValid(
   value: string | null | undefined,
   _s?: S,
-): string | undefined {
+): TranslationKey | undefined {
   if (value === null || value === undefined || value === '') return 'validator.email_is_required';
   if (!isEmail(value)) return 'widget.is_not_valid_email';
   return undefined;

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
 
-import type { S } from '../language/internationalization';
+import type { S, TranslationKey } from '../language/internationalization';
 
 export const DATE_PATTERN = 'dd MMM yyyy';
 export const TIME_PATTERN = 'hh:mm a';
@@ -17,6 +17,10 @@ export function formatDate(date: Date, pattern: string, language: DateLanguage):
  * The date language of a screen: English when the translation of `key` contains the English
  * `word` (by default "widget.active" and "Active"), else Arabic.
  */
-export function dateLanguageOf(s: S, key = 'widget.active', word = 'Active'): DateLanguage {
+export function dateLanguageOf(
+  s: S,
+  key: TranslationKey = 'widget.active',
+  word = 'Active',
+): DateLanguage {
   return s.translate(key).includes(word) ? 'en' : 'ar';
 }

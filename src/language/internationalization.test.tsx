@@ -2,7 +2,13 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { S, setTableSources, SLocalizationsDelegate, useS } from './internationalization';
+import {
+  S,
+  setTableSources,
+  SLocalizationsDelegate,
+  useS,
+  type TranslationKey,
+} from './internationalization';
 import { renderStrict } from '../test_support/render';
 
 afterEach(() => setTableSources(null));
@@ -27,7 +33,24 @@ describe('translate', () => {
     ['a value that is not a text is kept in its printed form', { 'widget.n': 3 }, 'widget.n', '3'],
     ['nested objects are not flattened', { widget: { yes: 'Yes' } }, 'widget.yes', 'widget.yes'],
   ])('%s', async (_case, table, key, expected) => {
-    expect((await loaded(table)).translate(key)).toBe(expected);
+    // Tables of the test's own, with keys the app's tables do not have.
+    expect((await loaded(table)).translate(key as TranslationKey)).toBe(expected);
+  });
+
+  test('a key built at run time goes through translateUnder', async () => {
+    const s = await loaded({ 'presentation.widget_personal_widget.phone': 'Phone' });
+    expect(s.translateUnder('presentation.widget_personal_widget.', 'phone')).toBe('Phone');
+    expect(s.translateUnder('presentation.widget_personal_widget.', 'fax')).toBe(
+      'presentation.widget_personal_widget.fax',
+    );
+  });
+
+  test('keys are typed from the English table: an unknown one fails the type check', () => {
+    const s = new S();
+    // @ts-expect-error not a key of the English table
+    expect(s.translate('widget.no_such_key')).toBe('widget.no_such_key');
+    // @ts-expect-error not one of the prefixes keys are built under
+    expect(s.translateUnder('widget.', 'yes')).toBe('widget.yes');
   });
 
   test('an absent key gives nothing', async () => {

@@ -40,6 +40,22 @@ function printedForm(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 }
 
+/** A key of the translation tables: the English table names them all. */
+export type TranslationKey = keyof typeof import('./i18n/en.json');
+
+/**
+ * The prefixes under which a page builds keys at run time from a name (a profile row's
+ * name from a table). `translateUnder` is the one way to translate such a key.
+ */
+export type KeyPrefix = 'presentation.widget_personal_widget.';
+
+/** The names under a prefix, for tables that list them. */
+export type KeyName<P extends KeyPrefix> = TranslationKey extends infer K
+  ? K extends `${P}${infer Name}`
+    ? Name
+    : never
+  : never;
+
 /** One language's table of texts by dotted key. */
 export class S {
   texts?: Map<string, string>;
@@ -61,10 +77,22 @@ export class S {
   }
 
   /** The text of `key`, or the key itself when the table or the key is missing. */
-  translate(key: string, params?: unknown): string;
-  translate(key: string | null | undefined, params?: unknown): string | undefined;
-  translate(key: string | null | undefined, _params?: unknown): string | undefined {
+  translate(key: TranslationKey, params?: unknown): string;
+  translate(key: TranslationKey | null | undefined, params?: unknown): string | undefined;
+  translate(key: TranslationKey | null | undefined, _params?: unknown): string | undefined {
     if (key === null || key === undefined) return undefined;
+    return this.lookUp(key);
+  }
+
+  /**
+   * The text of the key `prefix` + `name`, for a name known only at run time; like
+   * `translate`, the key itself when it is missing.
+   */
+  translateUnder(prefix: KeyPrefix, name: string): string {
+    return this.lookUp(`${prefix}${name}`);
+  }
+
+  private lookUp(key: string): string {
     const text = this.localeName === undefined ? undefined : this.texts?.get(key);
     if (text === undefined) return key;
     return sprintf(text);
