@@ -27,6 +27,7 @@ import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
 import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
 import { Login } from './presentation/pages/login';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
+import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
 
 // The date pickers' own texts in both languages.
@@ -136,13 +137,17 @@ export function MyApp({ userInfo }: { userInfo: UserInfoModel }): React.JSX.Elem
     exposeTestHooks(appDataBloc);
   }, [storage, appDataBloc]);
   return (
-    <ModelScope type={UserInfoModel} model={userInfo}>
-      <MultiBlocProvider
-        providers={[<BlocProvider key="app-data" type={AppDataBloc} create={() => appDataBloc} />]}
-      >
-        <AppDataApplication appDataBloc={appDataBloc} />
-      </MultiBlocProvider>
-    </ModelScope>
+    <ErrorBoundary scope="app">
+      <ModelScope type={UserInfoModel} model={userInfo}>
+        <MultiBlocProvider
+          providers={[
+            <BlocProvider key="app-data" type={AppDataBloc} create={() => appDataBloc} />,
+          ]}
+        >
+          <AppDataApplication appDataBloc={appDataBloc} />
+        </MultiBlocProvider>
+      </ModelScope>
+    </ErrorBoundary>
   );
 }
 

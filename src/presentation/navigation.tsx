@@ -7,6 +7,7 @@ import React, { useEffect } from 'react';
 
 import { DialogLayer } from '../base/dialog_layer';
 import { PageStorage } from '../base/page_storage';
+import { ErrorBoundary } from './widgets/shared/error_boundary';
 
 /**
  * Pages are pushed as elements, as the screens make them (`pushPage('Login', () => <Login />)`).
@@ -146,12 +147,15 @@ function PageHost({
   route,
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'page'>): React.JSX.Element | null {
-  const entry = pages.get(route.params.pageId);
+  const { pageId, name } = route.params;
+  const entry = pages.get(pageId);
   if (!entry) return null;
   return (
-    <PageStorage>
-      <DialogLayer active={() => navigation.isFocused()}>{entry.build()}</DialogLayer>
-    </PageStorage>
+    <ErrorBoundary scope="page" name={name}>
+      <PageStorage>
+        <DialogLayer active={() => navigation.isFocused()}>{entry.build()}</DialogLayer>
+      </PageStorage>
+    </ErrorBoundary>
   );
 }
 
