@@ -6,6 +6,7 @@ import { UserInfoModel } from './datasources/models/user_info_model';
 import { setTableSources } from './language/internationalization';
 import type { AuthUser } from './platform/auth/types';
 import { setBackend, type Backend } from './platform/backend';
+import { setDiagnostics } from './platform/diagnostics';
 import { fakeNotifications, type FakeNotifications } from './platform/notifications/fake';
 import { setNotifications } from './platform/notifications';
 import { overrideSettings, resetSettings } from './platform/settings';
@@ -111,7 +112,7 @@ test('the start-up sign-out goes through the sign-in wrapper, which swallows a f
   });
   fake.signOut.mockRejectedValue(new Error('offline'));
   setBackend(fake.backend);
-  overrideSettings({ diagnostics: true });
+  setDiagnostics(true);
   const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
   try {
     await startApp();
@@ -122,7 +123,7 @@ test('the start-up sign-out goes through the sign-in wrapper, which swallows a f
     expect(screen.getByText('Login')).toBeTruthy();
   } finally {
     lines.mockRestore();
-    resetSettings();
+    setDiagnostics(null);
   }
 });
 

@@ -1,4 +1,4 @@
-import type { TextInputProps } from '../presentation/widgets/shared/text';
+import type { TextInputProps } from '../theme/text';
 import { BLACK87 } from './globals';
 
 const RED = '#F44336';

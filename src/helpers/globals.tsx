@@ -5,7 +5,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { useS } from '../language/internationalization';
 import { showDialog } from '../base/dialog_layer';
-import { MAX_FONT_SIZE_MULTIPLIER, Text } from '../presentation/widgets/shared/text';
+import { MAX_FONT_SIZE_MULTIPLIER, Text } from '../theme/text';
 
 export const COLOR1 = '#61A6A7';
 export const COLOR2 = '#566A6C';

@@ -1,18 +1,18 @@
 /** @jest-environment node */
-import { overrideSettings, resetSettings } from '../platform/settings';
+import { setDiagnostics } from '../platform/diagnostics';
 import { log, redactUrl } from './log';
 
 afterEach(() => {
-  resetSettings();
+  setDiagnostics(null);
   jest.restoreAllMocks();
 });
 
 test('quiet unless diagnostics are on', () => {
   const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
-  overrideSettings({ diagnostics: false });
+  setDiagnostics(false);
   log('addMedication was called');
   expect(spy).not.toHaveBeenCalled();
-  overrideSettings({ diagnostics: true });
+  setDiagnostics(true);
   log('checkInteraction error ', new Error('boom'));
   expect(spy).toHaveBeenCalledWith('checkInteraction error  boom');
 });

@@ -1,14 +1,5 @@
-import { settings } from '../platform/settings';
-
-/**
- * The one diagnostics helper: plain lines with short tags, printed in development builds
- * (in tests only with EXPO_PUBLIC_DEBUG_LOG set). Callers never pass passwords or tokens;
- * download addresses go through `redactUrl` first.
- */
-export function log(...parts: unknown[]): void {
-  if (!settings().diagnostics) return;
-  console.log(parts.map((p) => (p instanceof Error ? p.message : String(p))).join(' '));
-}
+// The helper lives with the platform, which logs too; its switch is `setDiagnostics` there.
+export { log } from '../platform/diagnostics';
 
 /**
  * A download address without what grants access to it: the query (which carries the token

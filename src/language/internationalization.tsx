@@ -1,7 +1,7 @@
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { sprintf } from 'sprintf-js';
 
-import { log } from '../helpers/log';
+import { log } from '../platform/diagnostics';
 
 /** A locale made from a language code (and, rarely, a country code). */
 export interface Locale {

@@ -29,8 +29,6 @@ export interface Settings {
   authEmulatorHost: string | null;
   /** Test-only: "host:port" of the file-storage emulator the firebase backend talks to. */
   storageEmulatorHost: string | null;
-  /** Whether diagnostics are printed: in development builds, and in tests only when asked. */
-  diagnostics: boolean;
   /** A unit-test run: phone services default to their in-memory fakes. */
   testRun: boolean;
   /** Whether the app exposes its test hooks on `window` (set only by the browser tests). */
@@ -144,9 +142,6 @@ function readSettings(): Settings {
       nonEmpty(process.env.EXPO_PUBLIC_TERMS_OF_USE_URL) ?? `https://${webDomain}/terms`,
     authEmulatorHost: nonEmpty(process.env.FIREBASE_AUTH_EMULATOR_HOST) ?? null,
     storageEmulatorHost: nonEmpty(process.env.FIREBASE_STORAGE_EMULATOR_HOST) ?? null,
-    diagnostics:
-      !!nonEmpty(process.env.EXPO_PUBLIC_DEBUG_LOG) ||
-      (process.env.NODE_ENV !== 'production' && process.env.NODE_ENV !== 'test'),
     testRun: process.env.NODE_ENV === 'test',
     testHooks: false,
     mailboxPage: flag(
@@ -155,6 +150,17 @@ function readSettings(): Settings {
       process.env.NODE_ENV === 'development',
     ),
   };
+}
+
+/**
+ * Whether the log helper prints unless told otherwise: in development builds, and in tests
+ * only when asked. The switch itself is the log helper's (`setDiagnostics`).
+ */
+export function diagnosticsByDefault(): boolean {
+  return (
+    !!nonEmpty(process.env.EXPO_PUBLIC_DEBUG_LOG) ||
+    (process.env.NODE_ENV !== 'production' && process.env.NODE_ENV !== 'test')
+  );
 }
 
 let current: Settings = readSettings();

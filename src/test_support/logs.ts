@@ -1,4 +1,4 @@
-import { overrideSettings, resetSettings } from '../platform/settings';
+import { setDiagnostics } from '../platform/diagnostics';
 
 let active: (() => void) | null = null;
 
@@ -8,13 +8,13 @@ afterEach(() => active?.());
 /** Turns diagnostics on and collects the printed lines until `stop` (or the end of the test). */
 export function captureLog(): { lines: () => string[]; stop: () => void } {
   active?.();
-  overrideSettings({ diagnostics: true });
+  setDiagnostics(true);
   const spy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const stop = () => {
     if (active !== stop) return;
     active = null;
     spy.mockRestore();
-    resetSettings();
+    setDiagnostics(null);
   };
   active = stop;
   return { lines: () => spy.mock.calls.map((call) => call.map(String).join(' ')), stop };

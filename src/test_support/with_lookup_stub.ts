@@ -1,15 +1,7 @@
 import { setFetch } from '../platform/http';
+import { nodeFetch } from '../platform/node_fetch';
 import { overrideSettings } from '../platform/settings';
 import { startLookupStub, type LookupStub } from './lookup_stub';
-
-/**
- * Node's own fetch. The test preset replaces the global one with the phone runtime's, which
- * has no network under Jest, and keeps the original as `originalfetch`.
- */
-export function nodeFetch(): typeof fetch {
-  const g = globalThis as { originalfetch?: typeof fetch };
-  return (g.originalfetch ?? globalThis.fetch).bind(globalThis);
-}
 
 /**
  * For a test file: starts the stand-in before its tests, points both lookup settings at it and

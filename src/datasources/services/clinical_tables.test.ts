@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { setDiagnostics } from '../../platform/diagnostics';
 import { overrideSettings, resetSettings } from '../../platform/settings';
 import { withLookupStub } from '../../test_support/with_lookup_stub';
 import { AllergySearchResult } from '../models/allergy';
@@ -10,11 +11,12 @@ let stub: ReturnType<typeof withLookupStub>['current'];
 
 beforeEach(() => {
   stub = lookupStub.current;
-  overrideSettings({ diagnostics: true });
+  setDiagnostics(true);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   resetSettings();
+  setDiagnostics(null);
   jest.restoreAllMocks();
 });
 

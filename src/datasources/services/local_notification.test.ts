@@ -2,7 +2,7 @@
 import { setBackend } from '../../platform/backend';
 import { setNotifications } from '../../platform/notifications';
 import { fakeNotifications, type FakeNotifications } from '../../platform/notifications/fake';
-import { overrideSettings, resetSettings } from '../../platform/settings';
+import { setDiagnostics } from '../../platform/diagnostics';
 import { installTestBackend, type TestBackend } from '../../platform/testing';
 import { literalWalk } from '../../test_support/literal_walk';
 import { Medication } from '../models/medication';
@@ -31,12 +31,12 @@ const med = (fields: Partial<PlannedMedication> = {}): PlannedMedication => ({
 
 let printed: string[];
 beforeEach(() => {
-  overrideSettings({ diagnostics: true });
+  setDiagnostics(true);
   printed = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => printed.push(line));
 });
 afterEach(() => {
-  resetSettings();
+  setDiagnostics(null);
   jest.restoreAllMocks();
 });
 

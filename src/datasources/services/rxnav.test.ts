@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { setDiagnostics } from '../../platform/diagnostics';
 import { overrideSettings, resetSettings } from '../../platform/settings';
 import { withLookupStub } from '../../test_support/with_lookup_stub';
 import { RxNavService } from './rxnav';
@@ -6,11 +7,12 @@ import { RxNavService } from './rxnav';
 const lookupStub = withLookupStub();
 
 beforeEach(() => {
-  overrideSettings({ diagnostics: true });
+  setDiagnostics(true);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   resetSettings();
+  setDiagnostics(null);
   jest.restoreAllMocks();
 });
 

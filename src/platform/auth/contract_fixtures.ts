@@ -1,14 +1,14 @@
 /** The implementations the sign-in contract suite runs against (test support only). */
-import '../../test_support/node_fetch_global';
+import '../node_fetch_global';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { applyActionCode, confirmPasswordReset, getAuth } from 'firebase/auth';
 
 import { createEmbeddedAuth, type EmbeddedAuth } from '../embedded/auth';
 import { FailureSwitch } from '../embedded/failures';
 import { createFirebaseAuth } from '../firebase/auth';
+import { nodeFetch } from '../node_fetch';
 import { memoryPersistence } from '../persistence';
 import { settings } from '../settings';
-import { nodeFetch } from '../../test_support/with_lookup_stub';
 import type { Auth } from './types';
 
 export interface AuthFixture {

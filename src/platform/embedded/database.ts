@@ -3,7 +3,7 @@
  * reads and queries; each write is applied there at once, heard by the live queries of its
  * collection, and acknowledged once its persistence has stored it.
  */
-import { log } from '../../helpers/log';
+import { log } from '../diagnostics';
 import { PlatformError } from '../errors';
 import { childPath, generateId, lastSegment, parentPath, parsePath } from '../database/paths';
 import { DocSnapshot, QuerySnap } from '../database/snapshots';

@@ -3,7 +3,7 @@
  * appends one line before its promise resolves; a line torn by a crash is dropped at the next
  * start. The log is compacted now and then by writing a fresh copy and moving it over the old.
  */
-import { log } from '../../helpers/log';
+import { log } from '../diagnostics';
 import type { Persistence } from '../persistence';
 
 /** The little the log needs of a file system. */

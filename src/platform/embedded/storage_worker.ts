@@ -1,4 +1,4 @@
-import { log } from '../../helpers/log';
+import { log } from '../diagnostics';
 import { objectUrlAddresses, type ObjectAddresses } from './object_addresses';
 import { STORAGE_WORKER_SCRIPT, workerAddress } from './storage_layout';
 

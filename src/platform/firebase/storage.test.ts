@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import '../../test_support/node_fetch_global';
+import '../node_fetch_global';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

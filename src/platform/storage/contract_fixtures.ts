@@ -1,5 +1,5 @@
 /** The implementations the file-storage contract suite runs against (test support only). */
-import '../../test_support/node_fetch_global';
+import '../node_fetch_global';
 import { deleteApp } from 'firebase/app';
 import { signOut as sdkSignOut, getAuth } from 'firebase/auth';
 

@@ -6,7 +6,7 @@ import { commonTextInputDecoration } from '../../helpers/common_widget_settings'
 import { COLOR1 } from '../../helpers/globals';
 import { useS } from '../../language/internationalization';
 import { AppBarContent } from '../widgets/shared/app_bar_content';
-import { Text, TextInput } from '../widgets/shared/text';
+import { Text, TextInput } from '../../theme/text';
 
 /** The sign-in page (a plain stand-in until the sign-in form is built). */
 export function Login(): React.JSX.Element {

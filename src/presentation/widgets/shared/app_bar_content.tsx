@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Appbar, type AppbarContentProps } from 'react-native-paper';
 
-import { useStartAlign } from './text';
+import { useStartAlign } from '../../../theme/text';
 
 export type AppBarContentProps = Omit<AppbarContentProps, 'title' | 'titleStyle'> & {
   title: string;

@@ -2,7 +2,7 @@ import { Button, Dialog } from 'react-native-paper';
 
 import type { DialogHost } from '../../../base/dialog_host';
 import { showDialog } from '../../../base/dialog_layer';
-import { MAX_FONT_SIZE_MULTIPLIER, Text } from './text';
+import { MAX_FONT_SIZE_MULTIPLIER, Text } from '../../../theme/text';
 
 /** The host for code without a screen of its own (the reminder service's foreground alert). */
 export const rootDialogHost: DialogHost = {

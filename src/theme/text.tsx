@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Text as PaperText, TextInput as PaperTextInput } from 'react-native-paper';
 
-import { useTextDirection, type TextDirection } from '../../../language/internationalization';
+import { useTextDirection, type TextDirection } from '../language/internationalization';
 
 /** The device's text scale is capped at 1.0 (a smaller scale is kept). */
 export const MAX_FONT_SIZE_MULTIPLIER = 1;

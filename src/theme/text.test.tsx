@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Text, TextInput } from './text';
-import { renderStrict } from '../../../test_support/render';
+import { renderStrict } from '../test_support/render';
 
 test('texts and fields cap the device text scale at 1.0', () => {
   renderStrict(
