@@ -1,4 +1,4 @@
-import { log } from '../../helpers/log';
+import { log } from '../diagnostics';
 import { generateId } from '../database/paths';
 import { PlatformError } from '../errors';
 import type { Persistence } from '../persistence';
