@@ -4,7 +4,6 @@
  * taken when a live query sees the write.
  */
 import { mkdtempSync } from 'node:fs';
-import { appendFile, readFile, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,6 +21,7 @@ import { createEmbeddedBackend } from '../src/platform/embedded/index';
 import { createFirebaseDatabase } from '../src/platform/firebase/database';
 import { filePersistence } from '../src/platform/embedded/file_persistence';
 import { memoryPersistence } from '../src/platform/persistence';
+import { nodeFolder } from '../src/test_support/store_folders';
 
 const WRITES = 2000;
 const OTHER_QUERIES = 50;
@@ -148,16 +148,8 @@ test('embedded database against the SDK offline cache', async () => {
   const firebase = createFirebaseDatabase(firestore);
 
   // For reference: the embedded database writing through its log file on this machine's disk.
-  const log = join(mkdtempSync(join(tmpdir(), 'bench-')), 'data.log');
   const onDisk = createEmbeddedBackend({
-    persistence: filePersistence({
-      read: () => readFile(log, 'utf8').catch(() => null),
-      append: (text) => appendFile(log, text),
-      replace: async (text) => {
-        await writeFile(`${log}.new`, text);
-        await rename(`${log}.new`, log);
-      },
-    }),
+    persistence: filePersistence(nodeFolder(mkdtempSync(join(tmpdir(), 'bench-')))),
     currentUid: () => 'bench',
   }).database;
 

@@ -10,6 +10,44 @@ import { createEmbeddedBackend } from './index';
 
 const home = 'UserInfo/test-user/family';
 
+/**
+ * A persistence whose writes wait, once `hold` is called, until `answer` stores or fails
+ * them in the order they were made, each answer heard before the next write reaches the disk
+ * (as the log file does).
+ */
+function heldPersistence() {
+  const base = memoryPersistence();
+  const waiting: Array<{ write: () => Promise<void>; done: (e?: unknown) => void }> = [];
+  let holding = false;
+  const held = (write: () => Promise<void>) =>
+    holding
+      ? new Promise<void>((resolve, reject) =>
+          waiting.push({ write, done: (e) => (e ? reject(e) : resolve()) }),
+        )
+      : write();
+  const persistence: Persistence = {
+    ...base,
+    put: (key, value) => held(() => base.put(key, value)),
+    delete: (key) => held(() => base.delete(key)),
+    batch: (entries) => held(() => base.batch!(entries)),
+  };
+  return {
+    persistence,
+    hold: () => void (holding = true),
+    async answer(answers: Array<'store' | 'fail'>) {
+      holding = false;
+      for (const a of answers) {
+        const next = waiting.shift()!;
+        if (a === 'store') {
+          await next.write();
+          next.done();
+        } else next.done(new Error('disk full'));
+        await flushListeners();
+      }
+    },
+  };
+}
+
 describe('embedded database', () => {
   test('its documents outlive a restart over the same persistence', async () => {
     const persistence = memoryPersistence();
@@ -120,6 +158,63 @@ describe('embedded database', () => {
     await flushListeners();
     expect(heard).toEqual([0]);
     expect(errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+  });
+
+  test('a failed write is taken back alone: a later write to the document stands', async () => {
+    const { persistence, hold, answer } = heldPersistence();
+    const db = createEmbeddedBackend({ persistence, currentUid: () => 'u' }).database;
+    const ref = db.doc('UserInfo/u/family/p');
+    await ref.set({ n: 1 });
+    hold();
+    const failed = ref.set({ n: 2 }).catch((e: unknown) => e);
+    const later = ref.set({ n: 3 });
+    await answer(['fail', 'store']);
+    expect(await failed).toMatchObject({ code: 'unavailable' });
+    await later;
+    expect((await ref.get()).data()).toEqual({ n: 3 });
+    const again = createEmbeddedBackend({ persistence, currentUid: () => 'u' }).database;
+    expect((await again.doc('UserInfo/u/family/p').get()).data()).toEqual({ n: 3 });
+  });
+
+  test('a failed write under an earlier one still waiting shows that one, then what is stored', async () => {
+    const { persistence, hold, answer } = heldPersistence();
+    const db = createEmbeddedBackend({ persistence, currentUid: () => 'u' }).database;
+    const ref = db.doc('UserInfo/u/family/p');
+    await ref.set({ n: 1 });
+    hold();
+    const first = ref.set({ n: 2 });
+    const second = ref.set({ n: 3 }).catch((e: unknown) => e);
+    const third = ref.update({ n: 4 }).catch((e: unknown) => e);
+    await answer(['store', 'fail', 'fail']);
+    await first;
+    expect(await second).toMatchObject({ code: 'unavailable' });
+    expect(await third).toMatchObject({ code: 'unavailable' });
+    expect((await ref.get()).data()).toEqual({ n: 2 });
+  });
+
+  test('a failed write never sends the person-id counter back to hand out an id twice', async () => {
+    const { persistence, hold, answer } = heldPersistence();
+    const db = createEmbeddedBackend({ persistence, currentUid: () => 'u' }).database;
+    const account = db.doc('UserInfo/u');
+    await account.set({ lastId: 0, system: { onBoardingComplete: false } });
+    const nextId = () =>
+      db.runTransaction(async (tx) => {
+        const id = ((await tx.get(account)).data()!.lastId as number) + 1;
+        tx.update(account, { lastId: id });
+        return id;
+      });
+    hold();
+    // A save that will fail, and a transaction made after it that will be stored.
+    const failed = account.update({ 'system.onBoardingComplete': true }).catch((e: unknown) => e);
+    const stored = nextId();
+    await flushListeners();
+    await answer(['fail', 'store']);
+    expect(await failed).toMatchObject({ code: 'unavailable' });
+    const ids = [await stored, await nextId(), await nextId()];
+    expect(ids).toEqual([1, 2, 3]);
+    // Memory holds what the disk holds, as a restart reads it.
+    const again = createEmbeddedBackend({ persistence, currentUid: () => 'u' }).database;
+    expect((await account.get()).data()).toEqual((await again.doc('UserInfo/u').get()).data());
   });
 
   test('a live query keeps its order through many changes', async () => {

@@ -75,6 +75,11 @@ interface Write {
   readonly data: DocumentData | null;
 }
 
+/** A write applied in memory, and what its persistence answered so far. */
+interface StagedWrite extends Write {
+  state: 'waiting' | 'stored' | 'failed';
+}
+
 /** How a live query is held to the access rules after it started. */
 export interface LiveAccess {
   /** The error the rules give the query now, or null while it may go on. */
@@ -147,6 +152,12 @@ export class DocumentStore {
   private readonly docs = new Map<string, StoredDoc>();
   private readonly collections = new Map<string, Map<string, StoredDoc>>();
   private readonly live = new Map<string, Set<LiveQuery>>();
+  // Per document with writes whose persistence has not answered yet: what it held before the
+  // oldest of them, and those writes in the order they were made.
+  private readonly unanswered = new Map<
+    string,
+    { before: DocumentData | null; writes: StagedWrite[] }
+  >();
   readonly ready: Promise<void>;
   private loaded = false;
   // The end of the queue of transactions: they run one at a time.
@@ -201,11 +212,52 @@ export class DocumentStore {
     return this.collections.get(collectionPath)?.values() ?? [];
   }
 
-  /** Applies the writes in memory at once and resolves when they are durable. */
+  /**
+   * Applies the writes in memory at once and resolves when they are durable. When they cannot
+   * be stored, the caller hears it and memory takes back these writes alone: a later write to
+   * the same document stands.
+   */
   commit(writes: readonly Write[]): Promise<void> {
     for (const w of writes) if (w.data) checkDocumentSize(w.path, w.data);
-    for (const w of writes) this.apply(w.path, w.data);
-    return this.persist(writes);
+    const staged = writes.map((w) => this.stage(w.path, w.data));
+    return this.persist(writes).then(
+      () => staged.forEach((s) => this.answer(s, true)),
+      (e) => {
+        staged.forEach((s) => this.answer(s, false));
+        throw new PlatformError('unavailable', `The write could not be stored: ${errorText(e)}`);
+      },
+    );
+  }
+
+  private stage(path: string, data: DocumentData | null): StagedWrite {
+    let line = this.unanswered.get(path);
+    if (!line) {
+      line = { before: this.docs.get(path)?.data ?? null, writes: [] };
+      this.unanswered.set(path, line);
+    }
+    const staged: StagedWrite = { path, data, state: 'waiting' };
+    line.writes.push(staged);
+    this.apply(path, data);
+    return staged;
+  }
+
+  private answer(staged: StagedWrite, stored: boolean): void {
+    const line = this.unanswered.get(staged.path)!;
+    staged.state = stored ? 'stored' : 'failed';
+    const i = line.writes.indexOf(staged);
+    if (!stored && !line.writes.slice(i + 1).some((w) => w.state !== 'failed')) {
+      // Memory showed this write: show the latest earlier one still standing instead.
+      const earlier = line.writes
+        .slice(0, i)
+        .reverse()
+        .find((w) => w.state !== 'failed');
+      this.apply(staged.path, earlier ? earlier.data : line.before);
+    }
+    while (line.writes.length > 0 && line.writes[0].state !== 'waiting') {
+      const first = line.writes.shift()!;
+      if (first.state === 'stored') line.before = first.data;
+    }
+    if (line.writes.length === 0) this.unanswered.delete(staged.path);
   }
 
   /** Runs `step` after every transaction queued before it has ended, and before later ones. */
@@ -279,25 +331,7 @@ export class DocumentStore {
     } catch (e) {
       done = Promise.reject(e);
     }
-    return done.then(
-      () => undefined,
-      (e) => this.recover(writes, e),
-    );
-  }
-
-  // Memory ran ahead of the disk: take back what the disk holds for these documents.
-  private async recover(writes: readonly Write[], e: unknown): Promise<never> {
-    await Promise.all(
-      writes.map(async (w) => {
-        try {
-          const v = await this.persistence.get(DOCUMENT_KEY_PREFIX + w.path);
-          this.apply(w.path, v === undefined ? null : (decodeValue(v as Encoded) as DocumentData));
-        } catch {
-          // The write's own failure is what the caller hears.
-        }
-      }),
-    );
-    throw new PlatformError('unavailable', `The write could not be stored: ${errorText(e)}`);
+    return done.then(() => undefined);
   }
 }
 

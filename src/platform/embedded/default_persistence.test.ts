@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { memoryPersistence } from '../persistence';
+import { documentFilePersistence } from './file_persistence';
 import { createEmbeddedBackend } from './index';
 
 let mockOS = 'web';
@@ -18,20 +19,36 @@ jest.mock('react-native', () => ({
   },
 }));
 
-// The file API as far as the log uses it, over the test machine's disk.
+// The file API as far as the store uses it, over the test machine's disk; a move deletes its
+// target first, as the platform's does.
 jest.mock('expo-file-system', () => {
   const fs = require('node:fs') as typeof import('node:fs');
   const path = require('node:path') as typeof import('node:path');
+  const join = (parts: Array<string | { uri: string }>) =>
+    path.join(...parts.map((p) => (typeof p === 'string' ? p : p.uri)));
   class Directory {
     uri: string;
-    constructor(at: string) {
-      this.uri = at;
+    constructor(...parts: Array<string | { uri: string }>) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return fs.existsSync(this.uri);
+    }
+    create(options?: { intermediates?: boolean; idempotent?: boolean }) {
+      if (this.exists && options?.idempotent) return;
+      fs.mkdirSync(this.uri, { recursive: options?.intermediates });
+    }
+    list() {
+      return fs.readdirSync(this.uri).map((name) => new File(this.uri, name));
     }
   }
   class File {
     uri: string;
-    constructor(dir: Directory, name: string) {
-      this.uri = path.join(dir.uri, name);
+    constructor(...parts: Array<string | { uri: string }>) {
+      this.uri = join(parts);
+    }
+    get name() {
+      return path.basename(this.uri);
     }
     get exists() {
       return fs.existsSync(this.uri);
@@ -39,21 +56,31 @@ jest.mock('expo-file-system', () => {
     text() {
       return Promise.resolve(fs.readFileSync(this.uri, 'utf8'));
     }
+    bytes() {
+      return Promise.resolve(new Uint8Array(fs.readFileSync(this.uri)));
+    }
     create() {
       if (this.exists) throw new Error('exists');
       fs.writeFileSync(this.uri, '');
     }
-    write(content: string, options?: { append?: boolean }) {
+    write(content: string | Uint8Array, options?: { append?: boolean }) {
       if (options?.append) fs.appendFileSync(this.uri, content);
       else fs.writeFileSync(this.uri, content);
     }
-    move(to: File, options?: { overwrite?: boolean }) {
-      if (to.exists && !options?.overwrite) throw new Error('destination exists');
+    delete() {
+      fs.rmSync(this.uri);
+    }
+    async move(to: File, options?: { overwrite?: boolean }) {
+      if (to.exists) {
+        if (!options?.overwrite) throw new Error('destination exists');
+        fs.rmSync(to.uri);
+      }
       fs.renameSync(this.uri, to.uri);
       this.uri = to.uri;
     }
   }
   return {
+    Directory,
     File,
     Paths: {
       get document() {
@@ -84,6 +111,27 @@ test('on phones the data live in a file of the document directory', async () => 
   expect(readFileSync(join(mockDocuments, 'embedded-data.log'), 'utf8')).toContain(
     'UserInfo/u/family/p',
   );
+});
+
+test('on phones a picture lives in a file of its own beside the log, also after compacting', async () => {
+  mockOS = 'android';
+  const picture = new Uint8Array(4096).map((_, i) => i & 255);
+  const persistence = documentFilePersistence();
+  await persistence.put('storage/gs://b/u/P/images/profile.png', { bytes: picture });
+  await persistence.put('other', 1);
+  await persistence.compact();
+  const log = readFileSync(join(mockDocuments, 'embedded-data.log'), 'utf8');
+  expect(log.length).toBeLessThan(1000);
+  expect(readdirSync(mockDocuments).sort()).toEqual([
+    'embedded-data.log',
+    'embedded-data.log.files',
+  ]);
+  const [file] = readdirSync(join(mockDocuments, 'embedded-data.log.files'));
+  expect(
+    new Uint8Array(readFileSync(join(mockDocuments, 'embedded-data.log.files', file))),
+  ).toEqual(picture);
+  const back = await documentFilePersistence().get('storage/gs://b/u/P/images/profile.png');
+  expect(back).toEqual({ bytes: picture });
 });
 
 describe('in the browser with service workers', () => {
