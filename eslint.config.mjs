@@ -2,6 +2,57 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// Hosted and phone services are reached through src/platform/ only.
+const PLATFORM_ONLY = {
+  group: ['firebase', 'firebase/*', 'expo-*', '!expo-status-bar'],
+  message: 'Reach hosted and phone services through src/platform/.',
+};
+
+// Text-bearing parts of the UI kit: pages, widgets and helpers take them from the kit's
+// wrappers, which cap the device's text scale and put the text on the language's side.
+const KIT_WRAPPERS = 'src/theme/kit';
+const RAW_TEXT_PARTS = [
+  {
+    name: 'react-native-paper',
+    importNames: [
+      'Appbar',
+      'Button',
+      'Card',
+      'Checkbox',
+      'Chip',
+      'Dialog',
+      'FAB',
+      'HelperText',
+      'List',
+      'Menu',
+      'RadioButton',
+      'SegmentedButtons',
+      'Snackbar',
+      'Text',
+      'TextInput',
+    ],
+    message: `Take it from ${KIT_WRAPPERS} (text-scale cap and the language's side).`,
+  },
+  {
+    name: 'react-native-paper',
+    importNames: [
+      'AnimatedFAB',
+      'Banner',
+      'BottomNavigation',
+      'DataTable',
+      'Drawer',
+      'Searchbar',
+      'Tooltip',
+    ],
+    message: `Wrap it in ${KIT_WRAPPERS} first (text-scale cap and the language's side).`,
+  },
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput', 'Button'],
+    message: `Take Text, TextInput and Button from ${KIT_WRAPPERS}.`,
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,17 +80,15 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['firebase', 'firebase/*', 'expo-*', '!expo-status-bar'],
-              message: 'Reach hosted and phone services through src/platform/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [PLATFORM_ONLY] }],
+    },
+  },
+  {
+    // A later block replaces the rule's options, so the platform rule is repeated here.
+    files: ['src/presentation/**/*.{ts,tsx}', 'src/helpers/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: RAW_TEXT_PARTS, patterns: [PLATFORM_ONLY] }],
     },
   },
   {

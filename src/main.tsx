@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ar, en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider, MultiBlocProvider } from './base/bloc_provider';
@@ -26,13 +25,12 @@ import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
 import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
 import { Login } from './presentation/pages/login';
+// The date pickers' own texts in both languages, registered once at start.
+import './presentation/widgets/shared/date_picker_locales';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
-
-// The date pickers' own texts in both languages.
-registerTranslation('en', en);
-registerTranslation('ar', ar);
+import { SnackBarHost } from './theme/kit';
 
 const DEFAULT_LOCALE: Locale = { languageCode: 'en' };
 const delegate = new SLocalizationsDelegate();
@@ -99,15 +97,17 @@ function Application({ appData }: { appData: AppData | undefined }): React.JSX.E
       <Localizations locale={locale} delegate={delegate}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <PaperProvider>
-            <DialogLayer>
-              <NavigationContainer
-                ref={rootNavigation}
-                direction={direction}
-                documentTitle={{ enabled: false }}
-              >
-                <PageStack name="SplashScreen" build={() => <SplashScreen />} />
-              </NavigationContainer>
-            </DialogLayer>
+            <SnackBarHost>
+              <DialogLayer>
+                <NavigationContainer
+                  ref={rootNavigation}
+                  direction={direction}
+                  documentTitle={{ enabled: false }}
+                >
+                  <PageStack name="SplashScreen" build={() => <SplashScreen />} />
+                </NavigationContainer>
+              </DialogLayer>
+            </SnackBarHost>
           </PaperProvider>
         </SafeAreaProvider>
       </Localizations>

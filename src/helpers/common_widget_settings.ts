@@ -1,4 +1,4 @@
-import type { TextInputProps } from '../theme/text';
+import type { TextInputProps } from '../theme/kit';
 import { BLACK87 } from './globals';
 
 const RED = '#F44336';

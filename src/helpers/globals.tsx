@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 
 import { useS } from '../language/internationalization';
 import { showDialog } from '../base/dialog_layer';
-import { MAX_FONT_SIZE_MULTIPLIER, Text } from '../theme/text';
+import { Button, Dialog, Text } from '../theme/kit';
 
 export const COLOR1 = '#61A6A7';
 export const COLOR2 = '#566A6C';
@@ -80,10 +79,10 @@ function LeaveWarning({
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER} onPress={() => onYes(close)}>
+        <Button onPress={() => onYes(close)}>
           {s.translate('widget.yes')}
         </Button>
-        <Button maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER} onPress={() => close(false)}>
+        <Button onPress={() => close(false)}>
           {s.translate('widget.no')}
         </Button>
       </Dialog.Actions>

@@ -1,8 +1,6 @@
-import { Button, Dialog } from 'react-native-paper';
-
 import type { DialogHost } from '../../../base/dialog_host';
 import { showDialog } from '../../../base/dialog_layer';
-import { MAX_FONT_SIZE_MULTIPLIER, Text } from '../../../theme/text';
+import { Button, Dialog, Text } from '../../../theme/kit';
 
 // The plumbing lives in base/, below helpers/globals, which opens dialogs too.
 export {
@@ -18,7 +16,7 @@ export const rootDialogHost: DialogHost = {
     await showDialog<void>((close) => (
       <>
         {title ? (
-          <Dialog.Title maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}>{title}</Dialog.Title>
+          <Dialog.Title>{title}</Dialog.Title>
         ) : null}
         {body ? (
           <Dialog.Content>
@@ -26,9 +24,7 @@ export const rootDialogHost: DialogHost = {
           </Dialog.Content>
         ) : null}
         <Dialog.Actions>
-          <Button maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER} onPress={() => close()}>
-            Ok
-          </Button>
+          <Button onPress={() => close()}>Ok</Button>
         </Dialog.Actions>
       </>
     ));

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../../helpers/log';
 import { S, useS } from '../../../language/internationalization';
-import { Text } from '../../../theme/text';
+import { Text } from '../../../theme/kit';
 
 type Scope = 'app' | 'page';
 

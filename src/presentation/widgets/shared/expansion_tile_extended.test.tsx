@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { PageStorage, usePageStorage, type PageStorageBucket } from '../../../base/page_storage';
 import { ExpansionTileExtended } from './expansion_tile_extended';
-import { Text as KitText } from '../../../theme/text';
+import { Text as KitText } from '../../../theme/kit';
 import { renderStrict } from '../../../test_support/render';
 
 beforeEach(() => jest.useFakeTimers());

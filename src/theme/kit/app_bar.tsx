@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Appbar, type AppbarContentProps } from 'react-native-paper';
+import { Appbar as PaperAppbar, type AppbarContentProps } from 'react-native-paper';
 
-import { useStartAlign } from '../../../theme/text';
+import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
 
 export type AppBarContentProps = Omit<AppbarContentProps, 'title' | 'titleStyle'> & {
   title: string;
@@ -10,8 +10,8 @@ export type AppBarContentProps = Omit<AppbarContentProps, 'title' | 'titleStyle'
 };
 
 /**
- * An app bar's title that follows the language: the kit spaces it from the left edge and
- * aligns it left, which in Arabic must be the right.
+ * An app bar's title that follows the language and caps the text scale: the kit spaces it
+ * from the left edge and aligns it left, which in Arabic must be the right.
  */
 export function AppBarContent({
   style,
@@ -21,7 +21,8 @@ export function AppBarContent({
   const start = useStartAlign();
   const { marginLeft, ...rest } = (StyleSheet.flatten(style) ?? {}) as ViewStyle;
   return (
-    <Appbar.Content
+    <PaperAppbar.Content
+      titleMaxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
       {...props}
       style={[rest, marginLeft !== undefined && { marginStart: marginLeft }]}
       titleStyle={[start, titleStyle]}
@@ -31,3 +32,14 @@ export function AppBarContent({
 
 // The app bar spaces its children by this name.
 AppBarContent.displayName = 'Appbar.Content';
+
+/**
+ * The kit's app bar parts, with the title replaced by `AppBarContent`
+ * (`<Appbar.Header><Appbar.BackAction /><Appbar.Content title=… /></Appbar.Header>`).
+ */
+export const Appbar = {
+  Header: PaperAppbar.Header,
+  Action: PaperAppbar.Action,
+  BackAction: PaperAppbar.BackAction,
+  Content: AppBarContent,
+};

@@ -1,8 +1,9 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Text, TextInput } from './text';
-import { renderStrict } from '../test_support/render';
+import { renderStrict } from '../../test_support/render';
+import { Text } from './text';
+import { TextInput } from './text_input';
 
 test('texts and fields cap the device text scale at 1.0', () => {
   renderStrict(

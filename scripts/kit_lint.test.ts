@@ -1,0 +1,61 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+
+/**
+ * What ESLint reports (rule: message) for each snippet placed at its path, with the project's
+ * own config; one ESLint process for all of them (its config is ESM, which Jest cannot load).
+ */
+function lint(snippets: { file: string; code: string }[]): string[][] {
+  const script = `
+    const { ESLint } = require('eslint');
+    (async () => {
+      const eslint = new ESLint({ cwd: process.cwd() });
+      const out = [];
+      for (const { file, code } of JSON.parse(process.argv[1])) {
+        const [r] = await eslint.lintText(code, { filePath: file });
+        out.push(r.messages.map((m) => m.ruleId + ': ' + m.message));
+      }
+      process.stdout.write(JSON.stringify(out));
+    })();`;
+  const run = spawnSync('node', ['-e', script, JSON.stringify(snippets)], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as string[][];
+}
+
+const RAW = [
+  "import { Text as RNText } from 'react-native';",
+  "import { Button, Dialog, IconButton, Portal } from 'react-native-paper';",
+  'export const parts = [RNText, Button, Dialog, IconButton, Portal];',
+  '',
+].join('\n');
+const PHONE = "import * as Contacts from 'expo-contacts';\nexport const c = Contacts;\n";
+
+test("pages, widgets and helpers take the kit's text-bearing parts from its wrappers only", () => {
+  const [page, widget, helper, kit, pageTest, phone] = lint([
+    { file: 'src/presentation/pages/probe.tsx', code: RAW },
+    { file: 'src/presentation/widgets/records/probe.tsx', code: RAW },
+    { file: 'src/helpers/probe.tsx', code: RAW },
+    { file: 'src/theme/kit/probe.tsx', code: RAW },
+    { file: 'src/presentation/pages/probe.test.tsx', code: RAW },
+    { file: 'src/presentation/pages/probe.tsx', code: PHONE },
+  ]);
+  const raw = [
+    expect.stringMatching(/'Text' import from 'react-native' is restricted.*theme\/kit/),
+    expect.stringMatching(/'Button' import from 'react-native-paper' is restricted/),
+    expect.stringMatching(/'Dialog' import from 'react-native-paper' is restricted/),
+  ];
+  expect(page).toEqual(raw);
+  expect(widget).toEqual(raw);
+  expect(helper).toEqual(raw);
+  // The wrappers themselves, and tests, use the raw parts.
+  expect(kit).toEqual([]);
+  expect(pageTest).toEqual([]);
+  // The platform rule still holds for pages.
+  expect(phone).toEqual([expect.stringMatching(/through src\/platform/)]);
+});

@@ -1,0 +1,196 @@
+/**
+ * Renders one page the way the app hosts it, for component tests:
+ *
+ *     const { backend } = await renderPage(<LabReportsModifyWidget … />);
+ *     await typeInto('Name', 'Cholesterol');
+ *     await press('Save');
+ *
+ * Under React's StrictMode, with the translation tables (the real ones unless given), the
+ * root account model and the app-data bloc in scope, the kit's theme, the safe area, the
+ * navigator (the page is its first route, so `pushPage`/`popPage` work), the snack-bar host and
+ * the dialog host, on a fresh in-memory test backend and an empty secure store.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen, type RenderResult } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BlocProvider } from '../base/bloc_provider';
+import { DialogLayer } from '../base/dialog_layer';
+import { ModelScope } from '../base/model_scope';
+import { UserInfoModel } from '../datasources/models/user_info_model';
+import {
+  Localizations,
+  SLocalizationsDelegate,
+  setTableSources,
+  textDirectionOf,
+  type TableSource,
+} from '../language/internationalization';
+import { setBackend } from '../platform/backend';
+import { memorySecureStore, setSecureStore, type SecureStore } from '../platform/secure_store';
+import { flushListeners, installTestBackend, type TestBackend } from '../platform/testing';
+import { AppDataBloc } from '../presentation/bloc/app_data_bloc';
+import { PageStack, rootNavigation, type PageName } from '../presentation/navigation';
+import '../presentation/widgets/shared/date_picker_locales';
+import { SnackBarHost } from '../theme/kit';
+import { renderStrict } from './render';
+
+export interface RenderPageOptions {
+  /** The language shown: English unless given. */
+  language?: 'en' | 'ar';
+  /** Translation tables by name; the app's own tables unless given. */
+  tables?: Readonly<Record<string, TableSource>>;
+  /** The account whose access rules apply while nobody signs in (default 'test-user'). */
+  uid?: string | null;
+  /** The root account model; a new, empty one unless given. */
+  userInfo?: UserInfoModel;
+  /** Puts the page inside the scopes its opener gives it (a person's `ModelScope`, a bloc). */
+  wrap?: (page: React.ReactElement) => React.ReactElement;
+  /** The page's route name (what `topPageName()` tells); 'Login' unless given. */
+  name?: PageName;
+}
+
+export interface RenderedPage extends RenderResult {
+  /** The test backend the page runs on (seed and inspect through `backend.admin`). */
+  backend: TestBackend;
+  userInfo: UserInfoModel;
+  appDataBloc: AppDataBloc;
+  secureStore: SecureStore;
+  /** Switches the language in place, as the language menu does. */
+  setLanguage(code: 'en' | 'ar'): Promise<void>;
+  typeInto: typeof typeInto;
+  press: typeof press;
+}
+
+const delegate = new SLocalizationsDelegate();
+
+function Root({
+  page,
+  appDataBloc,
+  userInfo,
+  initialLanguage,
+  wrap,
+  name,
+}: {
+  page: React.ReactElement;
+  appDataBloc: AppDataBloc;
+  userInfo: UserInfoModel;
+  initialLanguage: string;
+  wrap: (page: React.ReactElement) => React.ReactElement;
+  name: PageName;
+}): React.JSX.Element {
+  const [languageCode, setLanguageCode] = useState(initialLanguage);
+  useEffect(() => {
+    const subscription = appDataBloc.appDataStream.subscribe((data) =>
+      setLanguageCode(data.locale.languageCode),
+    );
+    return () => subscription.unsubscribe();
+  }, [appDataBloc]);
+  const direction = textDirectionOf(languageCode);
+  return (
+    <ModelScope type={UserInfoModel} model={userInfo}>
+      <BlocProvider type={AppDataBloc} create={() => appDataBloc}>
+        <View style={[styles.root, { direction }]} testID="app-root">
+          <Localizations locale={{ languageCode }} delegate={delegate}>
+            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+              <PaperProvider>
+                <SnackBarHost>
+                  <DialogLayer>
+                    <NavigationContainer ref={rootNavigation} direction={direction}>
+                      <PageStack name={name} build={() => wrap(page)} />
+                    </NavigationContainer>
+                  </DialogLayer>
+                </SnackBarHost>
+              </PaperProvider>
+            </SafeAreaProvider>
+          </Localizations>
+        </View>
+      </BlocProvider>
+    </ModelScope>
+  );
+}
+
+/** Lets promises, effects and the test backend's listeners settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await flushListeners();
+  });
+}
+
+/** Renders `page` as the app would host it and waits until it is shown. */
+export async function renderPage(
+  page: React.ReactElement,
+  options: RenderPageOptions = {},
+): Promise<RenderedPage> {
+  const backend = installTestBackend({ uid: options.uid });
+  const store = memorySecureStore();
+  setSecureStore(store);
+  setTableSources(options.tables ?? null);
+  const userInfo = options.userInfo ?? new UserInfoModel();
+  const appDataBloc = new AppDataBloc();
+  const result = renderStrict(
+    <Root
+      page={page}
+      appDataBloc={appDataBloc}
+      userInfo={userInfo}
+      initialLanguage={options.language ?? 'en'}
+      wrap={options.wrap ?? ((p) => p)}
+      name={options.name ?? 'Login'}
+    />,
+  );
+  await settle(); // the table loads; the page's start runs
+  return {
+    ...result,
+    backend,
+    userInfo,
+    appDataBloc,
+    secureStore: store,
+    async setLanguage(code) {
+      await act(async () => {
+        await appDataBloc.changeLocale(code);
+      });
+      await settle();
+    },
+    typeInto,
+    press,
+  };
+}
+
+afterEach(() => {
+  setTableSources(null);
+  setSecureStore(null);
+  setBackend(null);
+});
+
+/** Types `text` into the field whose label (its accessible name) is `label`. */
+export async function typeInto(label: string | RegExp, text: string): Promise<void> {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+  await settle();
+}
+
+const PRESSABLE_ROLES = ['button', 'link', 'checkbox', 'radio', 'menuitem', 'tab'];
+
+/**
+ * Presses the control named `name` (a button, link, check box, radio button, switch, menu entry
+ * or tab; else the one element labelled so) and lets its handler run. A switch is flipped.
+ */
+export async function press(name: string | RegExp): Promise<void> {
+  const switches = screen.queryAllByRole('switch', { name });
+  const byRole = [
+    ...switches,
+    ...PRESSABLE_ROLES.flatMap((role) => screen.queryAllByRole(role, { name })),
+  ];
+  const found = byRole.length > 0 ? byRole : screen.getAllByLabelText(name);
+  if (found.length > 1) throw new Error(`press: ${found.length} controls are named ${name}`);
+  const [target] = found;
+  if (switches.includes(target)) {
+    fireEvent(target, 'valueChange', !target.props.value);
+  } else {
+    fireEvent.press(target);
+  }
+  await settle();
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,56 @@
+import React from 'react';
+import {
+  Button as PaperButton,
+  Chip as PaperChip,
+  FAB as PaperFAB,
+  SegmentedButtons as PaperSegmentedButtons,
+} from 'react-native-paper';
+
+import { MAX_FONT_SIZE_MULTIPLIER } from './text';
+
+export type ButtonProps = React.ComponentProps<typeof PaperButton>;
+
+/** The kit's button with the text-scale cap (its label is centred, so it needs no side). */
+export function Button(props: ButtonProps): React.JSX.Element {
+  return <PaperButton maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER} {...props} />;
+}
+
+export type ChipProps = React.ComponentProps<typeof PaperChip>;
+
+/** The kit's chip with the text-scale cap. */
+export function Chip(props: ChipProps): React.JSX.Element {
+  return <PaperChip maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER} {...props} />;
+}
+
+export type SegmentedButtonsProps = React.ComponentProps<typeof PaperSegmentedButtons>;
+
+/**
+ * Connected toggle buttons (the home tab's period buttons), each label with the text-scale
+ * cap. In Arabic the row runs from the right, as every row does.
+ */
+export function SegmentedButtons(props: SegmentedButtonsProps): React.JSX.Element {
+  // Each entry reaches the kit's button item as its props, the cap among them.
+  const buttons = props.buttons.map((button) => ({
+    labelMaxFontSizeMultiplier: MAX_FONT_SIZE_MULTIPLIER,
+    ...button,
+  }));
+  return <PaperSegmentedButtons {...props} buttons={buttons} />;
+}
+
+export type FABProps = React.ComponentProps<typeof PaperFAB>;
+export type FABGroupProps = React.ComponentProps<typeof PaperFAB.Group>;
+
+function FABGroup(props: FABGroupProps): React.JSX.Element {
+  const actions = props.actions.map((action) => ({
+    labelMaxFontSizeMultiplier: MAX_FONT_SIZE_MULTIPLIER,
+    ...action,
+  }));
+  return <PaperFAB.Group {...props} actions={actions} />;
+}
+
+function FABButton(props: FABProps): React.JSX.Element {
+  return <PaperFAB labelMaxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER} {...props} />;
+}
+
+/** The floating action button and its group (the add-record button), labels capped. */
+export const FAB = Object.assign(FABButton, { Group: FABGroup });

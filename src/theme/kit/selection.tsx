@@ -1,0 +1,103 @@
+import React from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Checkbox as PaperCheckbox,
+  RadioButton as PaperRadioButton,
+  Switch,
+} from 'react-native-paper';
+
+import { MAX_FONT_SIZE_MULTIPLIER, Text, useStartAlign } from './text';
+
+export type CheckboxItemProps = React.ComponentProps<typeof PaperCheckbox.Item>;
+
+/** A check box with its label: the cap, the label on the language's side. */
+function CheckboxItem({ labelStyle, ...props }: CheckboxItemProps): React.JSX.Element {
+  return (
+    <PaperCheckbox.Item
+      labelMaxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+      labelStyle={[useStartAlign(), labelStyle]}
+      {...props}
+    />
+  );
+}
+
+/** The kit's check box; `Checkbox.Item` is the labelled row. */
+export const Checkbox = Object.assign(
+  (props: React.ComponentProps<typeof PaperCheckbox>) => <PaperCheckbox {...props} />,
+  { Item: CheckboxItem, Android: PaperCheckbox.Android, IOS: PaperCheckbox.IOS },
+);
+
+export type RadioButtonItemProps = React.ComponentProps<typeof PaperRadioButton.Item>;
+
+/** A radio button with its label: the cap, the label on the language's side. */
+function RadioButtonItem({ labelStyle, ...props }: RadioButtonItemProps): React.JSX.Element {
+  return (
+    <PaperRadioButton.Item
+      labelMaxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+      labelStyle={[useStartAlign(), labelStyle]}
+      {...props}
+    />
+  );
+}
+
+/** The kit's radio button; `RadioButton.Item` is the labelled row. */
+export const RadioButton = Object.assign(
+  (props: React.ComponentProps<typeof PaperRadioButton>) => <PaperRadioButton {...props} />,
+  {
+    Item: RadioButtonItem,
+    Group: PaperRadioButton.Group,
+    Android: PaperRadioButton.Android,
+    IOS: PaperRadioButton.IOS,
+  },
+);
+
+export interface SwitchRowProps {
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  /** The switch's colour when on. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A switch followed by its label (the editors' "active" row); the label is the switch's
+ * accessible name and a tap on it toggles too. In Arabic the row runs from the right.
+ */
+export function SwitchRow({
+  label,
+  value,
+  onValueChange,
+  disabled,
+  color,
+  style,
+  testID,
+}: SwitchRowProps): React.JSX.Element {
+  return (
+    <View style={[styles.row, style]}>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        disabled={disabled}
+        color={color}
+        accessibilityLabel={label}
+        testID={testID}
+      />
+      <Pressable
+        onPress={() => !disabled && onValueChange(!value)}
+        style={styles.label}
+        accessible={false}
+        importantForAccessibility="no"
+      >
+        <Text>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { flex: 1, marginStart: 8 },
+});

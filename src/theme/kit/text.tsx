@@ -1,0 +1,53 @@
+import React from 'react';
+import { Platform, type TextStyle } from 'react-native';
+import { HelperText as PaperHelperText, Text as PaperText } from 'react-native-paper';
+
+import { useTextDirection, type TextDirection } from '../../language/internationalization';
+
+/** The device's text scale is capped at 1.0 (a smaller scale is kept). */
+export const MAX_FONT_SIZE_MULTIPLIER = 1;
+
+/**
+ * Text starts on the language's side. The kit aligns left; in the browser "start" is
+ * mirrored below a right-to-left root, on phones the side is given outright.
+ */
+function startAlign(direction: TextDirection): TextStyle['textAlign'] {
+  if (Platform.OS === 'web') return 'start' as TextStyle['textAlign'];
+  return direction === 'rtl' ? 'right' : 'left';
+}
+
+/**
+ * For the kit's own texts (app bar titles, list rows, labels of check boxes): start on the
+ * language's side and run in its direction (the kit writes left to right unless the phone
+ * itself is set to Arabic).
+ */
+export function useStartAlign(): TextStyle {
+  const direction = useTextDirection();
+  return { textAlign: startAlign(direction), writingDirection: direction };
+}
+
+export type TextProps = React.ComponentProps<typeof PaperText>;
+
+/** The app's text: the kit's text with the scale cap, aligned to the language's side. */
+export function Text({ style, ...props }: TextProps): React.JSX.Element {
+  return (
+    <PaperText
+      maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+      style={[useStartAlign(), style]}
+      {...props}
+    />
+  );
+}
+
+export type HelperTextProps = React.ComponentProps<typeof PaperHelperText>;
+
+/** A message under a field (the form's validation message): capped, on the language's side. */
+export function HelperText({ style, ...props }: HelperTextProps): React.JSX.Element {
+  return (
+    <PaperHelperText
+      maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+      style={[useStartAlign(), style]}
+      {...props}
+    />
+  );
+}
