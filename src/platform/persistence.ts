@@ -12,6 +12,24 @@ export interface Persistence {
   batch?(entries: ReadonlyArray<{ key: string; value: unknown }>): Promise<void>;
   /** Every entry whose key starts with `prefix`, in key order, read at once. */
   entries?(prefix?: string): Promise<Array<[string, unknown]>>;
+  /** Present where other processes (the app's other browser tabs) use the same store. */
+  shared?: SharedAccess;
+}
+
+/** Keys another process stored, with their new values (undefined where deleted). */
+export type StoreChanges = ReadonlyArray<{ key: string; value: unknown }>;
+
+export interface SharedAccess {
+  /**
+   * Hears what the others commit, in commit order: the keys they wrote with the values stored
+   * now. `complete` when so much changed that every stored key is listed: any other is gone.
+   */
+  watch(listener: (changes: StoreChanges, complete: boolean) => void): void;
+  /**
+   * Runs `body` as the only writer of the store, once everything the others committed before
+   * has been heard; writes made meanwhile are stored before it ends.
+   */
+  exclusive<T>(body: () => Promise<T>): Promise<T>;
 }
 
 /** A deep copy of plain data, quicker than `structuredClone` where it is polyfilled. */

@@ -31,7 +31,7 @@ import {
   normalizeData,
   normalizeUpdate,
 } from '../database/values';
-import type { Persistence } from '../persistence';
+import type { Persistence, StoreChanges } from '../persistence';
 import type { FailingOperation, FailureSwitch } from './failures';
 import { QueryPlan, type StoredDoc } from './query_plan';
 import { checkAccess, type Access, type Change } from './rules';
@@ -164,6 +164,7 @@ export class DocumentStore {
   private transactions: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly persistence: Persistence) {
+    persistence.shared?.watch((changes, complete) => this.heard(changes, complete));
     this.ready = this.load().then(
       () => void (this.loaded = true),
       (e) => {
@@ -227,6 +228,38 @@ export class DocumentStore {
         throw new PlatformError('unavailable', `The write could not be stored: ${errorText(e)}`);
       },
     );
+  }
+
+  /**
+   * Runs `body` with no other process (browser tab) writing, once this one has heard all they
+   * wrote; at once where no other process shares the persistence.
+   */
+  exclusive<T>(body: () => Promise<T>): Promise<T> {
+    const shared = this.persistence.shared;
+    return shared ? shared.exclusive(body) : body();
+  }
+
+  /**
+   * Another tab's writes, stored already. Where a write of ours is on its way, it is stored
+   * after them and stays in memory; theirs is what memory goes back to should ours fail.
+   */
+  private heard(changes: StoreChanges, complete: boolean): void {
+    const take = (path: string, data: DocumentData | null) => {
+      const line = this.unanswered.get(path);
+      if (line) line.before = data;
+      else this.apply(path, data);
+    };
+    if (complete) {
+      const stored = new Set(changes.map((c) => c.key));
+      for (const path of [...this.docs.keys()]) {
+        if (!stored.has(DOCUMENT_KEY_PREFIX + path)) take(path, null);
+      }
+    }
+    for (const { key, value } of changes) {
+      if (!key.startsWith(DOCUMENT_KEY_PREFIX)) continue;
+      const data = value === undefined ? null : (decodeValue(value as Encoded) as DocumentData);
+      take(key.slice(DOCUMENT_KEY_PREFIX.length), data);
+    }
   }
 
   private stage(path: string, data: DocumentData | null): StagedWrite {
@@ -633,21 +666,24 @@ export class EmbeddedDatabase implements Database {
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     this.guard.check('db.transaction', null, '');
     await this.store.ready;
-    return this.store.queueTransaction(async () => {
-      for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt += 1) {
-        const tx = new EmbeddedTransaction(this);
-        const result = await body(tx);
-        const done = tx.commit();
-        if (done) {
-          await done;
-          return result;
+    // Other tabs wait meanwhile too, so that what it read stays true until its writes are stored.
+    return this.store.queueTransaction(() =>
+      this.store.exclusive(async () => {
+        for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt += 1) {
+          const tx = new EmbeddedTransaction(this);
+          const result = await body(tx);
+          const done = tx.commit();
+          if (done) {
+            await done;
+            return result;
+          }
         }
-      }
-      throw new PlatformError(
-        'aborted',
-        'The transaction kept meeting concurrent writes and was given up.',
-      );
-    });
+        throw new PlatformError(
+          'aborted',
+          'The transaction kept meeting concurrent writes and was given up.',
+        );
+      }),
+    );
   }
 }
 

@@ -1,0 +1,181 @@
+/** @jest-environment node */
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+
+import type { Database, QuerySnapshot } from '../database/types';
+import { createEmbeddedBackend } from './index';
+import { indexedDbPersistence, type Locks } from './indexeddb_persistence';
+
+let dbName = 0;
+
+/** One holder at a time across every "tab" of a test, as the browser's Web Locks. */
+function sharedLocks(): Locks {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request(name, body) {
+      const run = (tails.get(name) ?? Promise.resolve()).then(body);
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+  };
+}
+
+function silentChannel(): BroadcastChannel {
+  return { postMessage() {}, close() {}, onmessage: null } as unknown as BroadcastChannel;
+}
+
+/** Tabs of one browser: each its own persistence and database over the same IndexedDB. */
+function browser() {
+  const factory = new IDBFactory();
+  const name = `tabs-${(dbName += 1)}`;
+  const locks = sharedLocks();
+  return {
+    factory,
+    name,
+    tab(options: { hears?: boolean } = {}) {
+      const persistence = indexedDbPersistence(name, factory, {
+        locks,
+        // A channel that never delivers, as for a tab whose messages are all late.
+        ...(options.hears === false ? { channel: () => silentChannel() } : {}),
+      });
+      const db = createEmbeddedBackend({ persistence, currentUid: () => 'u' }).database;
+      return { persistence, db };
+    },
+  };
+}
+
+/** Takes the next value of the shared counter, as adding a family member does. */
+function nextNumber(db: Database): Promise<number> {
+  return db.runTransaction(async (tx) => {
+    const ref = db.doc('UserInfo/IDS');
+    const next = (((await tx.get(ref)).data()?.id as number | undefined) ?? 0) + 1;
+    tx.set(ref, { id: next }, { merge: true });
+    return next;
+  });
+}
+
+function until(db: Database, path: string, test: (s: QuerySnapshot) => boolean) {
+  return new Promise<QuerySnapshot>((resolve) => {
+    const stop = db.collection(path).onSnapshot((s) => {
+      if (!test(s)) return;
+      queueMicrotask(() => stop());
+      resolve(s);
+    });
+  });
+}
+
+async function eventually(test: () => Promise<boolean>) {
+  for (let i = 0; i < 100 && !(await test()); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(await test()).toBe(true);
+}
+
+describe('IndexedDB persistence', () => {
+  test('writes that wait go out together, each resolved once its transaction committed', async () => {
+    const { factory, name, tab } = browser();
+    const { persistence } = tab();
+    const reader = indexedDbPersistence(name, factory, { channel: null });
+    await persistence.put('first', 0);
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const seenOnDisk: unknown[] = [];
+    await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        persistence.put(`k${i}`, i).then(async () => seenOnDisk.push(await reader.get(`k${i}`))),
+      ),
+    );
+    expect(seenOnDisk).toHaveLength(200);
+    expect(seenOnDisk).not.toContain(undefined);
+    // At most the first alone, and all that waited behind it together.
+    const writing = transaction.mock.calls.filter(([, mode]) => mode === 'readwrite');
+    transaction.mockRestore();
+    expect(writing.length).toBeLessThanOrEqual(2);
+    expect(writing.every(([, , options]) => options?.durability === 'strict')).toBe(true);
+    expect(await persistence.keys()).toHaveLength(201);
+  });
+
+  test('a value the store cannot copy fails its own write only', async () => {
+    const { tab } = browser();
+    const { persistence } = tab();
+    await persistence.put('before', 0);
+    const writes = [
+      persistence.put('a', 1),
+      persistence.batch!([
+        { key: 'b', value: 2 },
+        { key: 'bad', value: () => 0 },
+      ]),
+      persistence.put('c', 3),
+    ];
+    const outcome = await Promise.allSettled(writes);
+    expect(outcome.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await persistence.keys()).toEqual(['a', 'before', 'c']);
+  });
+});
+
+describe('two tabs on one store', () => {
+  test('transactions in both at once never hand out a number twice', async () => {
+    const { tab } = browser();
+    const a = tab();
+    const b = tab();
+    const taken = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => nextNumber(i % 2 === 0 ? a.db : b.db)),
+    );
+    expect(new Set(taken).size).toBe(40);
+    expect(Math.max(...taken)).toBe(40);
+    // Each tab hears the other's last one.
+    for (const { db } of [a, b]) {
+      await eventually(async () => (await db.doc('UserInfo/IDS').get()).data()?.id === 40);
+    }
+  });
+
+  test("a live query of one tab hears the other's writes and deletes", async () => {
+    const { tab } = browser();
+    const a = tab();
+    const b = tab();
+    const family = 'UserInfo/u/family';
+    await a.db.doc(`${family}/p1`).set({ name: 'One' });
+    const sawBoth = until(b.db, family, (s) => s.size === 2);
+    await a.db.doc(`${family}/p2`).set({ name: 'Two' });
+    expect((await sawBoth).docs.map((d) => d.data().name)).toEqual(['One', 'Two']);
+    const sawDelete = until(b.db, family, (s) => s.size === 1);
+    await a.db.doc(`${family}/p1`).delete();
+    expect((await sawDelete).docs.map((d) => d.id)).toEqual(['p2']);
+  });
+
+  test('both tabs end with the value stored last', async () => {
+    const { tab } = browser();
+    const a = tab();
+    const b = tab();
+    const ref = 'UserInfo/u/family/p';
+    await Promise.all([
+      a.db.doc(ref).set({ by: 'a' }),
+      b.db.doc(ref).set({ by: 'b' }),
+      a.db.doc(ref).set({ by: 'a again' }),
+    ]);
+    // Once both have heard everything, they agree with the disk.
+    await nextNumber(a.db);
+    await nextNumber(b.db);
+    const stored = await a.persistence.get(`db/${ref}`);
+    const [inA, inB] = await Promise.all([a.db.doc(ref).get(), b.db.doc(ref).get()]);
+    expect(inA.data()).toEqual(inB.data());
+    expect(stored).toEqual({ m: inA.data() });
+  });
+
+  test('a tab that missed more than the kept changes reads everything again', async () => {
+    const { tab } = browser();
+    const a = tab();
+    const family = 'UserInfo/u/family';
+    await a.db.doc(`${family}/gone`).set({ n: 0 });
+    const deaf = tab({ hears: false });
+    expect((await deaf.db.collection(family).get()).size).toBe(1);
+    await a.db.doc(`${family}/gone`).delete();
+    for (let i = 0; i < 1005; i += 1) await a.db.doc(`${family}/kept`).set({ n: i });
+    // Its next transaction first catches up.
+    await nextNumber(deaf.db);
+    const snap = await deaf.db.collection(family).get();
+    expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1004 }]]);
+  }, 30000);
+});
