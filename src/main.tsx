@@ -9,8 +9,10 @@ import { registerDialogHost } from './base/dialog_host';
 import { DialogLayer } from './base/dialog_layer';
 import { ModelScope } from './base/model_scope';
 import { useStream } from './base/use_stream';
+import { PersonModel } from './datasources/models/person_model';
 import { UserInfoModel } from './datasources/models/user_info_model';
 import { AuthService } from './datasources/repositories/auth_service';
+import { UserInfoRepo } from './datasources/repositories/user_info_repo';
 import { LocalNotification } from './datasources/services/local_notification';
 import { log } from './helpers/log';
 import {
@@ -44,7 +46,15 @@ async function setEmail(storage: SecureStore): Promise<void> {
 
 function exposeTestHooks(appDataBloc: AppDataBloc): void {
   if (!settings().testHooks || typeof window === 'undefined') return;
-  (window as unknown as { __appDataBloc?: AppDataBloc }).__appDataBloc = appDataBloc;
+  Object.assign(window, {
+    __appDataBloc: appDataBloc,
+    /** Adds a member with only a first name, as the add-member page does. */
+    __addFamily: (userId: string, firstName: string) => {
+      const person = new PersonModel();
+      person.firstName = firstName;
+      return new UserInfoRepo().addFamily({ userId, person });
+    },
+  });
 }
 
 /** Waits 1 s, then makes the sign-in page the only route. */
