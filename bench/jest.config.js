@@ -1,6 +1,6 @@
 const base = require('../jest.config');
 
-/** Benchmarks run through Jest so they share the app's module transform. */
+/** The Jest benchmarks (the database one runs without Jest: scripts/bench_database.mjs). */
 module.exports = {
   ...base,
   rootDir: '..',

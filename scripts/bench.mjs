@@ -1,15 +1,19 @@
 #!/usr/bin/env node
-// Runs every benchmark under bench/ (each a *.bench.ts file) in turn.
+// Runs the benchmarks: the database benchmark (plain node and Chromium, scripts/bench_database.mjs),
+// then every Jest benchmark under bench/ (each a *.bench.ts file) in turn.
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { runDatabaseBench } from './bench_database.mjs';
+
 const root = join(import.meta.dirname, '..');
 const dir = join(root, 'bench');
+console.log('\n== database (bench/database)');
+let ok = await runDatabaseBench();
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
   .sort();
-let ok = true;
 for (const f of files) {
   console.log(`\n== ${f}`);
   const r = spawnSync(
