@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
 import type { Database, QuerySnapshot } from '../database/types';
+import type { Persistence } from '../persistence';
 import { createEmbeddedBackend } from './index';
 import { indexedDbPersistence, type Locks } from './indexeddb_persistence';
 
@@ -35,12 +36,13 @@ function browser() {
   return {
     factory,
     name,
-    tab(options: { hears?: boolean } = {}) {
-      const persistence = indexedDbPersistence(name, factory, {
+    tab(options: { hears?: boolean; wrap?: (p: Persistence) => Persistence } = {}) {
+      const opened = indexedDbPersistence(name, factory, {
         locks,
         // A channel that never delivers, as for a tab whose messages are all late.
         ...(options.hears === false ? { channel: () => silentChannel() } : {}),
       });
+      const persistence = options.wrap ? options.wrap(opened) : opened;
       const db = createEmbeddedBackend({ persistence, currentUid: () => 'u' }).database;
       return { persistence, db };
     },
@@ -178,4 +180,34 @@ describe('two tabs on one store', () => {
     const snap = await deaf.db.collection(family).get();
     expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1004 }]]);
   }, 30000);
+
+  test('a write that fails goes back to what the other tab stored meanwhile', async () => {
+    const { tab } = browser();
+    const ref = 'UserInfo/u/family/p';
+    const marker = 'UserInfo/u/family/marker';
+    let fail: (() => void) | undefined;
+    const a = tab();
+    const b = tab({
+      wrap: (p) => ({
+        ...p,
+        put: (key, value) =>
+          key === `db/${ref}`
+            ? new Promise((_, reject) => (fail = () => reject(new Error('disk full'))))
+            : p.put(key, value),
+      }),
+    });
+    await a.db.doc(ref).set({ by: 'a, first' });
+    await eventually(async () => (await b.db.doc(ref).get()).exists);
+    const failing = b.db.doc(ref).set({ by: 'b' });
+    await a.db.runTransaction(async (tx) => {
+      tx.set(a.db.doc(ref), { by: 'a, later' });
+      tx.set(a.db.doc(marker), { n: 1 });
+    });
+    await eventually(async () => (await b.db.doc(marker).get()).exists);
+    // Its own write, on its way, is stored after the other tab's and stays in memory meanwhile.
+    expect((await b.db.doc(ref).get()).data()).toEqual({ by: 'b' });
+    fail!();
+    await expect(failing).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await b.db.doc(ref).get()).data()).toEqual({ by: 'a, later' });
+  });
 });
