@@ -1,0 +1,38 @@
+import { act } from '@testing-library/react-native';
+import React from 'react';
+
+import { pushPage, rootNavigation, topPageName, type PageName } from '../presentation/navigation';
+import { Text } from '../theme/kit';
+import { renderPage, settle, type RenderedPage, type RenderPageOptions } from './render_page';
+
+/** The text of the page under the one pushed, shown once that page has closed. */
+export const UNDER_PAGE = 'the page below';
+
+export interface PushedPage extends RenderedPage {
+  /** Whether the pushed page has closed (its opener is on top again). */
+  closed(): boolean;
+  /** The system back (button or gesture), as the navigator receives it. */
+  systemBack(): Promise<void>;
+}
+
+/**
+ * Renders `page` pushed over a plain first page, as the app opens a page that closes itself
+ * (an editor): `closed()` tells when it is gone.
+ */
+export async function renderPushedPage(
+  name: PageName,
+  page: React.ReactElement,
+  options: Omit<RenderPageOptions, 'name' | 'wrap'> = {},
+): Promise<PushedPage> {
+  const rendered = await renderPage(<Text>{UNDER_PAGE}</Text>, { ...options, name: 'MainView' });
+  await act(async () => pushPage(name, () => page));
+  await settle();
+  return {
+    ...rendered,
+    closed: () => topPageName() === 'MainView',
+    async systemBack() {
+      await act(async () => rootNavigation.goBack());
+      await settle();
+    },
+  };
+}
