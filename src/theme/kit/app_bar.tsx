@@ -1,6 +1,14 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  I18nManager,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar as PaperAppbar, type AppbarContentProps } from 'react-native-paper';
+
+import { useTextDirection } from '../../language/internationalization';
 
 import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
 
@@ -33,6 +41,20 @@ export function AppBarContent({
 // The app bar spaces its children by this name.
 AppBarContent.displayName = 'Appbar.Content';
 
+type BackActionProps = React.ComponentProps<typeof PaperAppbar.BackAction>;
+
+/**
+ * The back chevron, pointing the way back in either language: the kit turns it only for a
+ * right-to-left platform, and the app mirrors Arabic by its own direction instead.
+ */
+function BackAction({ style, ...props }: BackActionProps): React.JSX.Element {
+  const mirrored = useTextDirection() === 'rtl' && !I18nManager.getConstants().isRTL;
+  return <PaperAppbar.BackAction {...props} style={[style, mirrored && styles.mirrored]} />;
+}
+
+// The app bar places and spaces its children by these names.
+BackAction.displayName = 'Appbar.BackAction';
+
 /**
  * The kit's app bar parts, with the title replaced by `AppBarContent`
  * (`<Appbar.Header><Appbar.BackAction /><Appbar.Content title=… /></Appbar.Header>`).
@@ -40,6 +62,8 @@ AppBarContent.displayName = 'Appbar.Content';
 export const Appbar = {
   Header: PaperAppbar.Header,
   Action: PaperAppbar.Action,
-  BackAction: PaperAppbar.BackAction,
+  BackAction,
   Content: AppBarContent,
 };
+
+const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });

@@ -146,13 +146,20 @@ describe('the app bar', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   });
 
-  it('is written in Arabic in Arabic', async () => {
+  it('is written in Arabic in Arabic, its chevron pointing right', async () => {
     await renderPushedPage(
       'ProceduresModifyWidget',
       <ProceduresModifyWidget userId={USER} personId={PERSON} edit={false} />,
       { language: 'ar' },
     );
     expect(screen.getByText('إضافة/تعديل الإجراءات الطبية')).toBeTruthy();
+    // The chevron's box, or one around it, is turned over.
+    const turned: unknown[] = [];
+    for (let n = screen.getByRole('button', { name: 'رجوع' }); n; n = n.parent as typeof n) {
+      turned.push(StyleSheet.flatten(n.props.style)?.transform);
+      if (n.props.testID === 'appbar-header') break;
+    }
+    expect(turned).toContainEqual([{ scaleX: -1 }]);
   });
 });
 
