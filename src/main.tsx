@@ -27,6 +27,7 @@ import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
 import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
 import { Login } from './presentation/pages/login';
+import { openRecordEditor } from './presentation/widgets/home/editor_test_hooks';
 // The date pickers' own texts in both languages, registered once at start.
 import './presentation/widgets/shared/date_picker_locales';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
@@ -54,6 +55,7 @@ function exposeTestHooks(appDataBloc: AppDataBloc): void {
       person.firstName = firstName;
       return new UserInfoRepo().addFamily({ userId, person });
     },
+    __openRecordEditor: openRecordEditor,
   });
 }
 
