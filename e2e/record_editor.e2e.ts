@@ -148,3 +148,35 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
     }
   });
 });
+
+e2eTest('the immunization and lab-report editors, in both languages', async () => {
+  const app = await openApp({
+    settings: { testHooks: true, clinicalTablesBaseUrl: stub.url, rxNavBaseUrl: stub.url },
+  });
+  const { page } = app;
+  try {
+    const ids = await signedInWithMember(page, 'editors-look@example.com');
+    for (const language of ['en', 'ar'] as const) {
+      await inPage(page, `window.__appDataBloc.changeLocale(arg);`, language);
+      await page.waitForFunction((l) => document.documentElement.lang === l, language);
+      for (const [kind, testID, offered] of [
+        ['immunization', 'page-ImmunizationsModifyWidget', 'Influenza virus vaccine'],
+        ['labReport', 'page-LabReportsModifyWidget', 'Glucose [Mass/volume] in Serum or Plasma'],
+      ] as const) {
+        await inPage(page, `await window.__openRecordEditor(arg.kind, arg.uid, arg.pid);`, {
+          ...ids,
+          kind,
+        });
+        const editor = page.getByTestId(testID);
+        await editor.waitFor();
+        // Opened as the add-record button opens it: the terms of the empty text are offered.
+        await page.getByText(offered).waitFor();
+        await screenshot(page, `${kind}-editor-${language}`);
+        await page.getByRole('button', { name: TEXTS[language].back, exact: true }).click();
+        await editor.waitFor({ state: 'detached' });
+      }
+    }
+  } finally {
+    await app.close();
+  }
+});

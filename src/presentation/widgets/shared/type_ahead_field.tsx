@@ -127,6 +127,7 @@ export function TypeAheadField<F extends readonly FieldEntry[], K extends FieldK
                     <List.Item
                       key={`${i}:${title}`}
                       title={title}
+                      titleNumberOfLines={2}
                       description={description}
                       right={
                         trailing ? () => <Text style={styles.trailing}>{trailing}</Text> : undefined
