@@ -128,6 +128,25 @@ test('without a focused page a dialog opens on the root layer', async () => {
   await expect(result).resolves.toBe(7);
 });
 
+test('a dialog opened over another is the one a screen reader reaches', async () => {
+  renderApp(<Text>main page</Text>);
+  await act(async () => {
+    void showDialog(() => (
+      <Pressable role="button">
+        <Text>first</Text>
+      </Pressable>
+    ));
+    void showDialog(() => (
+      <Pressable role="button">
+        <Text>second</Text>
+      </Pressable>
+    ));
+  });
+  expect(screen.getByRole('button', { name: 'second' })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'first' })).toBeNull();
+  expect(screen.getByText('first', { includeHiddenElements: true })).toBeTruthy();
+});
+
 test('without any layer a dialog fails instead of hanging', async () => {
   await expect(showDialog(() => null)).rejects.toThrow('No dialog host is mounted');
 });

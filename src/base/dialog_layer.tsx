@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { BlocScopeContext, type BlocScope } from './bloc_provider';
@@ -12,6 +12,8 @@ export type DialogBuilder<T> = (close: (value?: T) => void) => React.ReactNode;
 /** Opens dialogs that see the scopes of the component that made it (`useDialogs()`). */
 export interface Dialogs {
   show<T>(build: DialogBuilder<T>): Promise<T | undefined>;
+  /** Whether a dialog shown now would be seen: its place is mounted and its page in front. */
+  shown(): boolean;
 }
 
 /** The scopes a dialog carries from its opener. */
@@ -42,6 +44,10 @@ class Layer {
 
   isActive(): boolean {
     return this.active?.() ?? false;
+  }
+
+  isShown(): boolean {
+    return this.mounted && (this.root || this.isActive());
   }
 
   follow(active: (() => boolean) | undefined): void {
@@ -129,6 +135,7 @@ export function useDialogs(): Dialogs {
     () => ({
       show: <T,>(build: DialogBuilder<T>) =>
         openOn(layer ?? topLayer(), build, { blocs, models, storage }),
+      shown: () => layer?.isShown() ?? false,
     }),
     [layer, blocs, models, storage],
   );
@@ -167,16 +174,36 @@ export function DialogLayer({
     <LayerContext.Provider value={layer}>
       <View style={styles.layer}>
         {children}
-        {entries.map((entry) => (
-          <Carry key={entry.id} scopes={entry.scopes}>
-            <Dialog visible onDismiss={() => entry.close(undefined)}>
-              {entry.build(entry.close)}
-            </Dialog>
-          </Carry>
+        {entries.map((entry, at) => (
+          <View
+            key={entry.id}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            {...(at < entries.length - 1 ? COVERED : null)}
+          >
+            <Carry scopes={entry.scopes}>
+              <Dialog visible onDismiss={() => entry.close(undefined)}>
+                {entry.build(entry.close)}
+              </Dialog>
+            </Carry>
+          </View>
         ))}
       </View>
     </LayerContext.Provider>
   );
 }
+
+/**
+ * A dialog under another one (a confirmation over a list) is out of a phone's screen reader's
+ * reach, as the page under it is. Each dialog marks itself modal, and two modal siblings
+ * would hide each other. The browser has no such marking to undo.
+ */
+const COVERED =
+  Platform.OS === 'web'
+    ? null
+    : ({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      } as const);
 
 const styles = StyleSheet.create({ layer: { flex: 1 } });
