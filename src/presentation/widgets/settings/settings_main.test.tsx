@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { captureLog } from '../../../test_support/logs';
+import { press, renderPage, settle } from '../../../test_support/render_page';
+import { rootNavigation, topPageName } from '../../navigation';
+import { languageName, SettingsMain } from './settings_main';
+
+async function openSettings() {
+  const page = await renderPage(<SettingsMain />, { name: 'MainView' });
+  await act(async () => page.appDataBloc.init());
+  await settle();
+  return page;
+}
+
+// The kit's menu sits in a portal, which StrictMode mounts twice in tests: the first copy is read.
+function radios(): [string, boolean][] {
+  return screen
+    .getAllByRole('radio')
+    .filter((r) => r.props.accessibilityLabel)
+    .slice(0, 2)
+    .map((r) => [r.props.accessibilityLabel, r.props.accessibilityState.checked]);
+}
+
+async function choose(name: string) {
+  await act(async () => fireEvent.press(screen.getAllByRole('radio', { name })[0]));
+  await settle();
+}
+
+test.each([
+  [undefined, ''],
+  ['English', 'English'],
+  ['Arabic', 'العربية'],
+])('the language %s is shown as "%s"', (value, shown) => {
+  expect(languageName(value)).toBe(shown);
+});
+
+test('the menu marks English; choosing Arabic switches the app and the marks follow', async () => {
+  const { secureStore } = await openSettings();
+  expect(screen.getByText('Language')).toBeTruthy();
+  await press('Language English');
+  expect(radios()).toEqual([
+    ['English', true],
+    ['العربية', false],
+  ]);
+  await choose('العربية');
+  expect(screen.getByText('اللغة')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'اللغة العربية' })).toBeTruthy();
+  expect(await secureStore.read('locale')).toBe('ar');
+  await press('اللغة العربية');
+  expect(radios()).toEqual([
+    ['English', false],
+    ['العربية', true],
+  ]);
+});
+
+test('choosing the language already shown publishes it again', async () => {
+  const { appDataBloc } = await openSettings();
+  const change = jest.spyOn(appDataBloc, 'changeLocale');
+  await press('Language English');
+  const log = captureLog();
+  await choose('English');
+  expect(change).toHaveBeenCalledWith('en');
+  expect(log.lines()).toEqual(['ON Selected null', 'en', 'TEST LOCALE en']);
+  expect(screen.getByRole('button', { name: 'Language English' })).toBeTruthy();
+});
+
+test.each([
+  ['a signed-in user', false],
+  ['a session that has already ended', true],
+])('log-out with %s ends on the sign-in page alone', async (_case, endedBefore) => {
+  const { backend } = await openSettings();
+  await backend.auth.createUserWithEmailAndPassword('mona@example.com', 'secret-1');
+  if (endedBefore) await backend.auth.signOut();
+  await press('Log out');
+  expect(backend.auth.currentUser()).toBeNull();
+  expect(topPageName()).toBe('Login');
+  expect(rootNavigation.canGoBack()).toBe(false);
+});
+
+test('a sign-out that fails still ends on the sign-in page', async () => {
+  const { backend } = await openSettings();
+  await backend.auth.createUserWithEmailAndPassword('mona@example.com', 'secret-1');
+  backend.failures.fail('auth.signOut');
+  await press('Log out');
+  expect(topPageName()).toBe('Login');
+});
