@@ -27,6 +27,7 @@ import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
 import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
 import { Login } from './presentation/pages/login';
+import { openMainViewOfSignedInUser } from './presentation/test_hooks';
 import { openRecordEditor } from './presentation/widgets/home/editor_test_hooks';
 // The date pickers' own texts in both languages, registered once at start.
 import './presentation/widgets/shared/date_picker_locales';
@@ -45,7 +46,7 @@ async function setEmail(storage: SecureStore): Promise<void> {
   if (user) await new AuthService().signOut();
 }
 
-function exposeTestHooks(appDataBloc: AppDataBloc): void {
+function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): void {
   if (!settings().testHooks || typeof window === 'undefined') return;
   Object.assign(window, {
     __appDataBloc: appDataBloc,
@@ -56,6 +57,7 @@ function exposeTestHooks(appDataBloc: AppDataBloc): void {
       return new UserInfoRepo().addFamily({ userId, person });
     },
     __openRecordEditor: openRecordEditor,
+    __openMainView: () => openMainViewOfSignedInUser(userInfo),
   });
 }
 
@@ -146,8 +148,8 @@ export function MyApp({ userInfo }: { userInfo: UserInfoModel }): React.JSX.Elem
     LocalNotification.init().catch((e: unknown) => log('LocalNotification.init failed:', e));
     registerDialogHost(rootDialogHost);
     LocalNotification.context = rootDialogHost;
-    exposeTestHooks(appDataBloc);
-  }, [storage, appDataBloc]);
+    exposeTestHooks(appDataBloc, userInfo);
+  }, [storage, appDataBloc, userInfo]);
   return (
     <ErrorBoundary scope="app">
       <ModelScope type={UserInfoModel} model={userInfo}>

@@ -1,0 +1,210 @@
+import type { Page } from 'playwright-core';
+
+import { e2eTest, openApp, screenshot } from './harness';
+
+const MONA = 'ZJ-000000001';
+const OMAR = 'ZJ-000000002';
+const SARA = 'ZJ-000000003';
+const WIDTH = 412;
+
+/** Runs `body` (an async function body over `arg`) in the page, as the browser sees it. */
+function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
+  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
+}
+
+// A 1×1 PNG.
+const PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+/**
+ * Makes an account with three members (Mona holds it), each with a medication, a filed
+ * picture and a profile picture, signs it in and opens the main view on it, as a sign-in does.
+ */
+async function openSeededAccount(page: Page, email: string): Promise<string> {
+  await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+  await page.waitForFunction('!!window.__backend && !!window.__openMainView');
+  const uid = await inPage<string>(
+    page,
+    `const { auth, database, storage } = window.__backend;
+     const user = await auth.createUserWithEmailAndPassword(arg.email, 'secret-1');
+     const uid = user.uid;
+     await database.collection('UserInfo').doc(uid).set({ system: { onBoardingComplete: true } });
+     const bucket = storage.bucket('gs://embedded.local');
+     const png = Uint8Array.from(atob(arg.pixel), (c) => c.charCodeAt(0));
+     for (const [id, firstName, holder] of arg.members) {
+       const member = 'UserInfo/' + uid + '/family/' + id;
+       await database.doc(member).set({ firstName, lastName: 'Haddad', isAccountHolder: holder });
+       await database.collection(member + '/medications').add({ name: firstName + ' pills', enabled: false });
+       await database.doc(member + '/documents/labReports').set({ name: 'Lab Reports' });
+       const picture = uid + '/' + id + '/documents/labReports/scan.png';
+       await bucket.upload(picture, png, 'image/png');
+       const path = await bucket.getDownloadURL(picture);
+       await database.collection(member + '/documents/labReports/files').add({
+         name: 'scan', path, fileType: 'FileType.image', created: null, lastModified: null,
+       });
+       await bucket.upload(uid + '/' + id + '/images/profile.png', png, 'image/png');
+     }
+     return uid;`,
+    {
+      email,
+      pixel: PIXEL,
+      members: [
+        [MONA, 'Mona', true],
+        [OMAR, 'Omar', false],
+        [SARA, 'Sara', false],
+      ],
+    },
+  );
+  await inPage(page, 'await window.__openMainView();');
+  await page.getByTestId('page-main-view').waitFor();
+  return uid;
+}
+
+function switchLanguage(page: Page, from: string, to: string) {
+  return (async () => {
+    await page.getByRole('button', { name: from }).click();
+    await page.getByRole('radio', { name: to }).click();
+  })();
+}
+
+/** The add-record button's box. */
+async function addButtonBox(page: Page, label: string) {
+  const box = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+  if (!box) throw new Error('no add-record button');
+  return box;
+}
+
+async function lookAtTabs(page: Page, language: string, names: readonly string[]) {
+  for (const [i, name] of names.entries()) {
+    await page.getByRole('tab', { name }).click();
+    await page.waitForTimeout(150);
+    await screenshot(page, `main-view-tab-${i}-${language}`);
+  }
+}
+
+e2eTest(
+  'switch person, open and close the add-record button, switch language on the settings tab',
+  async () => {
+    const app = await openApp({ settings: { testHooks: true } });
+    const { page } = app;
+    try {
+      await openSeededAccount(page, 'mona@example.com');
+      await page.getByText(`person: Mona Haddad (${MONA}, account holder)`).waitFor();
+      await screenshot(page, 'main-view-home-en');
+
+      // Switch person.
+      await page.getByRole('button', { name: 'Select family member' }).click();
+      await page.getByText('Select family member').last().waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'main-view-family-dialog-en');
+      await page.getByText('Omar Haddad').click();
+      await page.getByText(`person: Omar Haddad (${OMAR})`).waitFor();
+
+      // The add-record button, at the right edge; its entries; the overlay closes it.
+      const closed = await addButtonBox(page, 'Add record');
+      expect(Math.round(WIDTH - (closed.x + closed.width))).toBe(18);
+      await page.getByRole('button', { name: 'Add record', exact: true }).click();
+      await page.getByRole('button', { name: 'Medications' }).waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'main-view-add-record-open-en');
+      await page.mouse.click(60, 300);
+      await page.getByRole('button', { name: 'Medications' }).waitFor({ state: 'detached' });
+      // An entry opens its editor for the person shown.
+      await page.getByRole('button', { name: 'Add record', exact: true }).click();
+      await page.getByRole('button', { name: 'Lab report' }).click();
+      await page.getByText(`personId: ${OMAR}`).waitFor();
+      await page.getByText('labReport: none').waitFor();
+
+      await inPage(page, 'await window.__openMainView();');
+      await page.getByTestId('page-main-view').waitFor();
+      await lookAtTabs(page, 'en', ['Home', 'Timeline', 'Measurements', 'Documents', 'Settings']);
+
+      // The language, chosen on the settings tab, which stays shown.
+      await switchLanguage(page, 'Language English', 'العربية');
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+      await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
+      await page.getByRole('button', { name: 'اللغة العربية' }).waitFor();
+      await lookAtTabs(page, 'ar', [
+        'الإعدادات',
+        'القياسات',
+        'المستندات',
+        'المخطط الزمني',
+        'الرئيسية',
+      ]);
+      const arabic = await addButtonBox(page, 'إضافة سجل');
+      expect(Math.round(WIDTH - (arabic.x + arabic.width))).toBe(18);
+      await page.getByRole('button', { name: 'إضافة سجل', exact: true }).click();
+      await page.getByRole('button', { name: 'الأدوية' }).waitFor();
+      await page.waitForTimeout(400);
+      await screenshot(page, 'main-view-add-record-open-ar');
+      await page.mouse.click(60, 300);
+      await page.getByRole('button', { name: 'الأدوية' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'اختر أحد أفراد العائلة' }).click();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'main-view-family-dialog-ar');
+    } finally {
+      await app.close();
+    }
+  },
+);
+
+e2eTest('delete a member and find their data gone; then log out', async () => {
+  const app = await openApp({ settings: { testHooks: true } });
+  const { page } = app;
+  try {
+    const uid = await openSeededAccount(page, 'omar@example.com');
+    await page.getByRole('button', { name: 'Select family member' }).click();
+    await page.getByRole('button', { name: 'Remove family member Omar Haddad' }).click();
+    await page.getByText('Are you sure you want to remove').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'main-view-delete-confirmation-en');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByTestId('page-login').waitFor();
+
+    const stored = await inPage<Record<string, unknown>>(
+      page,
+      `const { database, storage } = window.__backend;
+       const bucket = storage.bucket('gs://embedded.local');
+       const count = async (path) => (await database.collection(path).get()).docs.length;
+       const has = async (path) => bucket.getDownloadURL(path).then(() => true, () => false);
+       const result = {};
+       for (const id of arg.ids) {
+         const member = 'UserInfo/' + arg.uid + '/family/' + id;
+         result[id] = {
+           person: (await database.doc(member).get()).exists,
+           medications: await count(member + '/medications'),
+           files: await count(member + '/documents/labReports/files'),
+           folders: await count(member + '/documents'),
+           picture: await has(arg.uid + '/' + id + '/documents/labReports/scan.png'),
+           profile: await has(arg.uid + '/' + id + '/images/profile.png'),
+         };
+       }
+       return result;`,
+      { uid, ids: [OMAR, MONA] },
+    );
+    expect(stored).toEqual({
+      [OMAR]: {
+        person: false,
+        medications: 0,
+        files: 0,
+        folders: 0,
+        picture: false,
+        profile: false,
+      },
+      [MONA]: { person: true, medications: 1, files: 1, folders: 1, picture: true, profile: true },
+    });
+
+    // Still signed in: the view opens again without Omar; log out from the settings tab.
+    await inPage(page, 'await window.__openMainView();');
+    await page.getByRole('button', { name: 'Select family member' }).click();
+    await page.getByText('Sara Haddad').waitFor();
+    expect(await page.getByText('Omar Haddad').count()).toBe(0);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByTestId('page-login').waitFor();
+    expect(await inPage(page, 'return window.__backend.auth.currentUser();')).toBeNull();
+  } finally {
+    await app.close();
+  }
+});
