@@ -100,6 +100,21 @@ e2eTest(
       await page.getByText('Omar Haddad').click();
       await page.getByText(`person: Omar Haddad (${OMAR})`).waitFor();
 
+      // The documents page follows a person chosen from its own family icon.
+      await page.getByRole('button', { name: 'moveToDocuments' }).click();
+      await page.getByTestId('page-documents').waitFor();
+      await page.getByText(`person: Omar Haddad (${OMAR})`).last().waitFor();
+      await page.getByRole('button', { name: 'Select family member' }).last().click();
+      await page.getByText('Sara Haddad').click();
+      await page.getByTestId('page-documents').getByText(`person: Sara Haddad (${SARA})`).waitFor();
+      await screenshot(page, 'main-view-documents-page-en');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('page-documents').waitFor({ state: 'detached' });
+      await page.getByText(`person: Sara Haddad (${SARA})`).waitFor();
+      await page.getByRole('button', { name: 'Select family member' }).click();
+      await page.getByText('Omar Haddad').click();
+      await page.getByText(`person: Omar Haddad (${OMAR})`).waitFor();
+
       // The add-record button, at the right edge; its entries; the overlay closes it.
       const closed = await addButtonBox(page, 'Add record');
       expect(Math.round(WIDTH - (closed.x + closed.width))).toBe(18);

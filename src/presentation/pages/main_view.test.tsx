@@ -334,9 +334,11 @@ describe('family-member dialog', () => {
     await openMainView(undefined, { active: OMAR });
     await openFamilyDialog();
     expect(
-      within(screen.getByTestId(`family-row-${OMAR}`)).getByTestId('shown-person'),
+      within(screen.getByTestId(`family-row-${OMAR}`)).getByTestId('shown-person', {
+        includeHiddenElements: true,
+      }),
     ).toBeTruthy();
-    expect(screen.getAllByTestId('shown-person')).toHaveLength(1);
+    expect(screen.getAllByTestId('shown-person', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   test('tapping the shown person closes the dialog and leaves the view as it was', async () => {

@@ -8,7 +8,7 @@ import type { UserInfoModel } from '../../datasources/models/user_info_model';
 import { IMAGES } from '../../helpers/assets';
 import { COLOR1, COLOR2 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
-import { useS, type TranslationKey } from '../../language/internationalization';
+import { useS, useTextDirection, type TranslationKey } from '../../language/internationalization';
 import { Appbar } from '../../theme/kit';
 import { popPage, pushPage } from '../navigation';
 import { DocumentsMain } from '../widgets/documents/documents_main';
@@ -16,6 +16,7 @@ import { HomeMain } from '../widgets/home/home_main';
 import { MeasurementsMain } from '../widgets/measurements/measurements_main';
 import { SettingsMain } from '../widgets/settings/settings_main';
 import { AddRecordButton } from '../widgets/shared/add_record_button';
+import { decorativeIcon } from '../widgets/shared/decorative_icon';
 import { useDialogs } from '../widgets/shared/dialogs';
 import { changePerson } from '../widgets/shared/family_member_dialog';
 import { PageFrame } from '../widgets/shared/page_frame';
@@ -55,6 +56,9 @@ export const BOTTOM_BAR_ITEMS: readonly {
   { page: MainPages.settings, icon: 'settings', name: 'presentation.page_main_view.settings' },
 ];
 
+const MAIL = decorativeIcon('email');
+const BACK = decorativeIcon('arrow-left');
+const BACK_RTL = decorativeIcon('arrow-right');
 const ICON_SIZE = 40;
 const BAR_PADDING = 8;
 /** The bottom bar's height above the safe area. */
@@ -138,12 +142,14 @@ export function MainView({
  */
 function MainAppBar({ state, back = false }: { state: MainViewState; back?: boolean }) {
   const s = useS();
+  const direction = useTextDirection();
   const dialogs = useDialogs();
   return (
     <Appbar.Header style={styles.appBar} elevated={false}>
       <View style={styles.slot}>
         {back ? (
-          <Appbar.BackAction
+          <Appbar.Action
+            icon={direction === 'rtl' ? BACK_RTL : BACK}
             onPress={() => popPage()}
             color={COLOR1}
             accessibilityLabel={s.translate('presentation.page_main_view.back')}
@@ -173,7 +179,7 @@ function MainAppBar({ state, back = false }: { state: MainViewState; back?: bool
       </View>
       <View style={[styles.slot, styles.actions]}>
         <Appbar.Action
-          icon="email"
+          icon={MAIL}
           size={30}
           color={COLOR1}
           accessibilityLabel={s.translate('forward_data.email_information')}

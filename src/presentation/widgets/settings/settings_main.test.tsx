@@ -16,7 +16,6 @@ async function openSettings() {
 function radios(): [string, boolean][] {
   return screen
     .getAllByRole('radio')
-    .filter((r) => r.props.accessibilityLabel)
     .slice(0, 2)
     .map((r) => [r.props.accessibilityLabel, r.props.accessibilityState.checked]);
 }

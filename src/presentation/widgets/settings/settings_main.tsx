@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { useBloc } from '../../../base/bloc_provider';
 import { useStream } from '../../../base/use_stream';
@@ -12,7 +13,7 @@ import {
 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
-import { Button, Menu, RadioButton, Text } from '../../../theme/kit';
+import { Button, Menu, Text } from '../../../theme/kit';
 import { AppDataBloc } from '../../bloc/app_data_bloc';
 import { replaceAllWith } from '../../navigation';
 import { Login } from '../../pages/login';
@@ -64,7 +65,9 @@ export function SettingsMain(): React.JSX.Element {
       style={styles.menuButton}
       testID="language-menu"
     >
-      <MaterialIcons name="language" size={24} color={LABEL_TEXT_STYLE.color} />
+      <View aria-hidden>
+        <MaterialIcons name="language" size={24} color={LABEL_TEXT_STYLE.color} />
+      </View>
       <Text>{name}</Text>
     </Pressable>
   );
@@ -91,17 +94,24 @@ export function SettingsMain(): React.JSX.Element {
                 anchor={menuButton}
               >
                 {entries.map((entry) => (
-                  <RadioButton.Item
+                  <Pressable
                     key={entry.code}
-                    label={entry.label}
-                    value={entry.code}
-                    status={entry.current ? 'checked' : 'unchecked'}
-                    color={RADIO_BLUE}
-                    position="leading"
-                    style={styles.entry}
-                    labelStyle={styles.entryLabel}
+                    role="radio"
+                    accessibilityLabel={entry.label}
+                    accessibilityState={{ checked: entry.current }}
+                    aria-checked={entry.current}
                     onPress={() => choose(entry.code, entry.code)}
-                  />
+                    style={styles.entry}
+                  >
+                    <View aria-hidden>
+                      <Icon
+                        source={entry.current ? 'radiobox-marked' : 'radiobox-blank'}
+                        size={24}
+                        color={entry.current ? RADIO_BLUE : LABEL_TEXT_STYLE.color}
+                      />
+                    </View>
+                    <Text style={styles.entryLabel}>{entry.label}</Text>
+                  </Pressable>
                 ))}
               </Menu>
             ) : (
@@ -136,7 +146,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 48,
   },
-  entry: { height: 48, paddingVertical: 0 },
+  entry: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    minWidth: 160,
+  },
   entryLabel: { marginStart: 10 },
   logOut: { marginTop: 100, borderRadius: 10, alignSelf: 'center' },
 });

@@ -251,7 +251,9 @@ export function AddRecordButton({
             accessibilityState={{ expanded: open }}
             testID="add-record-button"
           >
-            <Icon source="plus" size={24} color="#FFFFFF" />
+            <View aria-hidden>
+              <Icon source="plus" size={24} color="#FFFFFF" />
+            </View>
           </TouchableRipple>
         </Surface>
       </View>

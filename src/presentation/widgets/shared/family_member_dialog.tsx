@@ -12,7 +12,11 @@ import { pushPage, replaceAllWith } from '../../navigation';
 import { Login } from '../../pages/login';
 import { useSelectedPerson, type MainViewState } from '../../pages/main_view_state';
 import { OnBoardingPage } from '../../pages/onboarding_page';
+import { decorativeIcon } from './decorative_icon';
 import { screenDialogHost, useDialogs, type Dialogs } from './dialogs';
+
+const LOCK = decorativeIcon('lock');
+const DELETE = decorativeIcon('delete');
 
 /** The text form of a flag as the list compares it: "true", "false", or "null" when unset. */
 function flagText(person: PersonModel): string {
@@ -121,7 +125,7 @@ function FamilyRow({
     <View style={styles.row} testID={`family-row-${person.id ?? ''}`}>
       <View style={styles.leading}>
         {shown ? (
-          <View testID="shown-person">
+          <View testID="shown-person" aria-hidden>
             <Icon source="check" size={24} color={COLOR1} />
           </View>
         ) : null}
@@ -136,13 +140,13 @@ function FamilyRow({
       </Pressable>
       {person.isAccountHolder ? (
         <IconButton
-          icon="lock"
+          icon={LOCK}
           disabled
           accessibilityLabel={s.translate('presentation.page_main_view.account_holder')}
         />
       ) : (
         <IconButton
-          icon="delete"
+          icon={DELETE}
           iconColor={COLOR1}
           accessibilityLabel={`${s.translate('widget.remove_family_member')} ${name}`}
           onPress={() => {
