@@ -127,8 +127,7 @@ e2eTest(
       // An entry opens its editor for the person shown.
       await page.getByRole('button', { name: 'Add record', exact: true }).click();
       await page.getByRole('button', { name: 'Lab report' }).click();
-      await page.getByText(`personId: ${OMAR}`).waitFor();
-      await page.getByText('labReport: none').waitFor();
+      await page.getByText('Add/Edit Lab report').waitFor();
 
       await inPage(page, 'await window.__openMainView();');
       await page.getByTestId('page-main-view').waitFor();

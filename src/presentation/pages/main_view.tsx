@@ -152,7 +152,7 @@ function MainAppBar({ state, back = false }: { state: MainViewState; back?: bool
             icon={direction === 'rtl' ? BACK_RTL : BACK}
             onPress={() => popPage()}
             color={COLOR1}
-            accessibilityLabel={s.translate('presentation.page_main_view.back')}
+            accessibilityLabel={s.translate('widget.back')}
           />
         ) : null}
         <Pressable
