@@ -56,7 +56,7 @@ async function openSeededAccount(page: Page, email: string): Promise<string> {
     },
   );
   await inPage(page, 'await window.__openMainView();');
-  await page.getByTestId('page-main-view').waitFor();
+  await page.getByTestId('page-MainView').waitFor();
   return uid;
 }
 
@@ -130,7 +130,7 @@ e2eTest(
       await page.getByText('Add/Edit Lab report').waitFor();
 
       await inPage(page, 'await window.__openMainView();');
-      await page.getByTestId('page-main-view').waitFor();
+      await page.getByTestId('page-MainView').waitFor();
       await lookAtTabs(page, 'en', ['Home', 'Timeline', 'Measurements', 'Documents', 'Settings']);
 
       // The language, chosen on the settings tab, which stays shown.

@@ -114,7 +114,7 @@ export function MainView({
   }
 
   return (
-    <View style={styles.page} testID="page-main-view">
+    <View style={styles.page} testID="page-MainView">
       <PageFrame
         appBar={<MainAppBar state={state} />}
         bottomBar={<BottomBar current={currentPage} onTap={onTap} />}
