@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import type { BundledAsset } from '../platform/assets';
 
 /** The app's pictures, by the names the screens use (the bundler needs literal requires). */
 export const IMAGES = {
@@ -26,3 +27,29 @@ export const FONTS = {
   italic: require('../../assets/fonts/OpenSans-Italic.ttf'),
   boldItalic: require('../../assets/fonts/OpenSans-BoldItalic.ttf'),
 };
+
+const NOTO_SANS_ARABIC = '@expo-google-fonts/noto-sans-arabic';
+
+/**
+ * What the Health Profile PDF is made with, read as bytes: Open Sans for its texts, Noto Sans
+ * Arabic for Arabic in the user's data, and the product's logo for its header.
+ */
+export const PDF_ASSETS = {
+  regular: {
+    module: require('../../assets/fonts/OpenSans-Regular.ttf'),
+    path: 'assets/fonts/OpenSans-Regular.ttf',
+  },
+  bold: {
+    module: require('../../assets/fonts/OpenSans-Bold.ttf'),
+    path: 'assets/fonts/OpenSans-Bold.ttf',
+  },
+  arabicRegular: {
+    module: require('@expo-google-fonts/noto-sans-arabic/400Regular/NotoSansArabic_400Regular.ttf'),
+    path: `${NOTO_SANS_ARABIC}/400Regular/NotoSansArabic_400Regular.ttf`,
+  },
+  arabicBold: {
+    module: require('@expo-google-fonts/noto-sans-arabic/700Bold/NotoSansArabic_700Bold.ttf'),
+    path: `${NOTO_SANS_ARABIC}/700Bold/NotoSansArabic_700Bold.ttf`,
+  },
+  logo: { module: require('../../assets/images/logo.png'), path: 'assets/images/logo.png' },
+} satisfies Record<string, BundledAsset>;

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import type { AssetReader } from '../platform/assets';
 import type {
   PdfAssets,
   PdfFontBytes,
@@ -35,5 +36,23 @@ export function loadPdfAssets(options: { fonts?: boolean } = {}): PdfAssets {
   return {
     logo: (logo ??= read(join(root, 'assets/images/logo.png'))),
     fonts: options.fonts === false ? null : loadPdfFonts(),
+  };
+}
+
+/** A bundled file's bytes from the project: its own assets, or a file of an installed package. */
+function readBundled(path: string): Uint8Array {
+  return read(path.startsWith('assets/') ? join(root, path) : require.resolve(path));
+}
+
+/**
+ * Reads the app's bundled files from disk, as the app reads them as Expo assets; `fail` makes
+ * the read of the files it picks fail.
+ */
+export function diskAssetReader(fail: (path: string) => boolean = () => false): AssetReader {
+  return {
+    async read({ path }) {
+      if (fail(path)) throw new Error(`cannot read ${path}`);
+      return readBundled(path);
+    },
   };
 }

@@ -1,19 +1,477 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { ActivityIndicator, Icon, ProgressBar } from 'react-native-paper';
+import type { Observable } from 'rxjs';
 
+import { useStream } from '../../base/use_stream';
 import type { PersonModel } from '../../datasources/models/person_model';
-import { personLine, PlaceholderPage } from '../widgets/shared/placeholder_page';
+import { IMAGES } from '../../helpers/assets';
+import {
+  COLOR1,
+  COLOR_ALLERGIES,
+  COLOR_CONDITIONS,
+  COLOR_IMMUNIZATIONS,
+  COLOR_LABREPORTS,
+  COLOR_MEDICATIONS,
+  COLOR_PROCEDURES,
+} from '../../helpers/globals';
+import { log } from '../../helpers/log';
+import { useS, useTextDirection, type TranslationKey } from '../../language/internationalization';
+import { Appbar, Checkbox, Text, useSnackBar } from '../../theme/kit';
+import { ForWardDataBloc, type LiveRecords } from '../bloc/forward_data_bloc';
+import { popPage } from '../navigation';
+import { PageFrame } from '../widgets/shared/page_frame';
+import {
+  exportHealthProfile,
+  HealthProfileExportError,
+  loadHealthProfileFonts,
+  type ExportFailure,
+} from './forward_data/health_profile_export';
+import {
+  RECORD_KINDS,
+  type HealthProfileRecords,
+  type PdfFontBytes,
+  type RecordKind,
+} from './forward_data/health_profile_pdf';
+import {
+  isTicked,
+  noTicks,
+  selectionOf,
+  tickProfileAll,
+  tickProfileBlock,
+  tickRecord,
+  tickSection,
+  type ProfileBlock,
+  type Ticks,
+} from './forward_data/ticks';
 
-/** The export page (a stand-in showing its arguments, until it is built). */
-export function ForwardData({
-  userId,
-  personId,
-  person,
-}: {
+export interface ForwardDataProps {
+  /** The account id: first id in the path of the record queries. */
   userId: string;
+  /** The family member whose records are listed. */
   personId: string;
+  /** The profile the PDF prints (its blocks, the "For: " line, the file name). */
   person: PersonModel;
-}): React.JSX.Element {
+}
+
+const WHITE = '#FFFFFF';
+
+/** What a section shows of a record. */
+interface Listed {
+  id?: string;
+  name?: string;
+}
+
+/** The latest records of one query; none until it has answered. */
+type ListedRecords = Observable<readonly Listed[] | null>;
+
+interface RecordSectionKind {
+  kind: RecordKind;
+  title: TranslationKey;
+  stream: (bloc: ForWardDataBloc) => ListedRecords;
+  image: ImageSourcePropType;
+  tint: string;
+}
+
+/** The six record sections, in the page's order. */
+const RECORD_SECTIONS: Record<RecordKind, RecordSectionKind> = {
+  medications: {
+    kind: 'medications',
+    title: 'presentation.widget_home_main.medications',
+    stream: (b) => b.dbMedications,
+    image: IMAGES.medicationsx72,
+    tint: COLOR_MEDICATIONS,
+  },
+  conditions: {
+    kind: 'conditions',
+    title: 'presentation.widget_home_main.conditions',
+    stream: (b) => b.dbConditions,
+    image: IMAGES.conditionsx72,
+    tint: COLOR_CONDITIONS,
+  },
+  allergies: {
+    kind: 'allergies',
+    title: 'presentation.widget_home_main.allergies',
+    stream: (b) => b.dbAllergies,
+    image: IMAGES.allergiesx72,
+    tint: COLOR_ALLERGIES,
+  },
+  procedures: {
+    kind: 'procedures',
+    title: 'presentation.widget_home_main.procedures',
+    stream: (b) => b.dbProcedures,
+    image: IMAGES.proceduresx72,
+    tint: COLOR_PROCEDURES,
+  },
+  immunizations: {
+    kind: 'immunizations',
+    title: 'presentation.widget_home_main.immunizations',
+    stream: (b) => b.dbImmunizations,
+    image: IMAGES.immunizationsx72,
+    tint: COLOR_IMMUNIZATIONS,
+  },
+  labReports: {
+    kind: 'labReports',
+    title: 'presentation.widget_home_main.lab_report',
+    stream: (b) => b.dbLabReports,
+    image: IMAGES.lab_reportsx72,
+    tint: COLOR_LABREPORTS,
+  },
+};
+
+const PROFILE_ROWS: readonly { block: ProfileBlock; label: TranslationKey }[] = [
+  { block: 'personal', label: 'personal_information' },
+  { block: 'health', label: 'health_information' },
+  { block: 'contacts', label: 'emergency_contacts' },
+];
+
+const FAILURE_TEXT: Record<ExportFailure, TranslationKey> = {
+  fonts: 'forward_data.fonts_failed',
+  logo: 'forward_data.logo_failed',
+  layout: 'forward_data.pdf_failed',
+  file: 'forward_data.file_failed',
+  noMail: 'forward_data.no_mail',
+  mail: 'forward_data.mail_failed',
+};
+
+type Section = 'profile' | RecordKind;
+
+const ALL_OPEN: Readonly<Record<Section, boolean>> = {
+  profile: true,
+  medications: true,
+  conditions: true,
+  allergies: true,
+  procedures: true,
+  immunizations: true,
+  labReports: true,
+};
+
+interface LoadedFonts {
+  fonts: PdfFontBytes | null;
+  failed: boolean;
+}
+
+/** `getFont`, once per page: the faces, or none (and why) when they could not be loaded. */
+class FontLoad {
+  private loading: Promise<LoadedFonts> | null = null;
+
+  start(): Promise<LoadedFonts> {
+    this.loading ??= loadHealthProfileFonts().then(
+      (fonts) => ({ fonts, failed: false }),
+      (error: unknown) => {
+        log('Health Profile fonts failed:', error);
+        return { fonts: null, failed: true };
+      },
+    );
+    return this.loading;
+  }
+}
+
+/** The records each section lists now (none for a query that has not answered). */
+function shownRecords(bloc: ForWardDataBloc): HealthProfileRecords {
+  const current = <R,>(subject: LiveRecords<R>) => subject.getValue() ?? [];
+  return {
+    medications: current(bloc.dbMedications),
+    conditions: current(bloc.dbConditions),
+    allergies: current(bloc.dbAllergies),
+    procedures: current(bloc.dbProcedures),
+    immunizations: current(bloc.dbImmunizations),
+    labReports: current(bloc.dbLabReports),
+  };
+}
+
+/**
+ * The export page: the user ticks the profile blocks and the records of one family member,
+ * and the send action e-mails them as a "Health Profile" PDF. Nothing ticked here is stored.
+ */
+export function ForwardData({ userId, personId, person }: ForwardDataProps): React.JSX.Element {
+  const s = useS();
+  const snackBar = useSnackBar();
+  const [bloc] = useState(() => new ForWardDataBloc(userId, personId));
+  const [fontLoad] = useState(() => new FontLoad());
+  const [ticks, setTicks] = useState<Ticks>(noTicks);
+  const [expanded, setExpanded] = useState(ALL_OPEN);
+  const [exporting, setExporting] = useState(false);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    bloc.initData();
+    return () => bloc.dispose();
+  }, [bloc]);
+  useEffect(() => {
+    void fontLoad.start();
+  }, [fontLoad]);
+
+  async function send(): Promise<void> {
+    if (busy.current) return;
+    busy.current = true;
+    setExporting(true);
+    try {
+      // A press while the fonts still load waits for them rather than printing without them.
+      const { fonts, failed } = await fontLoad.start();
+      const records = shownRecords(bloc);
+      const done = await exportHealthProfile({
+        person,
+        records,
+        selection: selectionOf(ticks, records),
+        fonts,
+      });
+      if (failed) snackBar.show(s.translate('forward_data.standard_fonts'));
+      if (!done.attached) snackBar.show(s.translate('forward_data.downloaded'));
+    } catch (error) {
+      log('Health Profile export failed:', error);
+      const failure = error instanceof HealthProfileExportError ? error.failure : 'layout';
+      snackBar.show(s.translate(FAILURE_TEXT[failure]));
+    } finally {
+      busy.current = false;
+      setExporting(false);
+    }
+  }
+
+  const toggle = (section: Section) => (open: boolean) =>
+    setExpanded((e) => ({ ...e, [section]: open }));
+
   return (
-    <PlaceholderPage name="ForwardData" args={{ userId, personId, person: personLine(person) }} />
+    <PageFrame
+      testID="page-forward-data"
+      contentStyle={styles.body}
+      appBar={
+        <Appbar.Header style={{ backgroundColor: COLOR1 }}>
+          <Appbar.BackAction
+            color={WHITE}
+            onPress={() => popPage()}
+            accessibilityLabel={s.translate('widget.back')}
+          />
+          <Appbar.Content title={s.translate('forward_data.email_information')} color={WHITE} />
+          <SendAction exporting={exporting} onPress={() => void send()} />
+        </Appbar.Header>
+      }
+    >
+      {exporting ? (
+        <ProgressBar
+          indeterminate
+          color={COLOR1}
+          accessibilityLabel={s.translate('forward_data.exporting')}
+          style={styles.progress}
+        />
+      ) : null}
+      <ExportSection
+        title={s.translate('health_profile')}
+        checked={ticks.profileAll}
+        onCheck={(v) => setTicks((t) => tickProfileAll(t, v))}
+        expanded={expanded.profile}
+        onExpand={toggle('profile')}
+      >
+        {PROFILE_ROWS.map(({ block, label }) => (
+          <View key={block} style={styles.row}>
+            <RowImage source={IMAGES.personal_datax72} tint={COLOR1} />
+            <Text style={styles.rowTitle}>{s.translate(label)}</Text>
+            <Checkbox
+              status={ticks.profile[block] ? 'checked' : 'unchecked'}
+              onPress={() => setTicks((t) => tickProfileBlock(t, block, !t.profile[block]))}
+              color={COLOR1}
+              accessibilityLabel={s.translate(label)}
+            />
+          </View>
+        ))}
+      </ExportSection>
+      {RECORD_KINDS.map((kind) => (
+        <RecordSection
+          key={kind}
+          section={RECORD_SECTIONS[kind]}
+          records={RECORD_SECTIONS[kind].stream(bloc)}
+          ticks={ticks}
+          setTicks={setTicks}
+          expanded={expanded[kind]}
+          onExpand={toggle(kind)}
+        />
+      ))}
+    </PageFrame>
   );
 }
+
+/** The app bar's send button; it does nothing while an export is under way. */
+function SendAction({
+  exporting,
+  onPress,
+}: {
+  exporting: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const s = useS();
+  // The paper plane points the way the text runs.
+  const mirrored = useTextDirection() === 'rtl';
+  return (
+    <Appbar.Action
+      icon="send"
+      color={WHITE}
+      disabled={exporting}
+      onPress={onPress}
+      accessibilityLabel={s.translate('forward_data.send')}
+      style={mirrored ? styles.mirrored : undefined}
+    />
+  );
+}
+
+function RowImage({ source, tint }: { source: ImageSourcePropType; tint: string }) {
+  return <Image source={source} style={[styles.rowImage, { tintColor: tint }]} />;
+}
+
+/**
+ * An expanding section: a chevron and the title, which open and close it, and at the end the
+ * section's own check box. Its rows are built only while it is open.
+ */
+function ExportSection({
+  title,
+  checked,
+  onCheck,
+  expanded,
+  onExpand,
+  children,
+}: {
+  title: string;
+  checked: boolean;
+  onCheck: (value: boolean) => void;
+  expanded: boolean;
+  onExpand: (open: boolean) => void;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const s = useS();
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHeader}>
+        <Pressable
+          onPress={() => onExpand(!expanded)}
+          style={styles.sectionToggle}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          accessibilityState={{ expanded }}
+        >
+          <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={COLOR1} />
+          <Text variant="titleMedium" style={styles.sectionTitle}>
+            {title}
+          </Text>
+        </Pressable>
+        <Checkbox
+          status={checked ? 'checked' : 'unchecked'}
+          onPress={() => onCheck(!checked)}
+          color={COLOR1}
+          accessibilityLabel={`${s.translate('forward_data.select_all')}: ${title}`}
+        />
+      </View>
+      {expanded ? children : null}
+    </View>
+  );
+}
+
+function RecordSection({
+  section,
+  records,
+  ticks,
+  setTicks,
+  expanded,
+  onExpand,
+}: {
+  section: RecordSectionKind;
+  records: ListedRecords;
+  ticks: Ticks;
+  setTicks: React.Dispatch<React.SetStateAction<Ticks>>;
+  expanded: boolean;
+  onExpand: (open: boolean) => void;
+}): React.JSX.Element {
+  const s = useS();
+  const { kind } = section;
+  return (
+    <ExportSection
+      title={s.translate(section.title)}
+      checked={ticks.records[kind].all}
+      onCheck={(v) => setTicks((t) => tickSection(t, kind, v))}
+      expanded={expanded}
+      onExpand={onExpand}
+    >
+      <RecordRows section={section} records={records} ticks={ticks} setTicks={setTicks} />
+    </ExportSection>
+  );
+}
+
+/** The rows of an open record section: a spinner until its query has answered. */
+function RecordRows({
+  section,
+  records,
+  ticks,
+  setTicks,
+}: {
+  section: RecordSectionKind;
+  records: ListedRecords;
+  ticks: Ticks;
+  setTicks: React.Dispatch<React.SetStateAction<Ticks>>;
+}): React.JSX.Element {
+  const list = useStream(records);
+  if (!list) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={section.tint} />
+      </View>
+    );
+  }
+  const shown = list.flatMap((r) => (r.id === undefined ? [] : [r.id]));
+  return (
+    <View>
+      {list.map((record, i) => {
+        const checked = isTicked(ticks, section.kind, record.id);
+        const id = record.id;
+        return (
+          <Pressable
+            key={id ?? `row-${i}`}
+            style={styles.row}
+            onPress={() =>
+              id !== undefined &&
+              setTicks((t) => tickRecord(t, section.kind, id, !isTicked(t, section.kind, id), shown))
+            }
+            accessibilityRole="checkbox"
+            accessibilityLabel={record.name ?? ''}
+            accessibilityState={{ checked }}
+          >
+            <RowImage source={section.image} tint={section.tint} />
+            <Text style={styles.rowTitle}>{record.name ?? ''}</Text>
+            <View style={styles.rowBox}>
+              <Icon
+                source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={24}
+                color={checked ? COLOR1 : '#00000099'}
+              />
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 10, gap: 0 },
+  progress: { marginBottom: 4 },
+  section: { marginBottom: 4 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  sectionToggle: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    paddingStart: 16,
+    gap: 16,
+  },
+  sectionTitle: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingStart: 16,
+    paddingEnd: 0,
+  },
+  rowImage: { width: 24, height: 24, marginEnd: 16 },
+  rowTitle: { flex: 1 },
+  rowBox: { width: 36, height: 36, margin: 0, alignItems: 'center', justifyContent: 'center' },
+  loading: { padding: 16, alignItems: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -21,9 +21,14 @@ function CheckboxItem({ labelStyle, ...props }: CheckboxItemProps): React.JSX.El
   );
 }
 
-/** The kit's check box; `Checkbox.Item` is the labelled row. */
+/**
+ * The kit's check box; `Checkbox.Item` is the labelled row. A box without a label of its own
+ * takes its accessible name from `accessibilityLabel` (the kit passes it on untyped).
+ */
 export const Checkbox = Object.assign(
-  (props: React.ComponentProps<typeof PaperCheckbox>) => <PaperCheckbox {...props} />,
+  (props: React.ComponentProps<typeof PaperCheckbox> & { accessibilityLabel?: string }) => (
+    <PaperCheckbox {...props} />
+  ),
   { Item: CheckboxItem, Android: PaperCheckbox.Android, IOS: PaperCheckbox.IOS },
 );
 

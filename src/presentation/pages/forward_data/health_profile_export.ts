@@ -1,0 +1,128 @@
+/**
+ * The export page's send action: the PDF of the selection written to the temporary directory
+ * and handed to the e-mail composer; and the loading of the PDF's fonts when the page opens.
+ */
+import { PDF_ASSETS } from '../../../helpers/assets';
+import { assetReader } from '../../../platform/assets';
+import { mailComposer } from '../../../platform/mail_composer';
+import { settings } from '../../../platform/settings';
+import { temporaryFiles } from '../../../platform/temporary_files';
+import {
+  buildHealthProfilePdf,
+  healthProfileFileName,
+  healthProfileSubject,
+  HealthProfilePdfError,
+  prepareHealthProfileFonts,
+  type HealthProfilePdfFailure,
+  type HealthProfilePerson,
+  type HealthProfileRecords,
+  type HealthProfileSelection,
+  type PdfFontBytes,
+} from './health_profile_pdf';
+
+/**
+ * The step of an export that failed: the PDF's ('fonts', 'logo', 'layout'), writing the file,
+ * no way to send mail on this device, or the composer refusing the mail.
+ */
+export type ExportFailure = HealthProfilePdfFailure | 'file' | 'noMail' | 'mail';
+
+export class HealthProfileExportError extends Error {
+  constructor(
+    readonly failure: ExportFailure,
+    readonly cause: unknown,
+  ) {
+    super(
+      `Health Profile export: ${failure}: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'HealthProfileExportError';
+  }
+}
+
+async function step<T>(failure: ExportFailure, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw error instanceof HealthProfileExportError
+      ? error
+      : new HealthProfileExportError(failure, error);
+  }
+}
+
+/**
+ * `getFont`: reads the faces of the PDF and prepares them (parsed, a first word shaped), so
+ * that the first export is as quick as the next. Fails with `HealthProfileExportError` ("fonts").
+ */
+export async function loadHealthProfileFonts(): Promise<PdfFontBytes> {
+  const read = (asset: (typeof PDF_ASSETS)[keyof typeof PDF_ASSETS]) => assetReader().read(asset);
+  return step('fonts', async () => {
+    const fonts: PdfFontBytes = {
+      regular: await read(PDF_ASSETS.regular),
+      bold: await read(PDF_ASSETS.bold),
+      arabicRegular: await read(PDF_ASSETS.arabicRegular),
+      arabicBold: await read(PDF_ASSETS.arabicBold),
+    };
+    prepareHealthProfileFonts(fonts);
+    return fonts;
+  });
+}
+
+export interface HealthProfileExport {
+  person: HealthProfilePerson;
+  records: HealthProfileRecords;
+  selection: HealthProfileSelection;
+  /** The faces loaded when the page opened; none for the PDF's standard faces. */
+  fonts: PdfFontBytes | null;
+}
+
+export interface ExportedHealthProfile {
+  /** The file's name and its address in the temporary directory. */
+  fileName: string;
+  path: string;
+  /** Whether the file went with the mail (the browser cannot attach it: it was downloaded). */
+  attached: boolean;
+}
+
+/**
+ * The export: checks that mail can be sent here, reads the logo, makes the PDF, writes it to
+ * the temporary directory under its file name (replacing a file of that name) and hands the
+ * mail with the file attached to the composer. Fails with `HealthProfileExportError` naming the
+ * step; the steps after it do not run, and a file already written stays.
+ */
+export async function exportHealthProfile(
+  job: HealthProfileExport,
+): Promise<ExportedHealthProfile> {
+  const { webDomain, termsOfUseUrl } = settings();
+  const composer = mailComposer();
+  const available = await step('noMail', () => composer.isAvailable());
+  if (!available) throw new HealthProfileExportError('noMail', 'no mail account or composer');
+  const logo = await step('logo', () => assetReader().read(PDF_ASSETS.logo));
+  let bytes: Uint8Array;
+  try {
+    bytes = await buildHealthProfilePdf({
+      person: job.person,
+      records: job.records,
+      selection: job.selection,
+      printedAt: new Date(),
+      webDomain,
+      termsOfUseUrl,
+      assets: { logo, fonts: job.fonts },
+    });
+  } catch (error) {
+    const failure = error instanceof HealthProfilePdfError ? error.failure : 'layout';
+    throw new HealthProfileExportError(failure, error);
+  }
+  const fileName = healthProfileFileName(job.person, new Date());
+  const path = await step('file', () => temporaryFiles().write(fileName, bytes));
+  const { attached } = await step('mail', () =>
+    composer.compose({
+      subject: healthProfileSubject(webDomain),
+      recipients: [],
+      ccRecipients: [],
+      bccRecipients: [],
+      body: '',
+      attachments: [path],
+      isHtml: true,
+    }),
+  );
+  return { fileName, path, attached };
+}
