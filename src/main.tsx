@@ -25,6 +25,7 @@ import {
 import { secureStore, type SecureStore } from './platform/secure_store';
 import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
+import { exportTestHooks } from './presentation/export_test_hooks';
 import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
 import { Login } from './presentation/pages/login';
 import { openMainViewOfSignedInUser } from './presentation/test_hooks';
@@ -58,6 +59,7 @@ function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): voi
     },
     __openRecordEditor: openRecordEditor,
     __openMainView: () => openMainViewOfSignedInUser(userInfo),
+    ...exportTestHooks,
   });
 }
 

@@ -346,8 +346,11 @@ function ExportSection({
           accessibilityRole="button"
           accessibilityLabel={title}
           accessibilityState={{ expanded }}
+          aria-expanded={expanded}
         >
-          <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={COLOR1} />
+          <View aria-hidden>
+            <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={COLOR1} />
+          </View>
           <Text variant="titleMedium" style={styles.sectionTitle}>
             {title}
           </Text>
@@ -426,15 +429,18 @@ function RecordRows({
             style={styles.row}
             onPress={() =>
               id !== undefined &&
-              setTicks((t) => tickRecord(t, section.kind, id, !isTicked(t, section.kind, id), shown))
+              setTicks((t) =>
+                tickRecord(t, section.kind, id, !isTicked(t, section.kind, id), shown),
+              )
             }
             accessibilityRole="checkbox"
             accessibilityLabel={record.name ?? ''}
             accessibilityState={{ checked }}
+            aria-checked={checked}
           >
             <RowImage source={section.image} tint={section.tint} />
             <Text style={styles.rowTitle}>{record.name ?? ''}</Text>
-            <View style={styles.rowBox}>
+            <View style={styles.rowBox} aria-hidden>
               <Icon
                 source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
                 size={24}

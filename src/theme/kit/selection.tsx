@@ -27,7 +27,13 @@ function CheckboxItem({ labelStyle, ...props }: CheckboxItemProps): React.JSX.El
  */
 export const Checkbox = Object.assign(
   (props: React.ComponentProps<typeof PaperCheckbox> & { accessibilityLabel?: string }) => (
-    <PaperCheckbox {...props} />
+    // The kit states the box's value to phones only; the browser needs aria-checked.
+    <PaperCheckbox
+      {...props}
+      {...{
+        'aria-checked': props.status === 'indeterminate' ? 'mixed' : props.status === 'checked',
+      }}
+    />
   ),
   { Item: CheckboxItem, Android: PaperCheckbox.Android, IOS: PaperCheckbox.IOS },
 );
