@@ -98,6 +98,7 @@ e2eTest(
       expect(
         await page.getByRole('checkbox', { name: 'Pollen' }).getAttribute('aria-checked'),
       ).toBe('true');
+      await page.waitForTimeout(400); // the boxes' tick animation ends
       await screenshot(page, 'forward-data-en-ticked');
       const pdf = await exportPdf(page, 'health-profile-en');
       expect(pdf.name).toMatch(/^health_record_\d\d [A-Z][a-z]{2} \d{4}_XavierYoung\.pdf$/);
@@ -131,6 +132,7 @@ e2eTest(
       await page.getByRole('checkbox', { name: 'باراسيتامول' }).waitFor();
       await page.getByRole('checkbox', { name: 'تحديد الكل: الملف الصحي' }).click();
       await page.getByRole('checkbox', { name: 'باراسيتامول' }).click();
+      await page.waitForTimeout(400); // the boxes' tick animation ends
       await screenshot(page, 'forward-data-ar');
       const ar = await exportPdf(page, 'health-profile-ar');
       expect(ar.name).toMatch(/_محمدأحمد\.pdf$/);
