@@ -47,7 +47,7 @@ async function exportPdf(page: Page, artifact: string) {
 }
 
 e2eTest(
-  'a member is exported: the ticked parts as a downloaded PDF, and the mail client opened',
+  "from the main view's mail action: a member's ticked parts as a downloaded PDF, the mail client opened",
   async () => {
     const app = await openApp({ settings: { testHooks: true } });
     const { page } = app;
@@ -71,7 +71,7 @@ e2eTest(
     await page.reload();
     try {
       await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-      await page.waitForFunction('!!window.__backend && !!window.__openForwardData');
+      await page.waitForFunction('!!window.__openMainView && !!window.__openForwardData');
       const { uid, personId } = await seed(page, 'Xavier', [
         [
           'medication',
@@ -82,12 +82,21 @@ e2eTest(
         ['allergy', 'Pollen', { active: true, onsetDate: '2023-04-01' }],
         ['condition', 'Asthma', { active: true, onsetDate: '2020-03-01' }],
       ]);
-      // The main view's mail action is not built yet: the page is opened through a test hook.
-      await inPage(page, 'window.__openForwardData(arg.uid, arg.personId, arg.person);', {
-        uid,
-        personId,
-        person: { firstName: 'Xavier', lastName: 'Young', gender: 'Male', city: 'Cairo' },
-      });
+      // The member holds the account; the main view opens on them, as a sign-in does.
+      await inPage(
+        page,
+        `const db = window.__backend.database;
+         await db.collection('UserInfo').doc(arg.uid).set({ system: { onBoardingComplete: true } });
+         await db.doc('UserInfo/' + arg.uid + '/family/' + arg.personId).update(arg.person);
+         await window.__openMainView();`,
+        {
+          uid,
+          personId,
+          person: { lastName: 'Young', gender: 'Male', city: 'Cairo', isAccountHolder: true },
+        },
+      );
+      await page.getByTestId('page-MainView').waitFor();
+      await page.getByRole('button', { name: 'Email health profile' }).click();
       await page.getByTestId('page-forward-data').waitFor();
       await page.getByRole('checkbox', { name: 'Ibuprofen' }).waitFor();
       await screenshot(page, 'forward-data-en');
@@ -112,7 +121,7 @@ e2eTest(
         'mailto:?subject=Health%20Profile%20by%20health-record.example',
       ]);
 
-      // The same page in Arabic, for a member whose data is Arabic.
+      // The same page in Arabic, for a member whose data is Arabic (opened through a test hook).
       await switchTo(page, 'ar');
       await page.getByRole('button', { name: 'رجوع' }).click();
       await page.getByTestId('page-forward-data').waitFor({ state: 'detached' });

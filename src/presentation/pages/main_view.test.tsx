@@ -29,6 +29,20 @@ import { MedicationModifyWidget } from '../widgets/home/medication_modify';
 import { ProceduresModifyWidget } from '../widgets/home/procedures_modify';
 import { MainView } from './main_view';
 
+// The export page is tested beside it; here only the page the mail action opens and its
+// arguments count, shown as a stand-in does.
+jest.mock('./forward_data', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PlaceholderPage, personLine } = jest.requireActual('../widgets/shared/placeholder_page');
+  return {
+    ForwardData: (p: { userId: string; personId: string; person: unknown }) =>
+      createElement(PlaceholderPage, {
+        name: 'ForwardData',
+        args: { userId: p.userId, personId: p.personId, person: personLine(p.person) },
+      }),
+  };
+});
+
 const MONA = 'ZJ-000000001';
 const OMAR = 'ZJ-000000002';
 const SARA = 'ZJ-000000003';
