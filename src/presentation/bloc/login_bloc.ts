@@ -7,7 +7,7 @@ import type { UserInfoModel } from '../../datasources/models/user_info_model';
 import type { AuthService } from '../../datasources/repositories/auth_service';
 import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
 import { LocalNotification } from '../../datasources/services/local_notification';
-import type { S } from '../../language/internationalization';
+import type { S, TranslationKey } from '../../language/internationalization';
 
 /** Shown when the account could not be loaded or is not fit to open. */
 export const LOGIN_FAILED = 'Login failed. Please try again.';
@@ -115,7 +115,7 @@ export function setUserInfoRepo(
 }
 
 /** The service's refusals as the user reads them; unknown account and wrong password alike. */
-const REFUSAL_TEXTS: Partial<Record<SignInRefusal, string>> = {
+const REFUSAL_TEXTS: Partial<Record<SignInRefusal, TranslationKey>> = {
   'auth/wrong-password': 'notifications.wrong_email_or_password',
   'auth/user-not-found': 'notifications.wrong_email_or_password',
   'auth/invalid-credential': 'notifications.wrong_email_or_password',

@@ -10,7 +10,7 @@ import {
 } from '../../datasources/repositories/auth_service';
 import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
 import { log } from '../../helpers/log';
-import type { S } from '../../language/internationalization';
+import type { S, TranslationKey } from '../../language/internationalization';
 import { Timestamp } from '../../platform/database/timestamp';
 
 /** What the registration page is closed with when the account was made. */
@@ -121,7 +121,7 @@ export class RegisterBloc extends BlocBase {
   }
 }
 
-const FAILURE_TEXTS: Readonly<Record<string, string>> = {
+const FAILURE_TEXTS: Readonly<Record<string, TranslationKey>> = {
   [VERIFICATION_NOT_SENT]: 'notifications.verification_not_sent',
   ERROR_INVALID_EMAIL: 'notifications.invalid_email',
   ERROR_WEAK_PASSWORD: 'validator.password_must_be',
