@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { Appbar as PaperAppbar, type AppbarContentProps } from 'react-native-paper';
 
-import { useTextDirection } from '../../language/internationalization';
+import { useS, useTextDirection } from '../../language/internationalization';
 
 import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
 
@@ -44,12 +44,20 @@ AppBarContent.displayName = 'Appbar.Content';
 type BackActionProps = React.ComponentProps<typeof PaperAppbar.BackAction>;
 
 /**
- * The back chevron, pointing the way back in either language: the kit turns it only for a
+ * The back chevron, named "widget.back" unless told otherwise, pointing the way back in either
+ * language: the kit turns it only for a
  * right-to-left platform, and the app mirrors Arabic by its own direction instead.
  */
 function BackAction({ style, ...props }: BackActionProps): React.JSX.Element {
+  const s = useS();
   const mirrored = useTextDirection() === 'rtl' && !I18nManager.getConstants().isRTL;
-  return <PaperAppbar.BackAction {...props} style={[style, mirrored && styles.mirrored]} />;
+  return (
+    <PaperAppbar.BackAction
+      accessibilityLabel={s.translate('widget.back')}
+      {...props}
+      style={[style, mirrored && styles.mirrored]}
+    />
+  );
 }
 
 // The app bar places and spaces its children by these names.

@@ -156,6 +156,30 @@ test("a caller's own text style still applies on top", async () => {
   expect(styleOf('bold entry')).toMatchObject({ fontWeight: 'bold', textAlign: 'right' });
 });
 
+test.each([
+  ['en', undefined],
+  ['ar', [{ scaleX: -1 }]],
+] as const)(
+  'the back arrow in %s: turned only in Arabic, named by the tables',
+  async (language, transform) => {
+    setTableSources({ [language]: () => ({ 'widget.back': `back in ${language}` }) });
+    const back = jest.fn();
+    await show(
+      language,
+      <Appbar.Header>
+        <Appbar.BackAction onPress={back} />
+      </Appbar.Header>,
+    );
+    const arrow = screen.getByLabelText(`back in ${language}`);
+    fireEvent.press(arrow);
+    expect(back).toHaveBeenCalled();
+    const style = StyleSheet.flatten(
+      screen.UNSAFE_getByProps({ accessibilityLabel: `back in ${language}` }).props.style,
+    ) as ViewStyle;
+    expect(style.transform).toEqual(transform);
+  },
+);
+
 test('a tap on the switch row label toggles the switch', async () => {
   const toggle = jest.fn();
   await show('en', <SwitchRow label="Active" value={false} onValueChange={toggle} />);
