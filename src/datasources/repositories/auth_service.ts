@@ -35,8 +35,7 @@ export const VERIFICATION_NOT_SENT = 'ERROR_VERIFICATION_EMAIL_NOT_SENT';
 
 /** What became of a password-reset request, as far as the user may be told. */
 export type ResetOutcome =
-  | { readonly sent: true }
-  | { readonly sent: false; readonly code: PlatformErrorCode };
+  { readonly sent: true } | { readonly sent: false; readonly code: PlatformErrorCode };
 
 /** Refusals about the address itself: answered as if a link went out, so nobody can probe. */
 const RESET_REFUSALS_OF_THE_ADDRESS: readonly PlatformErrorCode[] = [
@@ -61,12 +60,15 @@ function messageOf(error: unknown): string {
 
 /** The door to the sign-in service and to the remembered sign-in. */
 export class AuthService {
-  readonly auth: Auth;
   readonly storage: SecureStore;
 
   constructor() {
-    this.auth = backend().auth;
     this.storage = secureStore();
+  }
+
+  /** Taken when used, so that making the wrapper (with its page) never fails. */
+  get auth(): Auth {
+    return backend().auth;
   }
 
   /** Never fails: storage trouble is printed, a refused or unverified sign-in is an `Error`. */
