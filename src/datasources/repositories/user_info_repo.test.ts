@@ -404,7 +404,9 @@ describe('UserInfoRepo account writes', () => {
     await db()
       .doc('UserInfo/A')
       .set({ system: { onBoardingComplete: false } });
-    await db().doc('UserInfo/B').set({ system: { onBoardingComplete: true } });
+    await db()
+      .doc('UserInfo/B')
+      .set({ system: { onBoardingComplete: true } });
     testBackend.failures.fail('db.delete', { times: 1 });
     expect(await new UserInfoRepo().deleteUserData({ userId: 'A' })).toBe(false);
     expect(await new UserInfoRepo().deleteUserData({ userId: 'A' })).toBe(true);

@@ -41,6 +41,19 @@ export class RegisterBloc extends BlocBase {
   readonly isShowPassword = new BehaviorSubject<boolean>(false);
   private confirming = false;
 
+  /** A text typed on the personal step: the password, or the person's field of that name. */
+  onChangeText(
+    field: 'firstName' | 'lastName' | 'mobileNumber' | 'email' | 'password',
+    value: string,
+  ): void {
+    if (field === 'password') this.password = value;
+    else this.person[field] = value;
+  }
+
+  onChangeDateOfBirth(date: Date | undefined): void {
+    this.person.dateOfBirth = date;
+  }
+
   onChangeShowPassword(): void {
     this.isShowPassword.next(!this.isShowPassword.getValue());
   }
