@@ -180,6 +180,23 @@ test.each([
   },
 );
 
+test('a check box row is one control named by its label that tells whether it is ticked', async () => {
+  const toggle = jest.fn();
+  await show(
+    'en',
+    <>
+      <Checkbox.Item label="Remember me" status="checked" onPress={toggle} position="leading" />
+      <Checkbox.Item label="Show password" status="unchecked" onPress={toggle} />
+    </>,
+  );
+  const ticked = screen.getByRole('checkbox', { name: 'Remember me' });
+  expect(ticked).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Show password' })).not.toBeChecked();
+  expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+  fireEvent.press(ticked);
+  expect(toggle).toHaveBeenCalledTimes(1);
+});
+
 test('a tap on the switch row label toggles the switch', async () => {
   const toggle = jest.fn();
   await show('en', <SwitchRow label="Active" value={false} onValueChange={toggle} />);
