@@ -79,9 +79,9 @@ describe('at its start the page restores the remembered sign-in', () => {
   ])('%s', async (_case, stored, email, password, ticked) => {
     await renderPage(<Login />, { stored });
     expect([fieldText('Email'), fieldText('Password')]).toEqual([email, password]);
-    expect(
-      screen.getByRole('checkbox', { name: 'Remember me' }).props.accessibilityState,
-    ).toMatchObject({ checked: ticked });
+    const box = screen.getByRole('checkbox', { name: 'Remember me' });
+    if (ticked) expect(box).toBeChecked();
+    else expect(box).not.toBeChecked();
   });
 });
 

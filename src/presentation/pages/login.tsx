@@ -254,7 +254,7 @@ function ResetDialog({ close }: { close: (value?: string) => void }): React.JSX.
   const [text, setText] = useState('');
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={styles.dialogContent}>
         <TextInput
           {...commonTextInputDecoration2(
             s.translate('presentation.page_login_screen.email'),
@@ -348,6 +348,8 @@ function LanguageRow({ appDataBloc, s }: { appDataBloc: AppDataBloc; s: S }): Re
 
 const styles = StyleSheet.create({
   body: { padding: 20, gap: 12 },
+  // No title above the field: the content keeps the dialog's top margin itself.
+  dialogContent: { paddingTop: 24 },
   logo: { height: 200, width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rememberRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },

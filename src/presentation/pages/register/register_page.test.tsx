@@ -129,7 +129,7 @@ describe('the review step', () => {
     const page = await renderPage(<RegisterPage />, { name: 'RegisterPage' });
     await fillIn(page);
     await page.press('Next');
-    expect(screen.getByText('Name :')).toBeTruthy();
+    expect(screen.getByText('Name\u00A0:')).toBeTruthy();
     expect(screen.getByText('Amal Hassan')).toBeTruthy();
     expect(screen.getByText('14 Jun 2024 (0y)')).toBeTruthy();
     expect(screen.getByText('0100 000 0000')).toBeTruthy();
@@ -144,7 +144,7 @@ describe('the review step', () => {
     await page.typeInto('البريد الإلكتروني', 'amal@example.com');
     await page.typeInto('كلمة المرور', 'secret1');
     await page.press('التالي');
-    expect(screen.getByText('الاسم :')).toBeTruthy();
+    expect(screen.getByText('الاسم\u00A0:')).toBeTruthy();
     expect(screen.getByText(/^\d\d \S+ \d{4} \(0y\)$/)).toBeTruthy();
     expect(screen.queryByText(/Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec/)).toBeNull();
   });

@@ -15,7 +15,11 @@ import {
   LABEL_TEXT_STYLE2,
 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
-import { useS, type TranslationKey } from '../../../language/internationalization';
+import {
+  useS,
+  useTextDirection,
+  type TranslationKey,
+} from '../../../language/internationalization';
 import { confirmFailureText, type RegisterBloc } from '../../bloc/register_bloc';
 import { popPage } from '../../navigation';
 import { FadingCircle } from '../../widgets/shared/fading_circle';
@@ -28,6 +32,8 @@ export function ReviewTab({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
   const person = useModel(PersonModel);
   const loading = useStream(bloc.loadingConfirmOrder, false);
   const snackBar = useSnackBar();
+  // Labels lean towards their values: right-aligned in English, left-aligned in Arabic.
+  const towardsValue = useTextDirection() === 'rtl' ? styles.leftText : styles.rightText;
   log('REVIEW TAB REGISTRATION PAGE');
 
   const birth = person.dateOfBirth
@@ -51,7 +57,10 @@ export function ReviewTab({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
       <View style={styles.rows}>
         {rows.map(([key, value]) => (
           <View key={key} style={styles.row}>
-            <Text style={[LABEL_TEXT_STYLE, styles.label]}>{`${s.translate(key)} :`}</Text>
+            {/* A no-break space keeps the colon with the label's last word when it wraps. */}
+            <Text style={[LABEL_TEXT_STYLE, styles.label, towardsValue]}>
+              {`${s.translate(key)}\u00A0:`}
+            </Text>
             <Text style={[LABEL_TEXT_STYLE2, styles.value]}>{value}</Text>
           </View>
         ))}
@@ -81,7 +90,9 @@ const styles = StyleSheet.create({
   list: { padding: 20 },
   rows: { alignSelf: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { width: 100, textAlign: 'right', marginEnd: 20 },
+  label: { width: 100, marginEnd: 20 },
+  rightText: { textAlign: 'right' },
+  leftText: { textAlign: 'left' },
   value: { flex: 1 },
   divider: { height: 1, backgroundColor: COLOR1, marginVertical: 10 },
   button: {
