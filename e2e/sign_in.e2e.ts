@@ -218,7 +218,7 @@ e2eTest(
     try {
       await signInPage(page);
       await page.getByLabel('Email').fill('amal@example.com');
-      await screenshot(page, 'login-en');
+      await screenshot(page, 'sign-in-page-en');
       await page.getByRole('button', { name: 'Language: English' }).click();
       await page.getByTestId('language-ar').waitFor();
       await page.waitForTimeout(700); // the menu fades in
@@ -233,7 +233,7 @@ e2eTest(
       await screenshot(page, 'language-menu-ar');
       await page.keyboard.press('Escape');
       await page.getByTestId('language-en').waitFor({ state: 'detached' });
-      await screenshot(page, 'login-ar');
+      await screenshot(page, 'sign-in-page-ar');
       await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
       await page.getByTestId('reset-email').waitFor();
       await page.waitForTimeout(400); // the label floats
