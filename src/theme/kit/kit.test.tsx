@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -173,10 +173,16 @@ test.each([
     const arrow = screen.getByLabelText(`back in ${language}`);
     fireEvent.press(arrow);
     expect(back).toHaveBeenCalled();
-    const style = StyleSheet.flatten(
-      screen.UNSAFE_getByProps({ accessibilityLabel: `back in ${language}` }).props.style,
-    ) as ViewStyle;
-    expect(style.transform).toEqual(transform);
+    // The arrow itself is decoration, hidden from screen readers; the button has the name.
+    const [icon] = within(arrow).getAllByText(/./, { includeHiddenElements: true });
+    expect(icon.props['aria-hidden']).toBe(true);
+    // The button, or a box around it, is turned over.
+    const turned: unknown[] = [];
+    for (let n = arrow; n; n = n.parent as typeof n) {
+      turned.push((StyleSheet.flatten(n.props.style) as ViewStyle | undefined)?.transform);
+    }
+    if (transform) expect(turned).toContainEqual(transform);
+    else expect(turned.filter(Boolean)).toEqual([]);
   },
 );
 

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import {
   Pressable,
@@ -11,6 +12,7 @@ import {
   Checkbox as PaperCheckbox,
   RadioButton as PaperRadioButton,
   Switch,
+  useTheme,
 } from 'react-native-paper';
 
 import { MAX_FONT_SIZE_MULTIPLIER, Text, useStartAlign } from './text';
@@ -28,6 +30,12 @@ export interface CheckboxItemProps {
   testID?: string;
 }
 
+const BOX_ICONS = {
+  checked: 'checkbox-marked',
+  unchecked: 'checkbox-blank-outline',
+  indeterminate: 'minus-box',
+} as const;
+
 /**
  * A check box with its label, one control named by the label: a tap on either toggles. It
  * says whether it is ticked to screen readers in the browser too (the kit's own row tells only
@@ -44,10 +52,16 @@ function CheckboxItem({
   style,
   testID,
 }: CheckboxItemProps): React.JSX.Element {
+  const theme = useTheme();
+  const tint = disabled
+    ? theme.colors.onSurfaceDisabled
+    : status === 'unchecked'
+      ? theme.colors.onSurfaceVariant
+      : (color ?? theme.colors.primary);
+  // Drawn only, not the kit's box (a control of its own inside this one).
   const box = (
-    // Drawn only: the row is the control.
-    <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-      <PaperCheckbox status={status} disabled={disabled} color={color} />
+    <View style={styles.box} aria-hidden importantForAccessibility="no-hide-descendants">
+      <MaterialCommunityIcons name={BOX_ICONS[status]} size={24} color={tint} />
     </View>
   );
   return (
@@ -148,4 +162,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1, marginStart: 8 },
   checkboxLabel: { flexShrink: 1, marginHorizontal: 4 },
+  box: { padding: 8 },
 });
