@@ -34,7 +34,7 @@ import { flushListeners, installTestBackend, type TestBackend } from '../platfor
 import { AppDataBloc } from '../presentation/bloc/app_data_bloc';
 import { PageStack, rootNavigation, type PageName } from '../presentation/navigation';
 import '../presentation/widgets/shared/date_picker_locales';
-import { SnackBarHost } from '../theme/kit';
+import { KIT_SETTINGS, SnackBarHost } from '../theme/kit';
 import { renderStrict } from './render';
 
 export interface RenderPageOptions {
@@ -97,7 +97,7 @@ function Root({
         <View style={[styles.root, { direction }]} testID="app-root">
           <Localizations locale={{ languageCode }} delegate={delegate}>
             <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-              <PaperProvider>
+              <PaperProvider settings={KIT_SETTINGS}>
                 <SnackBarHost>
                   <DialogLayer>
                     <NavigationContainer ref={rootNavigation} direction={direction}>

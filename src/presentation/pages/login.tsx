@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider, useTheme } from 'react-native-paper';
 
 import { useBloc } from '../../base/bloc_provider';
 import { useModel } from '../../base/model_scope';
@@ -35,16 +35,7 @@ import {
   type Validator,
 } from '../widgets/shared/form';
 import { PageFrame } from '../widgets/shared/page_frame';
-import {
-  Button,
-  Checkbox,
-  Dialog,
-  Menu,
-  RadioButton,
-  Text,
-  TextInput,
-  useSnackBar,
-} from '../../theme/kit';
+import { Button, Checkbox, Dialog, Menu, Text, TextInput, useSnackBar } from '../../theme/kit';
 import { MainView } from './main_view';
 import { OnBoardingPage } from './onboarding_page';
 import { RegisterPage } from './register/register_page';
@@ -287,6 +278,7 @@ const LANGUAGES = [
 /** The language row: its caption, a divider, and the menu button with the current language. */
 function LanguageRow({ appDataBloc, s }: { appDataBloc: AppDataBloc; s: S }): React.JSX.Element {
   const language = useStream(appDataBloc.language);
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
   const shown = language === undefined ? '' : language === 'Arabic' ? 'العربية' : language;
   const caption = s.translate('presentation.widget_default_language');
@@ -316,30 +308,32 @@ function LanguageRow({ appDataBloc, s }: { appDataBloc: AppDataBloc; s: S }): Re
           }
           anchorPosition="bottom"
         >
-          {LANGUAGES.map(({ code, displayName, label }) => (
-            <Pressable
-              key={code}
-              style={styles.menuEntry}
-              onPress={() => choose(code)}
-              role={MENU_RADIO}
-              aria-checked={language === displayName}
-              accessibilityLabel={label}
-              testID={`language-${code}`}
-            >
-              {/* Drawn only: the entry is the control. */}
-              <View
-                pointerEvents="none"
-                importantForAccessibility="no-hide-descendants"
-                aria-hidden
-              >
-                <RadioButton
-                  value={code}
-                  status={language === displayName ? 'checked' : 'unchecked'}
-                />
-              </View>
-              <Text style={styles.menuLabel}>{label}</Text>
-            </Pressable>
-          ))}
+          <View role="menu" accessibilityLabel={caption}>
+            {LANGUAGES.map(({ code, displayName, label }) => {
+              const chosen = language === displayName;
+              return (
+                <Pressable
+                  key={code}
+                  style={styles.menuEntry}
+                  onPress={() => choose(code)}
+                  role={MENU_RADIO}
+                  aria-checked={chosen}
+                  accessibilityLabel={label}
+                  testID={`language-${code}`}
+                >
+                  {/* Drawn only: the entry is the control. */}
+                  <View aria-hidden importantForAccessibility="no-hide-descendants">
+                    <MaterialCommunityIcons
+                      name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
+                      size={24}
+                      color={chosen ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                    />
+                  </View>
+                  <Text style={styles.menuLabel}>{label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </Menu>
       </View>
     </View>
