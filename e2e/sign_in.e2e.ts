@@ -170,7 +170,7 @@ e2eTest(
       await page.getByRole('checkbox', { name: 'Remember me' }).click();
       await typeSignIn(page, ' MONA@example.com', 'secret-1');
       await page.getByTestId('page-MainView').waitFor({ timeout: 30000 });
-      await page.getByText('activePerson: Mona Nour (ZJ-000000002, account holder)').waitFor();
+      await page.getByText('person: Mona Nour (ZJ-000000002, account holder)').first().waitFor();
       await screenshot(page, 'main-view-placeholder');
 
       await page.reload();

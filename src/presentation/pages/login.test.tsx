@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { PersonModel } from '../../datasources/models/person_model';
@@ -163,7 +163,10 @@ describe('a sign-in opens the account holder, chosen by its flag, as the only pa
     await signIn(page, 'amal@example.com');
     expect(topPageName()).toBe('MainView');
     expect(rootNavigation.getRootState()?.routes).toHaveLength(1);
-    expect(screen.getByText('activePerson: Amal (ZJ-000000002, account holder)')).toBeTruthy();
+    // The main view shows the person it is on.
+    expect(
+      screen.getAllByText('person: Amal (ZJ-000000002, account holder)').length,
+    ).toBeGreaterThan(0);
     expect(LocalNotification.setAlarms).toHaveBeenCalledWith('ZJ-000000002', uid);
   });
 });
@@ -253,7 +256,7 @@ it('a second press while a sign-in runs starts nothing: one sign-in, one page', 
 describe('forgotten password', () => {
   async function reset(page: RenderedPage, typed: string, action: 'Reset password' | 'Cancel') {
     await page.press('Forgot password?');
-    if (typed) await page.typeInto('Email', typed);
+    if (typed) fireEvent.changeText(screen.getByTestId('reset-email'), typed);
     await page.press(action);
   }
 
