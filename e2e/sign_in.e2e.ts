@@ -171,7 +171,7 @@ e2eTest(
       await typeSignIn(page, ' MONA@example.com', 'secret-1');
       await page.getByTestId('page-MainView').waitFor({ timeout: 30000 });
       await page.getByText('person: Mona Nour (ZJ-000000002, account holder)').first().waitFor();
-      await screenshot(page, 'main-view-placeholder');
+      await screenshot(page, 'signed-in-main-view');
 
       await page.reload();
       await signInPage(page);
