@@ -24,7 +24,7 @@ e2eTest('switching to Arabic mirrors the page in place and keeps the typed text'
   const { page } = app;
   try {
     await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-    await page.getByText('Sign in').waitFor();
+    await page.getByText('Sign in', { exact: true }).waitFor();
     const email = page.getByTestId('login-email');
     await email.fill('mona@example.com');
     expect(await directions(page)).toEqual({ document: 'ltr', root: 'ltr' });
@@ -35,7 +35,7 @@ e2eTest('switching to Arabic mirrors the page in place and keeps the typed text'
     await switchTo(page, 'ar');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     expect(await directions(page)).toEqual({ document: 'rtl', root: 'rtl' });
-    await page.getByText(AR_SIGN_IN).waitFor();
+    await page.getByText(AR_SIGN_IN, { exact: true }).waitFor();
     // Mirrored: the field's text now ends at the right edge.
     expect(await email.evaluate((e) => getComputedStyle(e).textAlign)).toBe('right');
     expect(await email.inputValue()).toBe('mona@example.com');
@@ -58,7 +58,7 @@ e2eTest('the chosen language is restored at the next start', async () => {
     await switchTo(page, 'ar');
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     await page.reload();
-    await page.getByText(AR_SIGN_IN).waitFor({ timeout: 30000 });
+    await page.getByText(AR_SIGN_IN, { exact: true }).waitFor({ timeout: 30000 });
     expect((await directions(page)).root).toBe('rtl');
   } finally {
     await app.close();

@@ -11,7 +11,7 @@ const TEXTS = {
     save: 'Save',
     back: 'Back',
     no: 'No',
-    warning: 'Save your changes before leaving?',
+    warning: 'Yes saves your changes and closes the page; No stays on it.',
     title: 'Add/Edit Procedures',
   },
   ar: {
@@ -21,7 +21,7 @@ const TEXTS = {
     save: 'حفظ',
     back: 'رجوع',
     no: 'لا',
-    warning: 'هل تريد حفظ التغييرات قبل المغادرة؟',
+    warning: '«نعم» يحفظ التغييرات ويغلق الصفحة، و«لا» يُبقيك فيها.',
     title: 'إضافة/تعديل الإجراءات الطبية',
   },
 } as const;

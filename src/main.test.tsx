@@ -147,6 +147,7 @@ test('switching the language keeps the page and its typed text, and mirrors the 
   try {
     await startApp();
     await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => {}); // the sign-in page restores the remembered e-mail
     fireEvent.changeText(screen.getByTestId('login-email'), 'typed@example.com');
     expect(rootDirection()).toBe('ltr');
     const bloc = exposedBloc()!;

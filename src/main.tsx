@@ -35,7 +35,7 @@ import './presentation/widgets/shared/date_picker_locales';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
-import { SnackBarHost } from './theme/kit';
+import { KIT_SETTINGS, SnackBarHost } from './theme/kit';
 
 const DEFAULT_LOCALE: Locale = { languageCode: 'en' };
 const delegate = new SLocalizationsDelegate();
@@ -112,7 +112,7 @@ function Application({ appData }: { appData: AppData | undefined }): React.JSX.E
     >
       <Localizations locale={locale} delegate={delegate}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <PaperProvider>
+          <PaperProvider settings={KIT_SETTINGS}>
             <SnackBarHost>
               <DialogLayer>
                 <NavigationContainer

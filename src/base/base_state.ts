@@ -1,4 +1,5 @@
 import type { AuthUser } from '../platform/auth/types';
+import type { PlatformErrorCode } from '../platform/errors';
 
 /** The outcome of a sign-in: `Data` or `Error`, told apart by type. */
 export abstract class BaseState {}
@@ -10,10 +11,16 @@ export class Data extends BaseState {
   }
 }
 
+/** Why a sign-in was refused: the service's code, or an address not yet verified. */
+export type SignInRefusal = PlatformErrorCode | 'email-not-verified';
+
 // Named as the sign-in page knows it; it is a result, not a thrown error.
 export class Error extends BaseState {
-  /** Why the sign-in failed, shown to the user unchanged. */
-  constructor(readonly message: string) {
+  constructor(
+    /** Why the sign-in failed, in the service's words (the page shows its own text per `code`). */
+    readonly message: string,
+    readonly code: SignInRefusal = 'unknown',
+  ) {
     super();
   }
 }

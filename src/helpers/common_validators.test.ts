@@ -60,3 +60,29 @@ test.each([
 ])('dateIsRequiredAndNotLessThan: %s', (_case, date, other, message) => {
   expect(dateIsRequiredAndNotLessThan('End date', date, 'Onset date', other, s)).toBe(message);
 });
+
+describe('messages made of a label and a fixed text, in Arabic', () => {
+  let arabic: S;
+  beforeAll(async () => {
+    setTableSources(null);
+    arabic = new S('ar');
+    await arabic.load();
+  });
+
+  // A predicate after the label, so it reads right after masculine and feminine labels alike
+  // ("مطلوب" alone would need "مطلوبة" after "كلمة المرور").
+  test.each([
+    ['الاسم الأول', 'الاسم الأول حقل مطلوب'],
+    ['كلمة المرور', 'كلمة المرور حقل مطلوب'],
+    ['رد الفعل', 'رد الفعل حقل مطلوب'],
+  ])('the required message after %p', (label, message) => {
+    expect(textIsRequired(label, '', arabic)).toBe(message);
+    expect(dateIsRequired(label, undefined, arabic)).toBe(message);
+  });
+
+  test('the ordering message names its field, whatever the gender of the label', () => {
+    expect(
+      dateIsRequiredAndNotLessThan('تاريخ الانتهاء', day(1), 'تاريخ البدء', day(2), arabic),
+    ).toBe('تاريخ الانتهاء حقل يجب ألا تسبق قيمته تاريخ البدء');
+  });
+});

@@ -8,7 +8,7 @@
  * Under React's StrictMode, with the translation tables (the real ones unless given), the
  * root account model and the app-data bloc in scope, the kit's theme, the safe area, the
  * navigator (the page is its first route, so `pushPage`/`popPage` work), the snack-bar host and
- * the dialog host, on a fresh in-memory test backend and an empty secure store.
+ * the dialog host, on a fresh in-memory test backend and a secure store holding `stored`.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, type RenderResult } from '@testing-library/react-native';
@@ -34,7 +34,7 @@ import { flushListeners, installTestBackend, type TestBackend } from '../platfor
 import { AppDataBloc } from '../presentation/bloc/app_data_bloc';
 import { PageStack, rootNavigation, type PageName } from '../presentation/navigation';
 import '../presentation/widgets/shared/date_picker_locales';
-import { SnackBarHost } from '../theme/kit';
+import { KIT_SETTINGS, SnackBarHost } from '../theme/kit';
 import { renderStrict } from './render';
 
 export interface RenderPageOptions {
@@ -50,6 +50,8 @@ export interface RenderPageOptions {
   wrap?: (page: React.ReactElement) => React.ReactElement;
   /** The page's route name (what `topPageName()` tells); 'Login' unless given. */
   name?: PageName;
+  /** What the secure store holds when the page starts (the remembered sign-in, the language). */
+  stored?: Readonly<Record<string, string>>;
 }
 
 export interface RenderedPage extends RenderResult {
@@ -95,7 +97,7 @@ function Root({
         <View style={[styles.root, { direction }]} testID="app-root">
           <Localizations locale={{ languageCode }} delegate={delegate}>
             <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-              <PaperProvider>
+              <PaperProvider settings={KIT_SETTINGS}>
                 <SnackBarHost>
                   <DialogLayer>
                     <NavigationContainer ref={rootNavigation} direction={direction}>
@@ -125,7 +127,7 @@ export async function renderPage(
   options: RenderPageOptions = {},
 ): Promise<RenderedPage> {
   const backend = installTestBackend({ uid: options.uid });
-  const store = memorySecureStore();
+  const store = memorySecureStore({ ...options.stored });
   setSecureStore(store);
   setTableSources(options.tables ?? null);
   const userInfo = options.userInfo ?? new UserInfoModel();

@@ -7,7 +7,7 @@ import { FailureSwitch } from '../../platform/embedded/failures';
 import { memoryPersistence } from '../../platform/persistence';
 import { memorySecureStore, setSecureStore, type SecureStore } from '../../platform/secure_store';
 import { captureLog } from '../../test_support/logs';
-import { AuthFailure, AuthService } from './auth_service';
+import { AuthFailure, AuthService, VERIFICATION_NOT_SENT } from './auth_service';
 
 let auth: EmbeddedAuth;
 let failures: FailureSwitch;
@@ -24,17 +24,11 @@ afterEach(() => {
   setSecureStore(null);
 });
 
-/** The verification mail is sent in the background; wait for it, then follow its link. */
+/** Follows the verification link mailed to `email`. */
 async function followVerificationLink(email: string) {
-  for (let tries = 0; tries < 50; tries += 1) {
-    const mail = (await auth.mailbox.messages(email)).find((m) => m.kind === 'verifyEmail');
-    if (mail) {
-      await auth.applyActionCode(new URLSearchParams(mail.link.split('?')[1]).get('oobCode')!);
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  throw new Error(`no verification mail to ${email}`);
+  const mail = (await auth.mailbox.messages(email)).find((m) => m.kind === 'verifyEmail');
+  if (!mail) throw new Error(`no verification mail to ${email}`);
+  await auth.applyActionCode(new URLSearchParams(mail.link.split('?')[1]).get('oobCode')!);
 }
 
 async function registeredAndVerified(email: string, password: string) {
@@ -64,12 +58,12 @@ describe('AuthService.signIn', () => {
     expect(await service.signIn('amal@example.com', 'secret1', false)).toBeInstanceOf(Data);
   });
 
-  it('refuses an unverified address, leaving the user signed in', async () => {
+  it('refuses an unverified address and signs it out again', async () => {
     await new AuthService().register('new@example.com', 'secret1', 'New');
     await auth.signOut();
     const result = await new AuthService().signIn('new@example.com', 'secret1', false);
-    expect(result).toEqual(new SignInError('Email is not verify'));
-    expect(auth.currentUser()?.email).toBe('new@example.com');
+    expect(result).toEqual(new SignInError('Email is not verify', 'email-not-verified'));
+    expect(auth.currentUser()).toBeNull();
   });
 
   it.each([
@@ -77,18 +71,22 @@ describe('AuthService.signIn', () => {
       'an address without account',
       'nobody@example.com',
       'There is no account with this email address.',
+      'auth/user-not-found',
     ],
-    ['a wrong password', 'amal@example.com', 'The password is invalid.'],
-  ])("yields the service's text as an Error for %s", async (_label, email, message) => {
-    await registeredAndVerified('amal@example.com', 'secret1');
-    const result = await new AuthService().signIn(email, 'wrong-one', false);
-    expect(result).toEqual(new SignInError(message));
-  });
+    ['a wrong password', 'amal@example.com', 'The password is invalid.', 'auth/wrong-password'],
+  ] as const)(
+    "yields the service's text and code as an Error for %s",
+    async (_label, email, message, code) => {
+      await registeredAndVerified('amal@example.com', 'secret1');
+      const result = await new AuthService().signIn(email, 'wrong-one', false);
+      expect(result).toEqual(new SignInError(message, code));
+    },
+  );
 
   it('yields an Error when the service cannot be reached', async () => {
     failures.fail('auth.signIn', { code: 'auth/network-request-failed', message: 'offline' });
     expect(await new AuthService().signIn('a@b.co', 'x', false)).toEqual(
-      new SignInError('offline'),
+      new SignInError('offline', 'auth/network-request-failed'),
     );
   });
 
@@ -164,28 +162,60 @@ describe('AuthService.register', () => {
     expect(await new AuthService().register(email, password, 'A')).toMatchObject({ code });
   });
 
-  it('keeps the account when setting the name fails, and yields that failure', async () => {
-    failures.fail('auth.updateDisplayName', { message: 'offline' });
-    const result = await new AuthService().register('a@b.co', 'secret1', 'A');
-    expect(result).toMatchObject({ code: 'ERROR_UNAVAILABLE', message: 'offline' });
-    expect(auth.currentUser()?.email).toBe('a@b.co');
+  it.each([
+    ['setting the name', 'auth.updateDisplayName', 'ERROR_UNAVAILABLE'],
+    ['sending the verification mail', 'auth.sendEmailVerification', VERIFICATION_NOT_SENT],
+  ] as const)(
+    'takes the account back when %s fails, so the address can be tried again',
+    async (_case, op, code) => {
+      failures.fail(op, { message: 'offline', times: 1 });
+      const result = await new AuthService().register('a@b.co', 'secret1', 'A');
+      expect(result).toMatchObject({ code, message: 'offline' });
+      expect(auth.currentUser()).toBeNull();
+      const again = await new AuthService().register('a@b.co', 'secret1', 'A');
+      expect(again).not.toBeInstanceOf(AuthFailure);
+      await followVerificationLink('a@b.co');
+    },
+  );
+
+  it('waits for the verification mail before it yields the user', async () => {
+    await new AuthService().register('a@b.co', 'secret1', 'A');
+    const mails = await auth.mailbox.messages('a@b.co');
+    expect(mails.map((m) => m.kind)).toEqual(['verifyEmail']);
   });
 
-  it('neither waits for nor fails on the verification e-mail', async () => {
-    failures.fail('auth.sendEmailVerification', { message: 'offline' });
-    const user = await new AuthService().register('a@b.co', 'secret1', 'A');
-    expect(user).not.toBeInstanceOf(AuthFailure);
+  it('signs the new user out when the account cannot be taken back', async () => {
+    failures.fail('auth.sendEmailVerification');
+    failures.fail('auth.deleteUser');
+    expect(await new AuthService().register('a@b.co', 'secret1', 'A')).toMatchObject({
+      code: VERIFICATION_NOT_SENT,
+    });
+    expect(auth.currentUser()).toBeNull();
   });
 });
 
 describe('AuthService other operations', () => {
-  it('forgotPassword mails the normalised address and swallows every failure', async () => {
+  it('forgotPassword mails the normalised address and answers alike for any address', async () => {
     await registeredAndVerified('amal@example.com', 'secret1');
-    await new AuthService().forgotPassword('  AMAL@example.com ');
+    await expect(new AuthService().forgotPassword('  AMAL@example.com ')).resolves.toEqual({
+      sent: true,
+    });
     const mails = await auth.mailbox.messages('amal@example.com');
     expect(mails.map((m) => m.kind)).toContain('resetPassword');
-    await expect(new AuthService().forgotPassword('nobody@example.com')).resolves.toBeUndefined();
-    await expect(new AuthService().forgotPassword('not an address')).resolves.toBeUndefined();
+    await expect(new AuthService().forgotPassword('nobody@example.com')).resolves.toEqual({
+      sent: true,
+    });
+    await expect(new AuthService().forgotPassword('not an address')).resolves.toEqual({
+      sent: true,
+    });
+  });
+
+  it('forgotPassword reports a request that did not go out', async () => {
+    failures.fail('auth.sendPasswordResetEmail', { code: 'auth/network-request-failed' });
+    await expect(new AuthService().forgotPassword('amal@example.com')).resolves.toEqual({
+      sent: false,
+      code: 'auth/network-request-failed',
+    });
   });
 
   it('signOut signs out the current user', async () => {

@@ -2,7 +2,7 @@ import { BaseState, Data, Error as SignInError } from '../../base/base_state';
 import { log } from '../../helpers/log';
 import type { Auth, AuthUser } from '../../platform/auth/types';
 import { backend } from '../../platform/backend';
-import { isPlatformError } from '../../platform/errors';
+import { isPlatformError, type PlatformErrorCode } from '../../platform/errors';
 import { secureStore, type SecureStore } from '../../platform/secure_store';
 
 /** A refusal of the sign-in service as registration reports it, e.g. "ERROR_EMAIL_ALREADY_IN_USE". */
@@ -30,9 +30,27 @@ export class AuthFailure extends globalThis.Error {
   }
 }
 
+/** Registration's code when the account could not be sent its verification mail. */
+export const VERIFICATION_NOT_SENT = 'ERROR_VERIFICATION_EMAIL_NOT_SENT';
+
+/** What became of a password-reset request, as far as the user may be told. */
+export type ResetOutcome =
+  { readonly sent: true } | { readonly sent: false; readonly code: PlatformErrorCode };
+
+/** Refusals about the address itself: answered as if a link went out, so nobody can probe. */
+const RESET_REFUSALS_OF_THE_ADDRESS: readonly PlatformErrorCode[] = [
+  'auth/user-not-found',
+  'auth/invalid-email',
+  'auth/user-disabled',
+];
+
 /** Lower-cased, then trimmed. */
 export function normaliseEmail(email: string): string {
   return email.toLowerCase().trim();
+}
+
+function codeOf(error: unknown): PlatformErrorCode {
+  return isPlatformError(error) ? error.code : 'unknown';
 }
 
 function messageOf(error: unknown): string {
@@ -42,12 +60,15 @@ function messageOf(error: unknown): string {
 
 /** The door to the sign-in service and to the remembered sign-in. */
 export class AuthService {
-  readonly auth: Auth;
   readonly storage: SecureStore;
 
   constructor() {
-    this.auth = backend().auth;
     this.storage = secureStore();
+  }
+
+  /** Taken when used, so that making the wrapper (with its page) never fails. */
+  get auth(): Auth {
+    return backend().auth;
   }
 
   /** Never fails: storage trouble is printed, a refused or unverified sign-in is an `Error`. */
@@ -73,40 +94,78 @@ export class AuthService {
       log(address);
       log('signin attempt');
       const user = await this.auth.signInWithEmailAndPassword(address, password);
-      // Left signed in: the next cold start signs it out.
-      if (!user.emailVerified) return new SignInError('Email is not verify');
+      if (!user.emailVerified) {
+        // Refused, so no session is left behind.
+        await this.auth.signOut().catch((error: unknown) => log(error));
+        return new SignInError('Email is not verify', 'email-not-verified');
+      }
       log(`isEmailVerified: ${user.emailVerified}`);
       return new Data(user);
     } catch (error) {
-      return new SignInError(messageOf(error));
+      return new SignInError(messageOf(error), codeOf(error));
     }
   }
 
-  /** Never fails: yields the new user, or the failure in its place. */
+  /**
+   * Never fails: yields the new user, or the failure in its place. The verification mail is
+   * awaited; when it or the display name fails, the new account is deleted again, so the
+   * address stays free for another try.
+   */
   async register(
     email: string,
     password: string,
     displayName: string,
   ): Promise<AuthUser | AuthFailure> {
     log('register was called');
+    let created = false;
     try {
       const user = await this.auth.createUserWithEmailAndPassword(normaliseEmail(email), password);
+      created = true;
       await this.auth.updateDisplayName(displayName);
-      // Sent in the background; its outcome is not looked at.
-      this.auth.sendEmailVerification().catch(() => undefined);
+      try {
+        await this.auth.sendEmailVerification();
+      } catch (error) {
+        log(error);
+        await this.deleteCurrentUser();
+        return new AuthFailure(VERIFICATION_NOT_SENT, messageOf(error), messageOf(error));
+      }
       return { ...user, displayName };
     } catch (error) {
       log(error);
+      if (created) await this.deleteCurrentUser();
       return AuthFailure.from(error);
     }
   }
 
-  /** Never fails, and says nothing of whether the address has an account. */
-  async forgotPassword(email: string): Promise<void> {
+  /**
+   * Deletes the signed-in user's account (a registration taking itself back). Never fails:
+   * when the deletion fails the user is at least signed out; yields whether it was deleted.
+   */
+  async deleteCurrentUser(): Promise<boolean> {
+    try {
+      await this.auth.deleteCurrentUser();
+      return true;
+    } catch (error) {
+      log('deleteCurrentUser failed', error);
+      await this.auth.signOut().catch(() => undefined);
+      return false;
+    }
+  }
+
+  /**
+   * Never fails, and says nothing of whether the address has an account: a refusal about the
+   * address counts as sent. Only a request that did not go out (no network, service down) is
+   * reported.
+   */
+  async forgotPassword(email: string): Promise<ResetOutcome> {
     try {
       await this.auth.sendPasswordResetEmail(normaliseEmail(email));
-    } catch {
-      // on purpose: success and failure look alike
+      return { sent: true };
+    } catch (error) {
+      const code = codeOf(error);
+      if (RESET_REFUSALS_OF_THE_ADDRESS.includes(code)) return { sent: true };
+      log('forgotPassword failed', error);
+      return { sent: false, code };
     }
   }
 

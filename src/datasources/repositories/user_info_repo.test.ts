@@ -399,4 +399,18 @@ describe('UserInfoRepo account writes', () => {
     ).rejects.toThrow();
     expect(model.onBoardingComplete).toBe(true);
   });
+
+  it('deleteUserData removes only the account document, and yields false on a failure', async () => {
+    await db()
+      .doc('UserInfo/A')
+      .set({ system: { onBoardingComplete: false } });
+    await db()
+      .doc('UserInfo/B')
+      .set({ system: { onBoardingComplete: true } });
+    testBackend.failures.fail('db.delete', { times: 1 });
+    expect(await new UserInfoRepo().deleteUserData({ userId: 'A' })).toBe(false);
+    expect(await new UserInfoRepo().deleteUserData({ userId: 'A' })).toBe(true);
+    expect(await ids('UserInfo')).toEqual(['B']);
+    expect(await new UserInfoRepo().deleteUserData({ userId: '' })).toBe(false);
+  });
 });

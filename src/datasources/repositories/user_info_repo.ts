@@ -207,6 +207,18 @@ export class UserInfoRepo {
     await this.accountDocument(userInfo).set(userInfo.toMap());
   }
 
+  /** Removes the account document (a registration taking itself back); never fails. */
+  async deleteUserData({ userId }: { userId: string }): Promise<boolean> {
+    try {
+      if (!userId) throw new Error('no account id');
+      await this.collection.doc(userId).delete();
+      return true;
+    } catch (error) {
+      log(`deleteUserData failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   private accountDocument(userInfo: UserInfoModel): DocumentReference {
     if (!userInfo.id) throw new Error('the account has no id');
     return this.collection.doc(userInfo.id);

@@ -88,6 +88,12 @@ describe('translation tables', () => {
     });
   });
 
+  it.each(TABLES)('say in the leave warning what its two buttons do (%s)', (_name, table) => {
+    const text = table['widget.global_description_text'] as string;
+    expect(text).toContain(table['widget.yes'] as string);
+    expect(text).toContain(table['widget.no'] as string);
+  });
+
   it('hold every key that the app translates', () => {
     const used = keysUsedInSource();
     const missing = [...used].filter(([key]) => !(key in en) || !(key in ar));

@@ -117,8 +117,28 @@ describe.each(implementations)('sign-in service (%s)', (_name, makeFixture) => {
   it.each([
     ['setting the display name', (a: Auth) => a.updateDisplayName('Mona')],
     ['sending a verification mail', (a: Auth) => a.sendEmailVerification()],
+    ['deleting the account', (a: Auth) => a.deleteCurrentUser()],
   ])('refuses %s when nobody is signed in', async (_case, act) => {
     await expectCode(act(auth), 'auth/no-current-user');
+  });
+
+  it('deletes the signed-in account: signed out, and the address free for a new account', async () => {
+    const seen: Array<AuthUser | null> = [];
+    const stop = auth.onAuthStateChanged((u) => seen.push(u));
+    const first = await auth.createUserWithEmailAndPassword(email, PASSWORD);
+    await auth.deleteCurrentUser();
+    expect(auth.currentUser()).toBeNull();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.at(-1)).toBeNull();
+    stop();
+    await expectCode(auth.signInWithEmailAndPassword(email, PASSWORD), 'auth/user-not-found');
+
+    const second = await auth.createUserWithEmailAndPassword(email, 'other-secret');
+    expect(second.uid).not.toBe(first.uid);
+    await auth.signOut();
+    await expect(auth.signInWithEmailAndPassword(email, 'other-secret')).resolves.toMatchObject({
+      uid: second.uid,
+    });
   });
 
   it('resets the password through the mailed link', async () => {

@@ -25,5 +25,7 @@ export interface Auth {
   updateDisplayName(displayName: string): Promise<void>;
   sendEmailVerification(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Deletes the signed-in user's account and signs it out ('auth/no-current-user' if none). */
+  deleteCurrentUser(): Promise<void>;
   signOut(): Promise<void>;
 }

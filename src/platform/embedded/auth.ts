@@ -227,6 +227,16 @@ export function createEmbeddedAuth(
       await mail('resetPassword', user);
     },
 
+    async deleteCurrentUser() {
+      failures.check('auth.deleteUser');
+      return exclusive(async () => {
+        // Links mailed to it stop working: they name its uid.
+        const user = await requireCurrent();
+        await persistence.delete(USER_PREFIX + user.uid);
+        setCurrent(null, true);
+      });
+    },
+
     async signOut() {
       failures.check('auth.signOut');
       if (current) setCurrent(null, true);

@@ -16,6 +16,7 @@ export type FailingOperation =
   | 'auth.updateDisplayName'
   | 'auth.sendEmailVerification'
   | 'auth.sendPasswordResetEmail'
+  | 'auth.deleteUser'
   | 'auth.signOut'
   | 'storage.upload'
   | 'storage.getDownloadURL'

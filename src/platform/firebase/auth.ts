@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
   getAuth,
   inMemoryPersistence,
   initializeAuth,
@@ -80,6 +81,7 @@ export function createFirebaseAuth(app: FirebaseApp): Auth {
     sendEmailVerification: () => mapped(() => sendEmailVerification(signedIn())),
     sendPasswordResetEmail: (email) =>
       mapped(() => sendPasswordResetEmail(auth, checkEmail(email))),
+    deleteCurrentUser: () => mapped(() => deleteUser(signedIn())),
     signOut: () => mapped(() => signOut(auth)),
   };
 }

@@ -8,8 +8,9 @@ import {
 } from 'react-native';
 import { Appbar as PaperAppbar, type AppbarContentProps } from 'react-native-paper';
 
-import { useTextDirection } from '../../language/internationalization';
+import { useS, useTextDirection } from '../../language/internationalization';
 
+import { KitIcon } from './icon';
 import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
 
 export type AppBarContentProps = Omit<AppbarContentProps, 'title' | 'titleStyle'> & {
@@ -41,15 +42,26 @@ export function AppBarContent({
 // The app bar spaces its children by this name.
 AppBarContent.displayName = 'Appbar.Content';
 
-type BackActionProps = React.ComponentProps<typeof PaperAppbar.BackAction>;
+export type BackActionProps = Omit<React.ComponentProps<typeof PaperAppbar.Action>, 'icon'>;
 
 /**
- * The back chevron, pointing the way back in either language: the kit turns it only for a
- * right-to-left platform, and the app mirrors Arabic by its own direction instead.
+ * The back arrow, named "widget.back" unless told otherwise, pointing the way back in either
+ * language: the kit turns it only for a right-to-left platform, and the app mirrors Arabic by
+ * its own direction instead. Its icon is decoration; the button carries the name.
  */
 function BackAction({ style, ...props }: BackActionProps): React.JSX.Element {
+  const s = useS();
   const mirrored = useTextDirection() === 'rtl' && !I18nManager.getConstants().isRTL;
-  return <PaperAppbar.BackAction {...props} style={[style, mirrored && styles.mirrored]} />;
+  return (
+    <PaperAppbar.Action
+      accessibilityLabel={s.translate('widget.back')}
+      {...props}
+      icon={({ size, color }) => (
+        <KitIcon name="arrow-left" size={size} color={color} direction="ltr" />
+      )}
+      style={[style, mirrored && styles.mirrored]}
+    />
+  );
 }
 
 // The app bar places and spaces its children by these names.

@@ -8,6 +8,7 @@
 export { Appbar, AppBarContent, type AppBarContentProps } from './app_bar';
 export { Button, Chip, FAB, SegmentedButtons, type ButtonProps } from './buttons';
 export { Dialog } from './dialog';
+export { KIT_SETTINGS, KitIcon } from './icon';
 export { Card, List } from './list';
 export { Menu } from './menu';
 export { Checkbox, RadioButton, SwitchRow, type SwitchRowProps } from './selection';

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -154,6 +154,53 @@ test('in English they start at the left', async () => {
 test("a caller's own text style still applies on top", async () => {
   await show('ar', <Menu.Item title="bold entry" titleStyle={{ fontWeight: 'bold' }} />);
   expect(styleOf('bold entry')).toMatchObject({ fontWeight: 'bold', textAlign: 'right' });
+});
+
+test.each([
+  ['en', undefined],
+  ['ar', [{ scaleX: -1 }]],
+] as const)(
+  'the back arrow in %s: turned only in Arabic, named by the tables',
+  async (language, transform) => {
+    setTableSources({ [language]: () => ({ 'widget.back': `back in ${language}` }) });
+    const back = jest.fn();
+    await show(
+      language,
+      <Appbar.Header>
+        <Appbar.BackAction onPress={back} />
+      </Appbar.Header>,
+    );
+    const arrow = screen.getByLabelText(`back in ${language}`);
+    fireEvent.press(arrow);
+    expect(back).toHaveBeenCalled();
+    // The arrow itself is decoration, hidden from screen readers; the button has the name.
+    const [icon] = within(arrow).getAllByText(/./, { includeHiddenElements: true });
+    expect(icon.props['aria-hidden']).toBe(true);
+    // The button, or a box around it, is turned over.
+    const turned: unknown[] = [];
+    for (let n = arrow; n; n = n.parent as typeof n) {
+      turned.push((StyleSheet.flatten(n.props.style) as ViewStyle | undefined)?.transform);
+    }
+    if (transform) expect(turned).toContainEqual(transform);
+    else expect(turned.filter(Boolean)).toEqual([]);
+  },
+);
+
+test('a check box row is one control named by its label that tells whether it is ticked', async () => {
+  const toggle = jest.fn();
+  await show(
+    'en',
+    <>
+      <Checkbox.Item label="Remember me" status="checked" onPress={toggle} position="leading" />
+      <Checkbox.Item label="Show password" status="unchecked" onPress={toggle} />
+    </>,
+  );
+  const ticked = screen.getByRole('checkbox', { name: 'Remember me' });
+  expect(ticked).toBeChecked();
+  expect(screen.getByRole('checkbox', { name: 'Show password' })).not.toBeChecked();
+  expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+  fireEvent.press(ticked);
+  expect(toggle).toHaveBeenCalledTimes(1);
 });
 
 test('a tap on the switch row label toggles the switch', async () => {

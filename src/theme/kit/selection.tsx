@@ -1,23 +1,84 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import {
   Checkbox as PaperCheckbox,
   RadioButton as PaperRadioButton,
   Switch,
+  useTheme,
 } from 'react-native-paper';
 
 import { MAX_FONT_SIZE_MULTIPLIER, Text, useStartAlign } from './text';
 
-export type CheckboxItemProps = React.ComponentProps<typeof PaperCheckbox.Item>;
+export interface CheckboxItemProps {
+  label: string;
+  status: 'checked' | 'unchecked' | 'indeterminate';
+  onPress?: () => void;
+  /** Where the box sits: before its label, or after it (the default). */
+  position?: 'leading' | 'trailing';
+  disabled?: boolean;
+  color?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
 
-/** A check box with its label: the cap, the label on the language's side. */
-function CheckboxItem({ labelStyle, ...props }: CheckboxItemProps): React.JSX.Element {
+const BOX_ICONS = {
+  checked: 'checkbox-marked',
+  unchecked: 'checkbox-blank-outline',
+  indeterminate: 'minus-box',
+} as const;
+
+/**
+ * A check box with its label, one control named by the label: a tap on either toggles. It
+ * says whether it is ticked to screen readers in the browser too (the kit's own row tells only
+ * phones), caps the text scale, and puts the label on the language's side.
+ */
+function CheckboxItem({
+  label,
+  status,
+  onPress,
+  position = 'trailing',
+  disabled,
+  color,
+  labelStyle,
+  style,
+  testID,
+}: CheckboxItemProps): React.JSX.Element {
+  const theme = useTheme();
+  const tint = disabled
+    ? theme.colors.onSurfaceDisabled
+    : status === 'unchecked'
+      ? theme.colors.onSurfaceVariant
+      : (color ?? theme.colors.primary);
+  // Drawn only, not the kit's box (a control of its own inside this one).
+  const box = (
+    <View style={styles.box} aria-hidden importantForAccessibility="no-hide-descendants">
+      <MaterialCommunityIcons name={BOX_ICONS[status]} size={24} color={tint} />
+    </View>
+  );
   return (
-    <PaperCheckbox.Item
-      labelMaxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
-      labelStyle={[useStartAlign(), labelStyle]}
-      {...props}
-    />
+    <Pressable
+      role="checkbox"
+      aria-checked={status === 'indeterminate' ? 'mixed' : status === 'checked'}
+      aria-disabled={disabled}
+      accessibilityLabel={label}
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.row, style]}
+      testID={testID}
+    >
+      {position === 'leading' ? box : null}
+      <Text style={[styles.checkboxLabel, labelStyle]}>{label}</Text>
+      {position === 'leading' ? null : box}
+    </Pressable>
   );
 }
 
@@ -111,4 +172,6 @@ export function SwitchRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flex: 1, marginStart: 8 },
+  checkboxLabel: { flexShrink: 1, marginHorizontal: 4 },
+  box: { padding: 8 },
 });

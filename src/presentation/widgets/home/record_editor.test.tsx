@@ -59,7 +59,8 @@ async function fillNew(page: PushedPage): Promise<Date> {
   return new Date(day.getFullYear(), day.getMonth(), 1);
 }
 
-const warningShown = () => screen.queryByText('Save your changes before leaving?') !== null;
+const warningShown = () =>
+  screen.queryByText('Yes saves your changes and closes the page; No stays on it.') !== null;
 const chevron = (page: PushedPage) => page.press('Back');
 
 /** Holds the procedure writes until the test lets them through. */

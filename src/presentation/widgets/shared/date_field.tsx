@@ -1,5 +1,12 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { commonTextInputDecoration } from '../../../helpers/common_widget_settings';
@@ -84,7 +91,12 @@ export function DateField({
         testID={testID}
       >
         {/* The field only shows the date: taps and focus belong to the button around it. */}
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          ref={inertOnWeb}
+        >
           <TextInput
             {...commonTextInputDecoration(label)}
             value={shown}
@@ -118,6 +130,14 @@ export function DateField({
       />
     </View>
   );
+}
+
+/**
+ * In the browser the shown field is inert: its input cannot take focus at all (a negative
+ * tabindex still lets assistive technology reach it inside the button).
+ */
+function inertOnWeb(node: unknown): void {
+  if (Platform.OS === 'web' && node instanceof HTMLElement) node.setAttribute('inert', '');
 }
 
 const styles = StyleSheet.create({ text: { fontSize: 15 } });

@@ -1,0 +1,181 @@
+import React, { useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import { ModelScope } from '../../../base/model_scope';
+import { PersonModel } from '../../../datasources/models/person_model';
+import { IMAGES } from '../../../helpers/assets';
+import { emailIsRequiredAndValid } from '../../../helpers/common_validators';
+import { BLACK87 } from '../../../helpers/globals';
+import { log } from '../../../helpers/log';
+import { useS } from '../../../language/internationalization';
+import { RegisterBloc } from '../../bloc/register_bloc';
+import { popPage } from '../../navigation';
+import {
+  dateField,
+  requiredDate,
+  requiredText,
+  textField,
+  useForm,
+  type Form,
+  type Validator,
+} from '../../widgets/shared/form';
+import { untilToday } from '../../widgets/shared/date_field';
+import { PageFrame } from '../../widgets/shared/page_frame';
+import { WizardTabBar } from '../../widgets/shared/wizard_tab_bar';
+import { Appbar, Text } from '../../../theme/kit';
+import { PersionalTab } from './persional_tab';
+import { ReviewTab } from './review_tab';
+
+/** Like the sign-in page's, with a full stop after each message. */
+const registrationPassword: Validator<string> = (value, { s }) => {
+  if (value === '') return `${s.translate('validator.password_is_required')}.`;
+  if (value.length < 6) return `${s.translate('validator.password_must_be')}.`;
+  return undefined;
+};
+
+const registrationEmail: Validator<string> = (value, { s }) =>
+  s.translate(emailIsRequiredAndValid(value, s) as Parameters<typeof s.translate>[0]);
+
+/** The personal step's fields, in the order they are shown. */
+export const PERSONAL_FIELDS = [
+  textField({
+    key: 'firstName',
+    label: 'presentation.page_personal_tab.first_name',
+    validate: requiredText,
+    input: { maxLength: 30, autoCapitalize: 'sentences', style: { fontSize: 15 } },
+  }),
+  textField({
+    key: 'lastName',
+    label: 'presentation.page_personal_tab.last_name',
+    validate: requiredText,
+    input: { maxLength: 30, autoCapitalize: 'sentences', style: { fontSize: 15 } },
+  }),
+  dateField({
+    key: 'dateOfBirth',
+    label: 'presentation.page_personal_tab.date_of_birth',
+    range: () => untilToday(),
+    validate: requiredDate,
+  }),
+  textField({
+    key: 'mobileNumber',
+    label: 'presentation.page_personal_tab.mobile_phone',
+    validate: requiredText,
+    input: { maxLength: 20, keyboardType: 'phone-pad', style: { fontSize: 15 } },
+  }),
+  textField({
+    key: 'email',
+    label: 'presentation.page_personal_tab.email',
+    validate: registrationEmail,
+    input: {
+      maxLength: 40,
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      style: { fontSize: 15 },
+    },
+  }),
+  textField({
+    key: 'password',
+    label: 'presentation.page_personal_tab.password',
+    validate: registrationPassword,
+    input: { maxLength: 40, autoCapitalize: 'none', style: { fontSize: 15 } },
+  }),
+];
+
+export type PersonalForm = Form<typeof PERSONAL_FIELDS>;
+
+const PERSONAL = 0;
+const REVIEW = 1;
+
+/**
+ * The sign-up wizard: the personal step, then the review step that creates the account and
+ * closes the page with `{ success: true, email }`. The review opens only after a valid Next.
+ */
+export function RegisterPage(): React.JSX.Element {
+  const s = useS();
+  const [bloc] = useState(() => {
+    const made = new RegisterBloc();
+    // The date field starts at today.
+    made.person.dateOfBirth ??= new Date();
+    return made;
+  });
+  const form = useForm(PERSONAL_FIELDS, { dateOfBirth: bloc.person.dateOfBirth });
+  const [index, setIndex] = useState(PERSONAL);
+  const [personalStepDone, setPersonalStepDone] = useState(false);
+  log(' REGISTRATION PAGE');
+
+  const askFor = (next: number): void => {
+    // The review is reached only through a valid Next.
+    if (next === REVIEW && !personalStepDone) return;
+    setIndex(next);
+  };
+  const onNext = (): void => {
+    if (form.validate()) {
+      setPersonalStepDone(true);
+      setIndex(REVIEW);
+    } else {
+      setPersonalStepDone(false);
+    }
+  };
+
+  return (
+    <ModelScope type={PersonModel} model={bloc.person}>
+      <PageFrame
+        testID="page-register"
+        scroll={false}
+        contentStyle={styles.body}
+        appBar={
+          <Appbar.Header style={styles.appBar} elevated={false}>
+            <Appbar.BackAction
+              color={BLACK45}
+              onPress={() => popPage()}
+              accessibilityLabel={s.translate('widget.back')}
+            />
+            <Appbar.Content
+              title={s.translate('presentation.page_register.sign_up_steps')}
+              color={BLACK87}
+            />
+          </Appbar.Header>
+        }
+      >
+        <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+          <Image
+            source={IMAGES.logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.heading} role="heading">
+            {s.translate('presentation.page_register.sign_up_steps')}
+          </Text>
+          <WizardTabBar
+            tabs={[
+              s.translate('presentation.page_register.personal'),
+              s.translate('presentation.page_register.review'),
+            ]}
+            index={index}
+            onTab={askFor}
+            testID="register-tabs"
+          />
+          <View style={styles.fill}>
+            {index === PERSONAL ? (
+              <PersionalTab bloc={bloc} form={form} onchangedTap={onNext} />
+            ) : (
+              <ReviewTab bloc={bloc} />
+            )}
+          </View>
+        </Pressable>
+      </PageFrame>
+    </ModelScope>
+  );
+}
+
+const BLACK45 = 'rgba(0, 0, 0, 0.45)';
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: '#FFFFFF' },
+  body: { padding: 0 },
+  fill: { flex: 1 },
+  logo: { height: 120, width: '100%', marginTop: 8 },
+  heading: { fontSize: 25, color: BLACK87, textAlign: 'center', marginBottom: 10 },
+});

@@ -1,0 +1,109 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { useModel } from '../../../base/model_scope';
+import { useStream } from '../../../base/use_stream';
+import { PersonModel } from '../../../datasources/models/person_model';
+import { UserInfoModel } from '../../../datasources/models/user_info_model';
+import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_format';
+import {
+  BUTTON_BACKGROUND_COLOR,
+  BUTTON_TEXT_STYLE,
+  COLOR1,
+  LABEL_TEXT_STYLE,
+  LABEL_TEXT_STYLE2,
+} from '../../../helpers/globals';
+import { log } from '../../../helpers/log';
+import {
+  useS,
+  useTextDirection,
+  type TranslationKey,
+} from '../../../language/internationalization';
+import { confirmFailureText, type RegisterBloc } from '../../bloc/register_bloc';
+import { popPage } from '../../navigation';
+import { FadingCircle } from '../../widgets/shared/fading_circle';
+import { Text, useSnackBar } from '../../../theme/kit';
+
+/** The review step: what the personal step holds, and the button that creates the account. */
+export function ReviewTab({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
+  const s = useS();
+  const userInfo = useModel(UserInfoModel);
+  const person = useModel(PersonModel);
+  const loading = useStream(bloc.loadingConfirmOrder, false);
+  const snackBar = useSnackBar();
+  // Labels lean towards their values: right-aligned in English, left-aligned in Arabic.
+  const towardsValue = useTextDirection() === 'rtl' ? styles.leftText : styles.rightText;
+  log('REVIEW TAB REGISTRATION PAGE');
+
+  const birth = person.dateOfBirth
+    ? `${formatDate(person.dateOfBirth, DATE_PATTERN, dateLanguageOf(s))} (${bloc.calculateAge(person.dateOfBirth)}y)`
+    : '';
+  const rows: ReadonlyArray<readonly [TranslationKey, string]> = [
+    ['presentation.page_review_tab.name', `${person.firstName ?? ''} ${person.lastName ?? ''}`],
+    ['presentation.page_review_tab.birth_date', birth],
+    ['presentation.page_review_tab.phone', person.mobileNumber ?? ''],
+    ['presentation.page_review_tab.email', person.email ?? ''],
+  ];
+
+  async function confirm(): Promise<void> {
+    const outcome = await bloc.confirm(userInfo);
+    if (outcome.kind === 'created') popPage(outcome.result);
+    else if (outcome.kind === 'failed') snackBar.show(confirmFailureText(outcome, s));
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="register-review">
+      <View style={styles.rows}>
+        {rows.map(([key, value]) => (
+          <View key={key} style={styles.row}>
+            {/* A no-break space keeps the colon with the label's last word when it wraps. */}
+            <Text style={[LABEL_TEXT_STYLE, styles.label, towardsValue]}>
+              {`${s.translate(key)}\u00A0:`}
+            </Text>
+            <Text style={[LABEL_TEXT_STYLE2, styles.value]}>{value}</Text>
+          </View>
+        ))}
+      </View>
+      <Divider style={styles.divider} />
+      <Pressable
+        style={styles.button}
+        onPress={() => void confirm()}
+        role="button"
+        accessibilityLabel={s.translate('presentation.page_review_tab.confirm_your_order')}
+        accessibilityState={{ busy: loading }}
+        testID="register-confirm"
+      >
+        {loading ? (
+          <FadingCircle color="#FFFFFF" size={30} duration={1200} testID="register-spinner" />
+        ) : (
+          <Text style={[BUTTON_TEXT_STYLE, styles.centred]}>
+            {s.translate('presentation.page_review_tab.confirm_your_order')}
+          </Text>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20 },
+  rows: { alignSelf: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { width: 100, marginEnd: 20 },
+  rightText: { textAlign: 'right' },
+  leftText: { textAlign: 'left' },
+  value: { flex: 1 },
+  divider: { height: 1, backgroundColor: COLOR1, marginVertical: 10 },
+  button: {
+    alignSelf: 'center',
+    minWidth: 200,
+    height: 50,
+    backgroundColor: BUTTON_BACKGROUND_COLOR,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  centred: { textAlign: 'center' },
+});
