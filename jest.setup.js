@@ -19,3 +19,6 @@ console.error = (...args) => {
   }
   consoleError(...args);
 };
+
+// The gesture handler's native module stands in for tests (swiped rows, the picture's zoom).
+require('react-native-gesture-handler/jestSetup');
