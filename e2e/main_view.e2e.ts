@@ -60,6 +60,15 @@ async function openSeededAccount(page: Page, email: string): Promise<string> {
   return uid;
 }
 
+/** Waits until the documents page lists the filed picture of this member. */
+function listsPictureOf(page: Page, id: string) {
+  const segment = JSON.stringify(encodeURIComponent(`/${id}/`));
+  return page.waitForFunction(
+    `Array.from(document.querySelectorAll('[data-testid="page-documents"] [data-testid="file-row"] img'))` +
+      `.some((i) => i.src.includes(${segment}))`,
+  );
+}
+
 function switchLanguage(page: Page, from: string, to: string) {
   return (async () => {
     await page.getByRole('button', { name: from }).click();
@@ -103,10 +112,12 @@ e2eTest(
       // The documents page follows a person chosen from its own family icon.
       await page.getByRole('button', { name: 'moveToDocuments' }).click();
       await page.getByTestId('page-documents').waitFor();
-      await page.getByText(`person: Omar Haddad (${OMAR})`).last().waitFor();
+      await page.getByTestId('page-documents').getByRole('button', { name: 'Lab Reports' }).click();
+      await listsPictureOf(page, OMAR);
       await page.getByRole('button', { name: 'Select family member' }).last().click();
       await page.getByText('Sara Haddad').click();
-      await page.getByTestId('page-documents').getByText(`person: Sara Haddad (${SARA})`).waitFor();
+      // The open folder stays open, now of Sara.
+      await listsPictureOf(page, SARA);
       await screenshot(page, 'main-view-documents-page-en');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('page-documents').waitFor({ state: 'detached' });

@@ -1,12 +1,23 @@
 import { log } from '../../helpers/log';
-import type { CollectionReference } from '../../platform/database/types';
+import type { CollectionReference, Query } from '../../platform/database/types';
 import type { FileInfo } from '../models/file_info';
 import { PersonScopedRepo } from './record_repo';
 
 /** The file records of one person's document library. */
 export class DocumentRepo extends PersonScopedRepo {
-  private files(folder: string): CollectionReference {
-    return this.person().collection('documents').doc(folder).collection('files');
+  /** The person's folder documents. */
+  folders(): CollectionReference {
+    return this.person().collection('documents');
+  }
+
+  /** The file records of one folder. */
+  files(folder: string): CollectionReference {
+    return this.folders().doc(folder).collection('files');
+  }
+
+  /** The file records of one folder that carry this name. */
+  filesNamed(folder: string, name: string): Query {
+    return this.files(folder).where('name', '==', name);
   }
 
   /** Yields the new record's id (not put into `fileInfo`), or none on a failure. */

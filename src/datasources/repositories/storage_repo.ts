@@ -26,13 +26,32 @@ export function documentPicturePath(
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
+/** Why a file name cannot be one segment of an object's path. */
+export type FileNameProblem = 'empty' | 'dots' | 'separator' | 'control';
+
+/** What makes a user-given file name unfit to name a stored object, or none. */
+export function fileNameProblemOf(name: string): FileNameProblem | null {
+  if (!name || !name.trim()) return 'empty';
+  if (name === '.' || name === '..') return 'dots';
+  if (/[/\\]/.test(name)) return 'separator';
+  if (CONTROL_CHARACTER.test(name)) return 'control';
+  return null;
+}
+
 /** Why a user-given file name cannot name a stored object, or none when it can. */
 export function fileNameProblem(name: string): string | null {
-  if (!name || !name.trim()) return 'The file name is empty.';
-  if (name === '.' || name === '..') return `"${name}" is not a file name.`;
-  if (/[/\\]/.test(name)) return 'The file name must not contain "/" or "\\".';
-  if (CONTROL_CHARACTER.test(name)) return 'The file name must not contain control characters.';
-  return null;
+  switch (fileNameProblemOf(name)) {
+    case 'empty':
+      return 'The file name is empty.';
+    case 'dots':
+      return `"${name}" is not a file name.`;
+    case 'separator':
+      return 'The file name must not contain "/" or "\\".';
+    case 'control':
+      return 'The file name must not contain control characters.';
+    default:
+      return null;
+  }
 }
 
 /** Deletes an object, taking a missing one as deleted. */
@@ -94,6 +113,23 @@ export class StorageRepo {
     } catch {
       // a missing picture, or one that cannot be reached now: nothing to report
     }
+  }
+
+  /**
+   * Removes the picture stored for a file, taking a missing one as removed; unlike
+   * `deleteDocument` it fails when the picture cannot be removed, so the caller can retry.
+   */
+  async removeDocumentPicture(
+    userId: string,
+    personId: string,
+    name: string,
+    folder: string,
+  ): Promise<void> {
+    if (fileNameProblem(name)) return;
+    await deleteObjectIfPresent(
+      this.fileStorage,
+      documentPicturePath(userId, personId, folder, name),
+    );
   }
 
   // The upload replaces any object at the path, so an earlier picture stays until the new

@@ -43,6 +43,19 @@ jest.mock('./forward_data', () => {
   };
 });
 
+// The library is tested beside it too; here only what the view hands it counts.
+jest.mock('../widgets/documents/documents_main', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PlaceholderPage, personLine } = jest.requireActual('../widgets/shared/placeholder_page');
+  return {
+    DocumentsMain: (p: { person: unknown; userInfo: { id?: string }; folder: string }) =>
+      createElement(PlaceholderPage, {
+        name: 'DocumentsMain',
+        args: { person: personLine(p.person), userInfo: p.userInfo.id ?? '', folder: p.folder },
+      }),
+  };
+});
+
 const MONA = 'ZJ-000000001';
 const OMAR = 'ZJ-000000002';
 const SARA = 'ZJ-000000003';

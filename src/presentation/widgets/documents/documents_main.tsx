@@ -1,23 +1,111 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Icon } from 'react-native-paper';
 
 import type { PersonModel } from '../../../datasources/models/person_model';
 import type { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { personLine, PlaceholderPage } from '../shared/placeholder_page';
+import { COLOR1 } from '../../../helpers/globals';
+import { log } from '../../../helpers/log';
+import { useS } from '../../../language/internationalization';
+import { TextInput } from '../../../theme/kit';
+import { FileExplorer } from './file_explorer';
+import { FolderExplorer } from './folder_explorer';
+import { SearchResult } from './search_result';
 
-/** A person's document library (a stand-in showing its arguments, until it is built). */
-export function DocumentsMain({
-  person,
-  userInfo,
-  folder,
-}: {
+export interface DocumentsMainProps {
+  /** The family member whose library is shown. */
   person: PersonModel;
+  /** The signed-in account. */
   userInfo: UserInfoModel;
+  /** Only logged: the library always opens on its folders. */
   folder: string;
-}): React.JSX.Element {
+}
+
+/**
+ * A family member's document library: the search field above the folder grid, one folder's
+ * file list, or the search results. It starts on the folder grid each time it is shown; a new
+ * family member keeps the open folder and the search text.
+ */
+export function DocumentsMain({ person, userInfo, folder }: DocumentsMainProps): React.JSX.Element {
+  const s = useS();
+  const [selectedFolder, setSelectedFolder] = useState('');
+  const [searchText, setSearchText] = useState('');
+
+  useEffect(() => {
+    log(`widget.folder: ${folder}`);
+    // Only at the start: the folder it was opened with is not followed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Opens the folder with this id, or the folder grid for "", and clears the search. */
+  const updateSelectedFolder = useCallback((next: string) => {
+    log('_updateSelectedFolder called');
+    setSelectedFolder(next);
+    setSearchText('');
+    log(`_selectedFolder ${next}`);
+  }, []);
+
+  let content: React.ReactNode;
+  if (searchText !== '') {
+    content = (
+      <SearchResult
+        searchTerm={searchText}
+        changeSelectedFolderFromParent={updateSelectedFolder}
+        person={person}
+        userInfo={userInfo}
+      />
+    );
+  } else if (selectedFolder !== '') {
+    content = (
+      <FileExplorer
+        changeSelectedFolderFromParent={updateSelectedFolder}
+        folder={selectedFolder}
+        person={person}
+        userInfo={userInfo}
+      />
+    );
+  } else {
+    content = (
+      <FolderExplorer
+        changeSelectedFolderFromParent={updateSelectedFolder}
+        person={person}
+        userInfo={userInfo}
+      />
+    );
+  }
+
+  const hint = s.translate('presentation.widget_home_main.search');
   return (
-    <PlaceholderPage
-      name="DocumentsMain"
-      args={{ person: personLine(person), userInfo: userInfo.id ?? '', folder }}
-    />
+    <GestureHandlerRootView style={styles.column} testID="documents-main">
+      <View style={styles.searchRow}>
+        <TextInput
+          value={searchText}
+          placeholder={hint}
+          accessibilityLabel={hint}
+          onChangeText={(text) => {
+            log(text);
+            setSearchText(text);
+          }}
+          returnKeyType="search"
+          outlineColor={COLOR1}
+          activeOutlineColor={COLOR1}
+          dense
+          style={styles.search}
+        />
+        {/* The search icon only marks the field: the results follow the typed text. */}
+        <View style={styles.searchIcon} pointerEvents="none">
+          <Icon source="magnify" color={COLOR1} size={18} />
+        </View>
+      </View>
+      <View style={styles.column}>{content}</View>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  searchRow: { height: 30, marginHorizontal: 8, marginTop: 8, marginBottom: 4 },
+  search: { height: 30, fontSize: 12, paddingEnd: 28 },
+  searchIcon: { position: 'absolute', end: 10, top: 6 },
+});

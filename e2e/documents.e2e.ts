@@ -1,0 +1,239 @@
+import { crc32, deflateSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { e2eTest, openApp, screenshot } from './harness';
+
+const BUCKET = 'gs://documents-e2e.appspot.com';
+const PERSON = 'ZJ-000000001';
+const FOLDERS: Record<string, string> = {
+  Allergies: 'Allergies',
+  Conditions: 'Conditions',
+  Immunizations: 'Immunizations',
+  Procedures: 'Procedures',
+  labReports: 'Lab Reports',
+  Other: 'Other',
+};
+
+/** A PNG of width × height: a warm gradient with a dark band, to tell it apart on screen. */
+function png(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const at = y * (width * 3 + 1) + 1 + x * 3;
+      const band = Math.abs(y - height / 2) < height / 10;
+      rows.set(band ? [40, 40, 90] : [255, Math.round((200 * y) / height), Math.round((120 * x) / width)], at);
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Runs `body` (an async function body over `arg`) in the page, as the browser sees it. */
+function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
+  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
+}
+
+/** Signs a new account in and gives it one family member with the six folders. */
+async function seedAccount(page: Page, email: string): Promise<string> {
+  // Past the splash screen, which makes the sign-in page the only page when it ends.
+  await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+  await page.waitForFunction('!!window.__backend && !!window.__openDocumentsMain');
+  return inPage<string>(
+    page,
+    `const { auth, database } = window.__backend;
+     const user = await auth.createUserWithEmailAndPassword(arg.email, 'secret-1');
+     const person = database.doc('UserInfo/' + user.uid + '/family/' + arg.person);
+     await database.doc('UserInfo/' + user.uid).set({ system: { onBoardingComplete: true } });
+     await person.set({ firstName: 'Mona', isAccountHolder: true });
+     for (const [id, name] of Object.entries(arg.folders)) {
+       await person.collection('documents').doc(id).set({ name });
+     }
+     return user.uid;`,
+    { email, person: PERSON, folders: FOLDERS },
+  );
+}
+
+interface Stored {
+  files: { name: string; fileType: string; hasAddress: boolean }[];
+  picture: boolean;
+}
+
+/** The file documents of a folder, and whether the picture of `name` is stored. */
+function stored(page: Page, uid: string, folder: string, name: string): Promise<Stored> {
+  return inPage<Stored>(
+    page,
+    `const { database, storage } = window.__backend;
+     const files = await database
+       .collection('UserInfo/' + arg.uid + '/family/' + arg.person + '/documents/' + arg.folder + '/files')
+       .get();
+     let picture = true;
+     try {
+       await storage.bucket(arg.bucket).getDownloadURL(
+         arg.uid + '/' + arg.person + '/documents/' + arg.folder + '/' + arg.name + '.png');
+     } catch (e) {
+       picture = false;
+     }
+     return {
+       files: files.docs.map((d) => ({
+         name: d.data().name,
+         fileType: d.data().fileType,
+         hasAddress: typeof d.data().path === 'string' && d.data().path.length > 0,
+       })),
+       picture,
+     };`,
+    { uid, person: PERSON, folder, name, bucket: BUCKET },
+  );
+}
+
+/** Drags the row sideways by `dx` with the mouse, as a finger would. */
+async function swipe(page: Page, row: ReturnType<Page['getByTestId']>, dx: number) {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(x + (dx * i) / 10, y);
+  await page.mouse.up();
+}
+
+const TEXTS = {
+  en: {
+    upload: 'Upload',
+    gallery: 'Gallery',
+    chooseFrom: 'Choose from',
+    delete: 'Delete',
+    yes: 'Yes',
+    search: 'Search',
+    inUse: 'This folder already has a file with this name.',
+  },
+  ar: {
+    upload: 'رفع',
+    gallery: 'معرض الصور',
+    chooseFrom: 'اختر من',
+    delete: 'حذف',
+    yes: 'نعم',
+    search: 'بحث',
+    inUse: 'يوجد في هذا المجلد ملف بهذا الاسم.',
+  },
+} as const;
+
+describe.each(['en', 'ar'] as const)('the document library in %s', (language) => {
+  e2eTest(
+    'a picture is uploaded into a folder, listed, previewed, found and deleted by a swipe',
+    async () => {
+      const t = TEXTS[language];
+      const app = await openApp({ settings: { testHooks: true, storageBucket: BUCKET } });
+      const { page } = app;
+      try {
+        const uid = await seedAccount(page, `mona-${language}@example.com`);
+        if (language === 'ar') {
+          await page.evaluate(`window.__appDataBloc.changeLocale('ar')`);
+          await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+        }
+        await inPage(page, 'window.__openDocumentsMain(arg.uid, arg.person);', { uid, person: PERSON });
+
+        // The grid: six folders, the lab reports' one labelled "Lab Reports".
+        await page.getByRole('button', { name: 'Lab Reports' }).waitFor({ timeout: 30000 });
+        await screenshot(page, `documents-grid-${language}`);
+        await page.getByRole('button', { name: 'Allergies', exact: true }).click();
+        await page.getByText(/ > Allergies$/).waitFor();
+
+        // Upload through the file chooser.
+        await page.getByRole('button', { name: t.upload }).click();
+        await page.getByText(t.chooseFrom).waitFor();
+        await screenshot(page, `documents-choose-${language}`);
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: t.gallery }).click();
+        await (await chooser).setFiles({ name: 'x-ray.png', mimeType: 'image/png', buffer: png(300, 600) });
+        const nameField = page.getByLabel('File name');
+        await nameField.waitFor();
+        await nameField.fill('chest x-ray');
+        await screenshot(page, `documents-name-${language}`);
+        await page.getByRole('button', { name: 'SAVE' }).click();
+        const row = page.getByTestId('file-row').filter({ hasText: 'chest x-ray.png' });
+        await row.waitFor();
+        await page.waitForFunction(
+          `Array.from(document.querySelectorAll('[data-testid="file-row"] img')).every((i) => i.complete)`,
+        );
+        await screenshot(page, `documents-list-${language}`);
+        let now = await stored(page, uid, 'Allergies', 'chest x-ray.png');
+        expect(now).toEqual({
+          files: [{ name: 'chest x-ray.png', fileType: 'FileType.image', hasAddress: true }],
+          picture: true,
+        });
+
+        // The same name again is refused in the dialog; nothing more is stored.
+        await page.getByRole('button', { name: t.upload }).click();
+        const again = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: t.gallery }).click();
+        await (await again).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: png(40, 40) });
+        await page.getByLabel('File name').fill('chest x-ray');
+        await page.getByRole('button', { name: 'SAVE' }).click();
+        await page.getByText(t.inUse).waitFor();
+        await screenshot(page, `documents-name-in-use-${language}`);
+        await page.getByRole('button', { name: 'CANCEL' }).click();
+        expect((await stored(page, uid, 'Allergies', 'chest x-ray.png')).files).toHaveLength(1);
+
+        // The preview.
+        await row.getByText('chest x-ray.png').click();
+        await page.getByTestId('page-image-preview').waitFor();
+        await page.waitForFunction(() => {
+          const img = document.querySelector('[data-testid="image-preview-picture"] img');
+          return !!img && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0;
+        });
+        await screenshot(page, `documents-preview-${language}`);
+        await page.mouse.move(200, 400);
+        await page.mouse.wheel(0, -400);
+        await page.waitForTimeout(100);
+        const zoomed = await page
+          .getByTestId('image-preview-picture')
+          .evaluate((e) => getComputedStyle(e.parentElement!).transform);
+        expect(zoomed).toMatch(/^matrix\((?!1, )/);
+        await page.getByRole('button', { name: language === 'en' ? 'Close' : 'إغلاق' }).click();
+
+        // Found by search, with its folder's label.
+        const search = page.getByLabel(t.search);
+        await search.fill('x-ray');
+        await page.getByText('Allergies > chest x-ray.png').waitFor();
+        await screenshot(page, `documents-search-${language}`);
+        await search.fill('');
+        await row.waitFor();
+
+        // Deleted by a swipe towards the start (left in English, right in Arabic).
+        await swipe(page, row, language === 'en' ? -160 : 160);
+        const action = row.getByRole('button', { name: t.delete });
+        await page.waitForTimeout(500);
+        const [rowBox, actionBox] = [(await row.boundingBox())!, (await action.boundingBox())!];
+        if (language === 'en') expect(actionBox.x).toBeGreaterThan(rowBox.x + rowBox.width / 2);
+        else expect(actionBox.x + actionBox.width).toBeLessThan(rowBox.x + rowBox.width / 2);
+        await screenshot(page, `documents-swiped-${language}`);
+        await action.click();
+        await page.getByRole('button', { name: t.yes }).waitFor();
+        await screenshot(page, `documents-confirm-delete-${language}`);
+        await page.getByRole('button', { name: t.yes }).click();
+        await row.waitFor({ state: 'detached' });
+        now = await stored(page, uid, 'Allergies', 'chest x-ray.png');
+        expect(now).toEqual({ files: [], picture: false });
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});

@@ -1,0 +1,136 @@
+/** @jest-environment node */
+import { backend } from '../../../platform/backend';
+import { settings } from '../../../platform/settings';
+import { testBackendPerTest } from '../../../platform/testing';
+import {
+  forgetLeftPictures,
+  leftPictureCount,
+  nameRefusal,
+  removeDocument,
+  storeDocument,
+} from './document_changes';
+
+const testBackend = testBackendPerTest({ uid: 'A' });
+const AT = { userId: 'A', personId: 'P', folder: 'Allergies' } as const;
+const FILES = 'UserInfo/A/family/P/documents/Allergies/files';
+const picturePath = (name: string) => `A/P/documents/Allergies/${name}.png`;
+const bucket = () => backend().storage.bucket(settings().storageBucket);
+const hasPicture = (name: string) =>
+  bucket()
+    .getDownloadURL(picturePath(name))
+    .then(
+      () => true,
+      () => false,
+    );
+const names = async () =>
+  (await testBackend.admin.collection(FILES).get()).docs.map((d) => d.data().name);
+
+afterEach(() => forgetLeftPictures());
+
+/** A file stored the way the upload stores it, with its id. */
+async function stored(name: string): Promise<string> {
+  expect(await storeDocument(AT, name, new Uint8Array([1, 2, 3]))).toBe(true);
+  const docs = (await testBackend.admin.collection(FILES).get()).docs;
+  return docs.find((d) => d.data().name === name)!.id;
+}
+
+describe('storeDocument', () => {
+  it('stores the picture under the name with ".png" again, and a file document pointing at it', async () => {
+    expect(await storeDocument(AT, 'scan.png', new Uint8Array([1]))).toBe(true);
+    const [doc] = (await testBackend.admin.collection(FILES).get()).docs;
+    expect(doc.data()).toMatchObject({
+      name: 'scan.png',
+      path: await bucket().getDownloadURL(picturePath('scan.png')),
+      fileType: 'FileType.image',
+      lastModified: null,
+    });
+  });
+
+  it('a failed picture upload writes no file document', async () => {
+    testBackend.failures.fail('storage.upload');
+    expect(await storeDocument(AT, 'scan.png', new Uint8Array([1]))).toBe(false);
+    expect(await names()).toEqual([]);
+    expect(await hasPicture('scan.png')).toBe(false);
+  });
+
+  it('takes the picture back when its file document cannot be written', async () => {
+    testBackend.failures.fail('db.add', { pathPrefix: FILES });
+    expect(await storeDocument(AT, 'scan.png', new Uint8Array([1]))).toBe(false);
+    expect(await names()).toEqual([]);
+    expect(await hasPicture('scan.png')).toBe(false);
+  });
+});
+
+describe('nameRefusal', () => {
+  it.each([
+    ['a new name', 'knee.png', null],
+    ['a name the folder has', 'scan.png', 'in-use'],
+    ['the same name in another letter case', 'Scan.png', null],
+    ['a slash', 'a/b.png', 'separator'],
+    ['a backslash', 'a\\b.png', 'separator'],
+    ['a control character', 'a\u0007.png', 'control'],
+  ])('%s: %s', async (_, fileName, refusal) => {
+    await stored('scan.png');
+    expect(await nameRefusal(AT, fileName)).toBe(refusal);
+  });
+
+  it('a name used only in another folder is free here', async () => {
+    await storeDocument({ ...AT, folder: 'Other' }, 'scan.png', new Uint8Array([1]));
+    expect(await nameRefusal(AT, 'scan.png')).toBeNull();
+  });
+
+  it('a folder that cannot be read leaves the name unchecked', async () => {
+    testBackend.failures.fail('db.query');
+    expect(await nameRefusal(AT, 'scan.png')).toBe('unchecked');
+  });
+});
+
+describe('removeDocument', () => {
+  it('deletes the file document, then its picture', async () => {
+    const id = await stored('scan.png');
+    expect(await removeDocument(AT, id, 'scan.png')).toBe(true);
+    expect(await names()).toEqual([]);
+    expect(await hasPicture('scan.png')).toBe(false);
+  });
+
+  it('a document that cannot be deleted keeps the file whole and says so', async () => {
+    const id = await stored('scan.png');
+    testBackend.failures.fail('db.delete');
+    expect(await removeDocument(AT, id, 'scan.png')).toBe(false);
+    expect(await names()).toEqual(['scan.png']);
+    expect(await hasPicture('scan.png')).toBe(true);
+  });
+
+  it('a picture that cannot be removed does not fail the delete and is removed at the next delete', async () => {
+    const first = await stored('scan.png');
+    const second = await stored('knee.png');
+    testBackend.failures.fail('storage.delete', { times: 1 });
+    expect(await removeDocument(AT, first, 'scan.png')).toBe(true);
+    expect(await names()).toEqual(['knee.png']);
+    expect(await hasPicture('scan.png')).toBe(true);
+    expect(leftPictureCount()).toBe(1);
+
+    expect(await removeDocument(AT, second, 'knee.png')).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await hasPicture('scan.png')).toBe(false);
+    expect(await hasPicture('knee.png')).toBe(false);
+    expect(leftPictureCount()).toBe(0);
+  });
+
+  it('a file whose picture is gone already still loses its document', async () => {
+    const id = await stored('scan.png');
+    await bucket().delete(picturePath('scan.png'));
+    expect(await removeDocument(AT, id, 'scan.png')).toBe(true);
+    expect(await names()).toEqual([]);
+  });
+
+  it('keeps a picture that another file of the folder still shows', async () => {
+    // Libraries from before names were checked hold two rows over one picture.
+    const id = await stored('scan.png');
+    const [doc] = (await testBackend.admin.collection(FILES).get()).docs;
+    await testBackend.admin.collection(FILES).add(doc.data());
+    expect(await removeDocument(AT, id, 'scan.png')).toBe(true);
+    expect(await names()).toEqual(['scan.png']);
+    expect(await hasPicture('scan.png')).toBe(true);
+  });
+});

@@ -1,0 +1,93 @@
+/** A family member's document library in the test backend, seeded and read as tests need it. */
+import { PersonModel } from '../datasources/models/person_model';
+import { UserInfoModel } from '../datasources/models/user_info_model';
+import { backend } from '../platform/backend';
+import type { Database } from '../platform/database/types';
+import { Timestamp } from '../platform/database/timestamp';
+import { settings } from '../platform/settings';
+import { flushListeners } from '../platform/testing';
+import { act } from '@testing-library/react-native';
+
+/** The six folders as adding a member makes them, by id and name. */
+export const SIX_FOLDERS: Readonly<Record<string, string>> = {
+  Allergies: 'Allergies',
+  Conditions: 'Conditions',
+  Immunizations: 'Immunizations',
+  Procedures: 'Procedures',
+  labReports: 'Lab Reports',
+  Other: 'Other',
+};
+
+export function accountAndPerson(userId: string, personId: string) {
+  const userInfo = new UserInfoModel();
+  userInfo.id = userId;
+  const person = new PersonModel();
+  person.id = personId;
+  return { userInfo, person };
+}
+
+export function folderPath(userId: string, personId: string, folder = ''): string {
+  const folders = `UserInfo/${userId}/family/${personId}/documents`;
+  return folder ? `${folders}/${folder}/files` : folders;
+}
+
+export async function seedFolders(
+  admin: Database,
+  userId: string,
+  personId: string,
+  folders: Readonly<Record<string, string>> = SIX_FOLDERS,
+): Promise<void> {
+  for (const [id, name] of Object.entries(folders)) {
+    await admin.doc(`${folderPath(userId, personId)}/${id}`).set({ name });
+  }
+}
+
+/** A file document as the upload writes it (its picture is not stored); gives its id. */
+export async function seedFile(
+  admin: Database,
+  at: { userId: string; personId: string; folder: string },
+  name: string,
+  created = new Date(2024, 2, 5),
+): Promise<string> {
+  const ref = await admin.collection(folderPath(at.userId, at.personId, at.folder)).add({
+    name,
+    path: `https://pictures.example/${encodeURIComponent(name)}`,
+    created: Timestamp.fromDate(created),
+    fileType: 'FileType.image',
+    lastModified: null,
+  });
+  return ref.id;
+}
+
+/** The names of a folder's file documents, in the database's order. */
+export async function fileNames(
+  admin: Database,
+  at: { userId: string; personId: string; folder: string },
+): Promise<string[]> {
+  const snapshot = await admin.collection(folderPath(at.userId, at.personId, at.folder)).get();
+  return snapshot.docs.map((d) => String(d.data().name));
+}
+
+/** Whether the picture of a file named `name` is stored in the folder. */
+export function pictureStored(
+  at: { userId: string; personId: string; folder: string },
+  name: string,
+): Promise<boolean> {
+  return backend()
+    .storage.bucket(settings().storageBucket)
+    .getDownloadURL(`${at.userId}/${at.personId}/documents/${at.folder}/${name}.png`)
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+/** Writes as another page would, inside act, until the open queries have heard it. */
+export async function written<T>(write: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await write();
+    await flushListeners();
+  });
+  return result;
+}
