@@ -48,8 +48,11 @@ export async function seedFile(
   at: { userId: string; personId: string; folder: string },
   name: string,
   created = new Date(2024, 2, 5),
+  id?: string,
 ): Promise<string> {
-  const ref = await admin.collection(folderPath(at.userId, at.personId, at.folder)).add({
+  const files = admin.collection(folderPath(at.userId, at.personId, at.folder));
+  const ref = id ? files.doc(id) : files.doc();
+  await ref.set({
     name,
     path: `https://pictures.example/${encodeURIComponent(name)}`,
     created: Timestamp.fromDate(created),
