@@ -34,7 +34,10 @@ function png(width: number, height: number): Buffer {
     for (let x = 0; x < width; x += 1) {
       const at = y * (width * 3 + 1) + 1 + x * 3;
       const band = Math.abs(y - height / 2) < height / 10;
-      rows.set(band ? [40, 40, 90] : [255, Math.round((200 * y) / height), Math.round((120 * x) / width)], at);
+      rows.set(
+        band ? [40, 40, 90] : [255, Math.round((200 * y) / height), Math.round((120 * x) / width)],
+        at,
+      );
     }
   }
   return Buffer.concat([
@@ -50,11 +53,11 @@ function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
   return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
 }
 
-/** Signs a new account in and gives it one family member with the six folders. */
+/** Signs a new account in with its holder, who has the six folders. */
 async function seedAccount(page: Page, email: string): Promise<string> {
   // Past the splash screen, which makes the sign-in page the only page when it ends.
   await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-  await page.waitForFunction('!!window.__backend && !!window.__openDocumentsMain');
+  await page.waitForFunction('!!window.__backend && !!window.__openMainView');
   return inPage<string>(
     page,
     `const { auth, database } = window.__backend;
@@ -115,6 +118,7 @@ async function swipe(page: Page, row: ReturnType<Page['getByTestId']>, dx: numbe
 
 const TEXTS = {
   en: {
+    documents: 'Documents',
     upload: 'Upload',
     gallery: 'Gallery',
     chooseFrom: 'Choose from',
@@ -124,6 +128,7 @@ const TEXTS = {
     inUse: 'This folder already has a file with this name.',
   },
   ar: {
+    documents: 'المستندات',
     upload: 'رفع',
     gallery: 'معرض الصور',
     chooseFrom: 'اختر من',
@@ -147,7 +152,8 @@ describe.each(['en', 'ar'] as const)('the document library in %s', (language) =>
           await page.evaluate(`window.__appDataBloc.changeLocale('ar')`);
           await page.waitForFunction(() => document.documentElement.dir === 'rtl');
         }
-        await inPage(page, 'window.__openDocumentsMain(arg.uid, arg.person);', { uid, person: PERSON });
+        await inPage(page, 'await window.__openMainView();');
+        await page.getByRole('tab', { name: t.documents }).click();
 
         // The grid: six folders, the lab reports' one labelled "Lab Reports".
         await page.getByRole('button', { name: 'Lab Reports' }).waitFor({ timeout: 30000 });
@@ -161,7 +167,9 @@ describe.each(['en', 'ar'] as const)('the document library in %s', (language) =>
         await screenshot(page, `documents-choose-${language}`);
         const chooser = page.waitForEvent('filechooser');
         await page.getByRole('button', { name: t.gallery }).click();
-        await (await chooser).setFiles({ name: 'x-ray.png', mimeType: 'image/png', buffer: png(300, 600) });
+        await (
+          await chooser
+        ).setFiles({ name: 'x-ray.png', mimeType: 'image/png', buffer: png(300, 600) });
         const nameField = page.getByLabel('File name');
         await nameField.waitFor();
         await nameField.fill('chest x-ray');
@@ -196,7 +204,11 @@ describe.each(['en', 'ar'] as const)('the document library in %s', (language) =>
         await page.getByTestId('page-image-preview').waitFor();
         await page.waitForFunction(() => {
           const img = document.querySelector('[data-testid="image-preview-picture"] img');
-          return !!img && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0;
+          return (
+            !!img &&
+            (img as HTMLImageElement).complete &&
+            (img as HTMLImageElement).naturalWidth > 0
+          );
         });
         await screenshot(page, `documents-preview-${language}`);
         await page.mouse.move(200, 400);

@@ -86,6 +86,8 @@ export function FileRow({
       >
         <View style={[styles.row, { direction }]}>
           <List.Item
+            // The kit pads the row's right edge only; the language's end gets that padding.
+            style={direction === 'rtl' ? styles.itemRtl : styles.itemLtr}
             title={fileInfo.name}
             description={created}
             titleStyle={styles.title}
@@ -105,6 +107,8 @@ export function FileRow({
 const styles = StyleSheet.create({
   ltr: { direction: 'ltr' },
   row: { backgroundColor: '#FFFFFF' },
+  itemLtr: { paddingLeft: 0, paddingRight: 24 },
+  itemRtl: { paddingLeft: 24, paddingRight: 0 },
   thumbnail: { width: 50, height: 100, marginStart: 16 },
   thumbnailRtl: { marginEnd: 16 },
   title: { fontSize: 12 },
