@@ -218,7 +218,9 @@ describe.each(['en', 'ar'] as const)('the document library in %s', (language) =>
           .getByTestId('image-preview-picture')
           .evaluate((e) => getComputedStyle(e.parentElement!).transform);
         expect(zoomed).toMatch(/^matrix\((?!1, )/);
-        await page.getByRole('button', { name: language === 'en' ? 'Close' : 'إغلاق' }).click();
+        await page
+          .getByRole('button', { name: language === 'en' ? 'Back' : 'رجوع', exact: true })
+          .click();
 
         // Found by search, with its folder's label.
         const search = page.getByLabel(t.search);

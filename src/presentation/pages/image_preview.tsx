@@ -59,7 +59,7 @@ export function ImagePreview({ fileInfo }: { fileInfo: FileInfo }): React.JSX.El
         <Appbar.Header>
           <Appbar.BackAction
             onPress={() => popPage()}
-            accessibilityLabel={s.translate('widget.close')}
+            accessibilityLabel={s.translate('widget.back')}
           />
           <Appbar.Content title={fileInfo.name ?? ''} />
         </Appbar.Header>
