@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { I18nManager, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { BehaviorSubject } from 'rxjs';
 
@@ -19,7 +19,7 @@ import {
 } from '../../../helpers/date_format';
 import { COLOR_MEDICATIONS, WarningTitle } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
-import { useS } from '../../../language/internationalization';
+import { useS, useTextDirection } from '../../../language/internationalization';
 import { Switch } from 'react-native-paper';
 
 import { Button, Dialog, Text, TextInput, useSnackBar } from '../../../theme/kit';
@@ -383,6 +383,9 @@ function StartPicker({
   saving: boolean;
 }): React.JSX.Element {
   const s = useS();
+  const direction = useTextDirection();
+  // Rows mirror under a right-to-left page in the browser, or on a phone set to Arabic.
+  const mirrored = Platform.OS === 'web' ? direction === 'rtl' : I18nManager.isRTL;
   const start = useStream(bloc.start, bloc.start.getValue());
   const [picking, setPicking] = useState<'day' | 'time' | null>(null);
   const language = dateLanguageOf(s);
@@ -393,7 +396,7 @@ function StartPicker({
   const dayText = formatDate(start, DATE_PATTERN, language);
   const timeText = formatDate(start, TIME_PATTERN, language);
   return (
-    <View style={styles.start} testID="field-start">
+    <View style={[styles.start, mirrored && styles.reversed]} testID="field-start">
       <PickerButton
         label={s.translate('widget.start_day')}
         value={dayText}
@@ -427,6 +430,9 @@ function StartPicker({
         hours={start.getHours()}
         minutes={start.getMinutes()}
         use24HourClock={false}
+        label={s.translate('widget.start_time')}
+        cancelLabel={s.translate('presentation.widget_cancel')}
+        confirmLabel={s.translate('widget.save')}
         onDismiss={() => setPicking(null)}
         onConfirm={({ hours, minutes }) => {
           setPicking(null);
@@ -496,7 +502,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   switchLabel: { fontSize: 15 },
   size15: { fontSize: 15 },
-  start: { flexDirection: 'row', direction: 'ltr', gap: 8 },
+  start: { flexDirection: 'row', gap: 8 },
+  reversed: { flexDirection: 'row-reverse' },
   grow: { flex: 1 },
   unitRow: { flexDirection: 'row', alignItems: 'center' },
   unit: { marginStart: 8 },
