@@ -217,6 +217,11 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
           endDate: `${today.getFullYear()}-${today.getMonth() + 1}-1 0:0`,
         },
       ]);
+      // The condition editor has the same body without the reaction.
+      await inPage(page, `await window.__openRecordEditor('condition', arg.uid, arg.pid);`, ids);
+      await page.getByTestId('page-ConditionsModifyWidget').waitFor();
+      await page.getByRole('button', { name: t.onset, exact: true }).waitFor();
+      await screenshot(page, `condition-editor-${language}`);
     } finally {
       await app.close();
     }
