@@ -112,6 +112,51 @@ describe('PersonModel', () => {
   });
 });
 
+describe('PersonModel copies', () => {
+  function filled(): PersonModel {
+    const person = PersonModel.fromDocument(
+      stored('ZJ-000000003', {
+        ...Object.fromEntries(PERSON_KEYS.map((k) => [k, `${k} text`])),
+        dateOfBirth: Timestamp.fromDate(new Date(1990, 4, 17)),
+        create_at: Timestamp.fromMillis(1000),
+        update_at: Timestamp.fromMillis(2000),
+        smoker: true,
+        alcoholDrinker: true,
+        hasMedicalImplant: true,
+        isAccountHolder: true,
+      }),
+    );
+    return person;
+  }
+
+  it('copies every value, the id and the timestamps, into a separate person', () => {
+    const original = filled();
+    const copy = original.copy();
+    expect(copy).not.toBe(original);
+    expect(copy.id).toBe('ZJ-000000003');
+    expect(copy.toMap()).toEqual(original.toMap());
+    copy.firstName = 'Changed';
+    copy.dateOfBirth = new Date(2000, 0, 1);
+    expect(original.firstName).toBe('firstName text');
+    expect(original.dateOfBirth).toEqual(new Date(1990, 4, 17));
+  });
+
+  it('takes back every value of an edited copy, notifying once', () => {
+    const original = filled();
+    const edited = original.copy();
+    edited.firstName = 'Mona';
+    edited.gender = undefined;
+    edited.smoker = false;
+    edited.updateAt = Timestamp.fromMillis(9000);
+    const listener = jest.fn();
+    original.addListener(listener);
+    original.setFrom(edited);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(original.toMap()).toEqual(edited.toMap());
+    expect(original.id).toBe('ZJ-000000003');
+  });
+});
+
 describe('UserInfoModel', () => {
   it('starts empty and not onboarded', () => {
     const model = new UserInfoModel();

@@ -36,6 +36,36 @@ const KEYS = {
 
 const FLAGS = ['smoker', 'alcoholDrinker', 'hasMedicalImplant', 'isAccountHolder'] as const;
 
+/** Every notifying field, the id among them. */
+const FIELDS = [
+  'id',
+  'firstName',
+  'lastName',
+  'dateOfBirth',
+  'mobileNumber',
+  'email',
+  'gender',
+  'egyptianId',
+  'address',
+  'city',
+  'picture',
+  'bloodType',
+  'smoker',
+  'alcoholDrinker',
+  'hasMedicalImplant',
+  'implantUniqueId',
+  'implantDeviceName',
+  'implantManufacturersName',
+  'implantMRSafetyStatus',
+  'physicianName',
+  'physicianPhone',
+  'physicianEmail',
+  'emergencyName',
+  'emergencyPhone',
+  'emergencyRelationship',
+  'isAccountHolder',
+] as const;
+
 /**
  * One family member's profile. Every field but `createAt` and `updateAt` notifies the
  * listeners when it is set.
@@ -281,6 +311,27 @@ export class PersonModel extends ChangeNotifier {
   set isAccountHolder(value: boolean) {
     this._isAccountHolder = value;
     this.notifyListeners();
+  }
+
+  /** Another person with the same values (a form edits it while this one stays as stored). */
+  copy(): PersonModel {
+    const person = new PersonModel();
+    person.takeValues(this);
+    return person;
+  }
+
+  /** Takes every value of `other`, id and timestamps included, and notifies once. */
+  setFrom(other: PersonModel): void {
+    this.takeValues(other);
+    this.notifyListeners();
+  }
+
+  private takeValues(other: PersonModel): void {
+    const to = this as unknown as Record<string, unknown>;
+    const from = other as unknown as Record<string, unknown>;
+    for (const field of FIELDS) to[`_${field}`] = from[`_${field}`];
+    this.createAt = other.createAt;
+    this.updateAt = other.updateAt;
   }
 
   /** The person document: all 27 keys in order, none as null. */
