@@ -3,6 +3,8 @@
  * Expo inlines `EXPO_PUBLIC_*` variables only when they are named literally.
  */
 
+import type { FakeContactsSetup } from './contacts/types';
+
 export interface FirebaseWebConfig {
   apiKey: string;
   authDomain?: string;
@@ -38,6 +40,8 @@ export interface Settings {
    * verify accounts and reset passwords: in development builds, otherwise only when turned on.
    */
   mailboxPage: boolean;
+  /** Test-only: a fake address book with these contacts in place of the phone's (none in the browser). */
+  fakeContacts: FakeContactsSetup | null;
 }
 
 export const DEFAULT_CLINICAL_TABLES_BASE_URL = 'https://clinicaltables.nlm.nih.gov';
@@ -149,6 +153,7 @@ function readSettings(): Settings {
       'EXPO_PUBLIC_MAILBOX_PAGE',
       process.env.NODE_ENV === 'development',
     ),
+    fakeContacts: null,
   };
 }
 
