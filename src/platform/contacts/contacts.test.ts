@@ -68,7 +68,14 @@ describe('on phones', () => {
         ],
         emails: [{ label: 'work', value: 'amal@clinic.example' }],
       },
-      { id: '8', displayName: undefined, givenName: undefined, familyName: undefined, phones: [], emails: [] },
+      {
+        id: '8',
+        displayName: undefined,
+        givenName: undefined,
+        familyName: undefined,
+        phones: [],
+        emails: [],
+      },
     ]);
   });
 
@@ -100,7 +107,13 @@ describe('the fake address book', () => {
     overrideSettings({
       fakeContacts: {
         contacts: [
-          { id: 'b', displayName: 'Omar Said', givenName: 'Omar', phones: ['0100'], photo: 'data:x' },
+          {
+            id: 'b',
+            displayName: 'Omar Said',
+            givenName: 'Omar',
+            phones: ['0100'],
+            photo: 'data:x',
+          },
           { id: 'a', displayName: 'Amal Haddad', givenName: 'Amal', emails: ['a@x.example'] },
         ],
       },
