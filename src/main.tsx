@@ -28,6 +28,7 @@ import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
 import { exportTestHooks } from './presentation/export_test_hooks';
 import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
 import { Login } from './presentation/pages/login';
+import { installOnBoardingHooks } from './presentation/onboarding_test_hooks';
 import { openMainViewOfSignedInUser } from './presentation/test_hooks';
 import { openRecordEditor } from './presentation/widgets/home/editor_test_hooks';
 // The date pickers' own texts in both languages, registered once at start.
@@ -61,6 +62,7 @@ function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): voi
     __openMainView: () => openMainViewOfSignedInUser(userInfo),
     ...exportTestHooks,
   });
+  installOnBoardingHooks(userInfo);
 }
 
 /** Waits 1 s, then makes the sign-in page the only route. */
