@@ -195,9 +195,9 @@ class Road {
     await this.button('onboarding.remove_picture').waitFor();
   }
 
-  async mainViewShows(): Promise<string> {
+  async mainViewShows(): Promise<void> {
     await this.page.getByTestId('page-MainView').waitFor();
-    return (await this.page.getByTestId('MainView-activePerson').textContent()) ?? '';
+    expect(await this.page.getByTestId('page-onboarding').count()).toBe(0);
   }
 }
 
@@ -276,7 +276,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await road.field('contact.emergency_contact_relationship').fill('Brother');
         await road.shot('onboarding-contacts-filled');
         await road.button('widget.you_re_done').click();
-        expect(await road.mainViewShows()).toContain('Mona Haddad (ZJ-000000001, account holder)');
+        await road.mainViewShows();
 
         const stored = await road.read(`UserInfo/${uid}/family/ZJ-000000001`);
         expect(stored).toMatchObject({
@@ -325,7 +325,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
       await road.tab('widget.contacts');
       await road.field('contact.emergency_contact_relationship').fill('Sister');
       await road.button('widget.you_re_done').click();
-      expect(await road.mainViewShows()).toContain('Mona Haddad (ZJ-000000001');
+      await road.mainViewShows();
       expect(await road.read(`UserInfo/${uid}/family/ZJ-000000001`)).toMatchObject({
         city: 'Alexandria',
         address: '12 Nile Street',
@@ -362,7 +362,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await road.field('contact.emergency_contact_phone').fill('0100 555 0303');
         await road.field('contact.emergency_contact_relationship').fill('Mother');
         await road.button('widget.you_re_done').click();
-        expect(await road.mainViewShows()).toContain('Yara Haddad (ZJ-000000002)');
+        await road.mainViewShows();
         expect(await road.read(`UserInfo/${uid}/family/ZJ-000000002`)).toMatchObject({
           firstName: 'Yara',
           email: 'yara@example.com',

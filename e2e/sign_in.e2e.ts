@@ -109,10 +109,11 @@ e2eTest(
       await page.goto(appUrl());
       await signInPage(page);
       await typeSignIn(page, 'Amal@Example.com ', 'secret-1');
-      await page.getByTestId('page-OnBoardingPage').waitFor({ timeout: 30000 });
-      await page.getByText('personModel: Amal Hassan (', { exact: false }).waitFor();
-      await page.getByText('initialOnBoarding: true').waitFor();
-      await screenshot(page, 'onboarding-placeholder');
+      await page.getByTestId('page-onboarding').waitFor({ timeout: 30000 });
+      // The wizard on the holder, as after sign-in: the log-out action, no way back.
+      expect(await page.getByLabel('First name', { exact: true }).inputValue()).toBe('Amal');
+      await page.getByRole('button', { name: 'Log out' }).waitFor();
+      await screenshot(page, 'onboarding-after-sign-in');
       expect(await storedAccount(page)).toEqual({
         account: { system: { onBoardingComplete: false } },
         family: [['Amal', true]],
@@ -151,8 +152,8 @@ e2eTest(
       expect(await snackBar(page)).toBe('The email address or the password is wrong.');
       await page.getByTestId('snack-bar').waitFor({ state: 'detached', timeout: 10000 });
       await typeSignIn(page, 'mona@example.com', 'new-secret');
-      await page.getByTestId('page-OnBoardingPage').waitFor({ timeout: 30000 });
-      await page.getByText('personModel: Mona Nour (ZJ-000000002, account holder)').waitFor();
+      await page.getByTestId('page-onboarding').waitFor({ timeout: 30000 });
+      expect(await page.getByLabel('First name', { exact: true }).inputValue()).toBe('Mona');
     } finally {
       await app.close();
     }

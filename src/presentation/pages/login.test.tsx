@@ -147,9 +147,10 @@ describe('a sign-in opens the account holder, chosen by its flag, as the only pa
     await signIn(page, 'amal@example.com');
     expect(topPageName()).toBe('OnBoardingPage');
     expect(rootNavigation.getRootState()?.routes).toHaveLength(1);
-    expect(screen.getByText('personModel: Amal (ZJ-000000002, account holder)')).toBeTruthy();
-    expect(screen.getByText('initialOnBoarding: true')).toBeTruthy();
-    expect(screen.getByText(`userInfoModel: ${uid}`)).toBeTruthy();
+    // On the holder, as after sign-in: the log-out action and the welcome header, no way back.
+    expect(screen.getByLabelText('First name').props.value).toBe('Amal');
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeTruthy();
+    expect(screen.getByText('Welcome to Health Record')).toBeTruthy();
     expect(page.userInfo).toMatchObject({ id: uid, onBoardingComplete: false });
     expect(LocalNotification.setAlarms).not.toHaveBeenCalled();
   });

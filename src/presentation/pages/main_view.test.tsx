@@ -381,12 +381,11 @@ describe('family-member dialog', () => {
     expect(familyRowTitles()).toEqual(['Mona Haddad']);
     await press('Add family member');
     expect(topPageName()).toBe('OnBoardingPage');
-    expect(shownArgs('OnBoardingPage')).toEqual({
-      userInfoModel: userInfo.id,
-      personModel: 'none',
-      initialOnBoarding: 'false',
-      isEdit: 'true',
-    });
+    // For a new member, from the main view: empty fields, a way back, no log-out.
+    expect(screen.getByLabelText('First name').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Log out' })).toBeNull();
+    expect(userInfo.family).toHaveLength(1);
     await act(async () => rootNavigation.goBack());
     expect(screen.getByText('Select family member')).toBeTruthy();
     await press('Cancel');
