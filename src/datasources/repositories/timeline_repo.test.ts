@@ -110,15 +110,7 @@ describe('TimeLineRepo.getAll', () => {
     await seedAllKinds();
     await put('Procedures', 'p0', { name: 'Odd date', dateDischarged: value });
     const entries = await new TimeLineRepo('P', 'A').getAll();
-    expect(entries.map((e) => e.snapshot.id)).toEqual([
-      'm1',
-      'c2',
-      'c1',
-      'a1',
-      'p1',
-      'i1',
-      'l1',
-    ]);
+    expect(entries.map((e) => e.snapshot.id)).toEqual(['m1', 'c2', 'c1', 'a1', 'p1', 'i1', 'l1']);
   });
 
   it('fails from readAll when a read fails, so a failure is told from no records', async () => {
