@@ -30,6 +30,7 @@ import { PageStack, replaceAllWith, rootNavigation } from './presentation/naviga
 import { Login } from './presentation/pages/login';
 import { openMainViewOfSignedInUser } from './presentation/test_hooks';
 import { openRecordEditor } from './presentation/widgets/home/editor_test_hooks';
+import { seedRecords } from './presentation/widgets/timeline/timeline_test_hooks';
 // The date pickers' own texts in both languages, registered once at start.
 import './presentation/widgets/shared/date_picker_locales';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
@@ -58,6 +59,7 @@ function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): voi
       return new UserInfoRepo().addFamily({ userId, person });
     },
     __openRecordEditor: openRecordEditor,
+    __seedRecords: seedRecords,
     __openMainView: () => openMainViewOfSignedInUser(userInfo),
     ...exportTestHooks,
   });
