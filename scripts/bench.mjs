@@ -26,4 +26,5 @@ for (const f of files) {
   );
   ok &&= r.status === 0;
 }
+ok &&= (await import('./bench_timeline.mjs')).runTimelineBench();
 process.exit(ok ? 0 : 1);

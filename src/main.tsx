@@ -31,6 +31,7 @@ import { Login } from './presentation/pages/login';
 import { installOnBoardingHooks } from './presentation/onboarding_test_hooks';
 import { openMainViewOfSignedInUser } from './presentation/test_hooks';
 import { openRecordEditor } from './presentation/widgets/home/editor_test_hooks';
+import { seedRecords } from './presentation/widgets/timeline/timeline_test_hooks';
 // The date pickers' own texts in both languages, registered once at start.
 import './presentation/widgets/shared/date_picker_locales';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
@@ -59,6 +60,7 @@ function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): voi
       return new UserInfoRepo().addFamily({ userId, person });
     },
     __openRecordEditor: openRecordEditor,
+    __seedRecords: seedRecords,
     __openMainView: () => openMainViewOfSignedInUser(userInfo),
     ...exportTestHooks,
   });

@@ -102,13 +102,20 @@ describe('TimeLineRepo.getAll', () => {
     expect(await new TimeLineRepo('P', 'A').getAll()).toEqual([]);
   });
 
-  it('stops at a date that is not a timestamp, keeping the entries before it', async () => {
+  it.each([
+    ['text', 'yesterday'],
+    ['a number', 1700000000],
+    ['a map', { seconds: 1 }],
+  ])('leaves out alone a procedure whose date holds %s', async (_, value) => {
     await seedAllKinds();
-    await put('Procedures', 'p0', { name: 'Text date', dateDischarged: 'yesterday' });
+    await put('Procedures', 'p0', { name: 'Odd date', dateDischarged: value });
     const entries = await new TimeLineRepo('P', 'A').getAll();
-    const kinds = entries.map((e) => e.objectType);
-    expect(kinds).toContain(ObjectType.allergies);
-    expect(kinds).not.toContain(ObjectType.immunizations);
-    expect(kinds).not.toContain(ObjectType.labReports);
+    expect(entries.map((e) => e.snapshot.id)).toEqual(['m1', 'c2', 'c1', 'a1', 'p1', 'i1', 'l1']);
+  });
+
+  it('fails from readAll when a read fails, so a failure is told from no records', async () => {
+    await seedAllKinds();
+    testBackend.failures.fail('db.query', { pathPrefix: 'UserInfo/A/family/P/Allergies' });
+    await expect(new TimeLineRepo('P', 'A').readAll()).rejects.toThrow();
   });
 });

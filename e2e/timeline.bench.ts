@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+
+import { e2eTest, openApp } from './harness';
+
+const PERSON = 'ZJ-000000001';
+const KINDS = [
+  'medications',
+  'conditions',
+  'allergies',
+  'procedures',
+  'immunizations',
+  'labReports',
+];
+const RUNS = 5;
+
+function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
+  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const line = (label: string, values: number[]) =>
+  `${label}: median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(
+    ...values,
+  ).toFixed(0)} ms, ${values.length} runs)`;
+
+/** A signed-in account whose holder has `perKind` dated records of each of the six kinds. */
+async function openAccount(page: Page, email: string, perKind: number): Promise<void> {
+  await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+  await page.waitForFunction('!!window.__backend && !!window.__seedRecords');
+  await inPage(
+    page,
+    `const { auth, database } = window.__backend;
+     const user = await auth.createUserWithEmailAndPassword(arg.email, 'secret-1');
+     await database.collection('UserInfo').doc(user.uid).set({ system: { onBoardingComplete: true } });
+     await database.doc('UserInfo/' + user.uid + '/family/' + arg.person)
+       .set({ firstName: 'Mona', lastName: 'Haddad', isAccountHolder: true });
+     const records = [];
+     arg.kinds.forEach((kind, k) => {
+       for (let i = 0; i < arg.perKind; i++) {
+         const day = new Date(2000, 0, 1 + i * 6 + k);
+         records.push({ kind, id: kind + i, name: kind + ' record ' + i, date: day.toISOString() });
+       }
+     });
+     for (let i = 0; i < records.length; i += 500) {
+       await window.__seedRecords(user.uid, arg.person, records.slice(i, i + 500));
+     }`,
+    { email, person: PERSON, kinds: KINDS, perKind },
+  );
+  await inPage(page, 'await window.__openMainView();');
+  await page.getByTestId('page-MainView').waitFor();
+}
+
+/** From a tap on the timeline tab until its first entries have painted. */
+function tabToPaint(page: Page): Promise<number> {
+  return inPage<number>(
+    page,
+    `const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+     const tab = (name) => document.querySelector('[role="tab"][aria-label="' + name + '"]');
+     tab('Home').click();
+     while (document.querySelector('[data-testid^="timeline-card-"]')) await frame();
+     await frame();
+     const start = performance.now();
+     tab('Timeline').click();
+     while (!document.querySelector('[data-testid^="timeline-card-"]')) await frame();
+     await frame();
+     return performance.now() - start;`,
+  );
+}
+
+/** From one typed letter in the search field until the list it leaves has painted. */
+function keystrokeToPaint(page: Page, text: string): Promise<number> {
+  return inPage<number>(
+    page,
+    `const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+     const field = document.querySelector('input[aria-label="Search"]');
+     const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+     set.call(field, '');
+     field.dispatchEvent(new Event('input', { bubbles: true }));
+     await frame(); await frame();
+     const start = performance.now();
+     set.call(field, arg);
+     field.dispatchEvent(new Event('input', { bubbles: true }));
+     await frame(); await frame();
+     return performance.now() - start;`,
+    text,
+  );
+}
+
+e2eTest(
+  'timeline: tab switch to painted entries and a search keystroke, at 6 × 200 and 6 × 1,000',
+  async () => {
+    const report: string[] = [];
+    for (const perKind of [200, 1000]) {
+      const app = await openApp({ settings: { testHooks: true } });
+      try {
+        await openAccount(app.page, `bench${perKind}@example.com`, perKind);
+        const paints: number[] = [];
+        for (let run = 0; run <= RUNS; run++) {
+          const ms = await tabToPaint(app.page);
+          if (run > 0) paints.push(ms); // the first run warms the code up
+        }
+        const keys: number[] = [];
+        for (let run = 0; run < RUNS; run++) keys.push(await keystrokeToPaint(app.page, '9'));
+        // Every record was read: the last lab report is found.
+        const last = `labReports${perKind - 1}`;
+        await app.page
+          .getByLabel('Search', { exact: true })
+          .fill(`labReports record ${perKind - 1}`);
+        await app.page.getByTestId(`timeline-card-${last}`).waitFor();
+        report.push(line(`6 × ${perKind}: tab switch to painted entries`, paints));
+        report.push(line(`6 × ${perKind}: search keystroke to paint`, keys));
+      } finally {
+        await app.close();
+      }
+    }
+    console.log(report.join('\n'));
+  },
+  600_000,
+);
