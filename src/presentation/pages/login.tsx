@@ -280,8 +280,6 @@ function LanguageRow({ appDataBloc, s }: { appDataBloc: AppDataBloc; s: S }): Re
   const language = useStream(appDataBloc.language);
   const theme = useTheme();
   const [open, setOpen] = useState(false);
-  // Each opening is a new menu: the kit's menu reopened while it still fades out stays hidden.
-  const [openings, setOpenings] = useState(0);
   const shown = language === undefined ? '' : language === 'Arabic' ? 'العربية' : language;
   const caption = s.translate('presentation.widget_default_language');
   const choose = (code: 'en' | 'ar'): void => {
@@ -294,14 +292,12 @@ function LanguageRow({ appDataBloc, s }: { appDataBloc: AppDataBloc; s: S }): Re
       <Divider style={styles.verticalDivider} />
       <View style={styles.half}>
         <Menu
-          key={openings}
           visible={open}
           onDismiss={() => setOpen(false)}
           anchor={
             <Pressable
               style={styles.languageButton}
               onPress={() => {
-                setOpenings((n) => n + 1);
                 setOpen(true);
               }}
               role="button"

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Menu as PaperMenu } from 'react-native-paper';
 
 import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
@@ -18,8 +18,19 @@ function MenuItem({ titleStyle, ...props }: MenuItemProps): React.JSX.Element {
 
 export type MenuProps = React.ComponentProps<typeof PaperMenu>;
 
-function MenuBox(props: MenuProps): React.JSX.Element {
-  return <PaperMenu {...props} />;
+/**
+ * The kit's menu reopened while it still fades out stays hidden, and one mounted closed animates
+ * itself shut: each opening gets a fresh menu, and none is mounted before the first.
+ */
+function MenuBox({ visible, anchor, ...props }: MenuProps): React.JSX.Element {
+  const [openings, setOpenings] = useState(visible ? 1 : 0);
+  const [shown, setShown] = useState(visible);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setOpenings(openings + 1);
+  }
+  if (openings === 0) return <>{anchor}</>;
+  return <PaperMenu key={openings} visible={visible} anchor={anchor} {...props} />;
 }
 
 /** The pop-up menu (`<Menu visible anchor={…}><Menu.Item title=… /></Menu>`). */

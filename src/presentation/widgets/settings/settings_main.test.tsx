@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureLog } from '../../../test_support/logs';
 import { press, renderPage, settle } from '../../../test_support/render_page';
@@ -46,10 +46,13 @@ test('the menu marks English; choosing Arabic switches the app and the marks fol
   expect(screen.getByRole('button', { name: 'اللغة العربية' })).toBeTruthy();
   expect(await secureStore.read('locale')).toBe('ar');
   await press('اللغة العربية');
-  expect(radios()).toEqual([
-    ['English', false],
-    ['العربية', true],
-  ]);
+  // The menu reopens once the earlier one has finished closing.
+  await waitFor(() =>
+    expect(radios()).toEqual([
+      ['English', false],
+      ['العربية', true],
+    ]),
+  );
 });
 
 test('choosing the language already shown publishes it again', async () => {

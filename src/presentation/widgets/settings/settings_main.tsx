@@ -35,8 +35,6 @@ export function SettingsMain(): React.JSX.Element {
   const appDataBloc = useBloc(AppDataBloc, 'SettingsMain');
   const language = useStream(appDataBloc.language);
   const [menuOpen, setMenuOpen] = useState(false);
-  // The kit's menu animates itself shut when it first mounts; it comes with the first opening.
-  const [menuUsed, setMenuUsed] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const name = languageName(language);
 
@@ -59,7 +57,6 @@ export function SettingsMain(): React.JSX.Element {
       aria-haspopup="menu"
       accessibilityLabel={`${s.translate('presentation.widget_default_language')} ${name}`}
       onPress={() => {
-        setMenuUsed(true);
         setMenuOpen(true);
       }}
       style={styles.menuButton}
@@ -86,37 +83,33 @@ export function SettingsMain(): React.JSX.Element {
           </Text>
           <View style={styles.divider} />
           <View style={styles.expand}>
-            {menuUsed ? (
-              <Menu
-                visible={menuOpen}
-                onDismiss={() => setMenuOpen(false)}
-                anchorPosition="bottom"
-                anchor={menuButton}
-              >
-                {entries.map((entry) => (
-                  <Pressable
-                    key={entry.code}
-                    role="radio"
-                    accessibilityLabel={entry.label}
-                    accessibilityState={{ checked: entry.current }}
-                    aria-checked={entry.current}
-                    onPress={() => choose(entry.code, entry.code)}
-                    style={styles.entry}
-                  >
-                    <View aria-hidden>
-                      <Icon
-                        source={entry.current ? 'radiobox-marked' : 'radiobox-blank'}
-                        size={24}
-                        color={entry.current ? RADIO_BLUE : LABEL_TEXT_STYLE.color}
-                      />
-                    </View>
-                    <Text style={styles.entryLabel}>{entry.label}</Text>
-                  </Pressable>
-                ))}
-              </Menu>
-            ) : (
-              menuButton
-            )}
+            <Menu
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              anchorPosition="bottom"
+              anchor={menuButton}
+            >
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.code}
+                  role="radio"
+                  accessibilityLabel={entry.label}
+                  accessibilityState={{ checked: entry.current }}
+                  aria-checked={entry.current}
+                  onPress={() => choose(entry.code, entry.code)}
+                  style={styles.entry}
+                >
+                  <View aria-hidden>
+                    <Icon
+                      source={entry.current ? 'radiobox-marked' : 'radiobox-blank'}
+                      size={24}
+                      color={entry.current ? RADIO_BLUE : LABEL_TEXT_STYLE.color}
+                    />
+                  </View>
+                  <Text style={styles.entryLabel}>{entry.label}</Text>
+                </Pressable>
+              ))}
+            </Menu>
           </View>
         </View>
         <Button
