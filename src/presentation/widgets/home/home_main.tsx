@@ -1,33 +1,176 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { PersonModel } from '../../../datasources/models/person_model';
 import type { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { Button } from '../../../theme/kit';
+import { COLOR1, COLOR_CONDITIONS } from '../../../helpers/globals';
+import { useS, type TranslationKey } from '../../../language/internationalization';
+import { SegmentedButtons, TextInput } from '../../../theme/kit';
 import { useReminderDialogHere } from '../shared/dialogs';
-import { personLine, PlaceholderPage } from '../shared/placeholder_page';
+import { ALL_RECORDS } from './live_records';
+import { PersonalDataWidget } from './personal_data_widget';
+import {
+  AllergiesWidget,
+  ConditionsWidget,
+  ImmunizationsWidget,
+  LabReportsWidget,
+  MedicationsWidget,
+  ProceduresWidget,
+} from './record_sections';
 
-/** The home tab (a stand-in showing its arguments, until the dashboard is built). */
-export function HomeMain({
-  person,
-  userInfo,
-  moveToDocuments,
-}: {
+/** The period buttons: their labels and look-back windows in days. */
+export const PERIODS: readonly { label: TranslationKey; days: number }[] = [
+  { label: 'presentation.widget_home_main.all_records', days: ALL_RECORDS },
+  { label: 'presentation.widget_home_main.12months', days: 365 },
+  { label: 'presentation.widget_home_main.6months', days: 182 },
+];
+
+/** RGB 81,107,109: the unselected label and the selected fill. */
+const PERIOD_COLOR = COLOR_CONDITIONS;
+
+export interface HomeMainProps {
   person: PersonModel;
   userInfo: UserInfoModel;
   moveToDocuments: (folder: string) => void;
-}): React.JSX.Element {
+}
+
+/**
+ * One function for the life of the tab that calls the latest `moveToDocuments`, so the cards
+ * need not draw again when the main view hands a new one.
+ */
+function useLatest(callback: (folder: string) => void): (folder: string) => void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  }, [callback]);
+  return useCallback((folder: string) => latest.current(folder), []);
+}
+
+/**
+ * The home tab: a search field and three period buttons over the personal-data section and
+ * the six record sections of the selected person. It reads no data itself: it holds the
+ * search text and the window and hands them to the sections. A change of person keeps both;
+ * leaving the tab drops them.
+ */
+export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): React.JSX.Element {
   // While the home tab is shown, the reminders' foreground dialog opens on it.
   useReminderDialogHere();
+  const s = useS();
+  const { width } = useWindowDimensions();
+  const [searchText, setSearchText] = useState('');
+  const [selected, setSelected] = useState<readonly boolean[]>([true, false, false]);
+  const [dateLimiter, setDateLimiter] = useState(ALL_RECORDS);
+  const documents = useLatest(moveToDocuments);
+  const userId = userInfo.id ?? '';
+  const personId = person.id ?? '';
+
+  const choose = (position: number): void => {
+    setDateLimiter(PERIODS[position].days);
+    setSelected(PERIODS.map((_, j) => j === position));
+  };
+  const chosen = selected.indexOf(true);
+  const search = s.translate('presentation.widget_home_main.search');
+  const buttonWidth = Math.max(0, (width - 36) / 3);
+
   return (
-    <View style={styles.tab}>
-      <PlaceholderPage
-        name="HomeMain"
-        args={{ person: personLine(person), userInfo: userInfo.id ?? '' }}
-      />
-      <Button onPress={() => moveToDocuments('Allergies')}>moveToDocuments</Button>
+    <View style={styles.home} testID="home-main">
+      <View style={styles.searchRow}>
+        <TextInput
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder={search}
+          accessibilityLabel={search}
+          returnKeyType="search"
+          dense
+          outlineColor={COLOR1}
+          activeOutlineColor={COLOR1}
+          outlineStyle={styles.searchOutline}
+          style={styles.searchField}
+          contentStyle={styles.searchContent}
+          right={<TextInput.Icon icon="magnify" color={COLOR1} size={18} />}
+          testID="home-search"
+        />
+      </View>
+      <View style={styles.periodRow}>
+        <SegmentedButtons
+          value={String(chosen)}
+          onValueChange={(value) => choose(Number(value))}
+          style={{ width: buttonWidth * 3 }}
+          buttons={PERIODS.map(({ label }, i) => ({
+            value: String(i),
+            label: s.translate(label),
+            showSelectedCheck: false,
+            checkedColor: '#FFFFFF',
+            uncheckedColor: PERIOD_COLOR,
+            style: [styles.period, selected[i] ? styles.periodSelected : styles.periodUnselected],
+            labelStyle: styles.periodLabel,
+            testID: `period-${i}`,
+          }))}
+        />
+      </View>
+      <ScrollView
+        style={styles.sections}
+        contentContainerStyle={styles.sectionsContent}
+        testID="home-sections"
+      >
+        <PersonalDataWidget />
+        <MedicationsWidget
+          userId={userId}
+          personId={personId}
+          dateLimiter={dateLimiter}
+          searchKey={searchText}
+        />
+        <ConditionsWidget
+          userId={userId}
+          personId={personId}
+          moveToDocuments={documents}
+          dateLimiter={dateLimiter}
+          searchKey={searchText}
+        />
+        <AllergiesWidget
+          userId={userId}
+          personId={personId}
+          moveToDocuments={documents}
+          dateLimiter={dateLimiter}
+          searchKey={searchText}
+        />
+        <ProceduresWidget
+          userId={userId}
+          personId={personId}
+          moveToDocuments={documents}
+          dateLimiter={dateLimiter}
+          searchKey={searchText}
+        />
+        <ImmunizationsWidget
+          userId={userId}
+          personId={personId}
+          moveToDocuments={documents}
+          dateLimiter={dateLimiter}
+          searchKey={searchText}
+        />
+        <LabReportsWidget
+          userId={userId}
+          personId={personId}
+          moveToDocuments={documents}
+          dateLimiter={dateLimiter}
+          searchKey={searchText}
+        />
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ tab: { flex: 1 } });
+const styles = StyleSheet.create({
+  home: { flex: 1, backgroundColor: '#FFFFFF' },
+  searchRow: { height: 30, margin: 10, justifyContent: 'center' },
+  searchField: { height: 30, fontSize: 12 },
+  searchContent: { paddingVertical: 0, paddingHorizontal: 8 },
+  searchOutline: { borderRadius: 12 },
+  periodRow: { height: 25, marginBottom: 4, alignItems: 'center' },
+  period: { minWidth: 0, borderColor: COLOR1, minHeight: 25, height: 25, justifyContent: 'center' },
+  periodSelected: { backgroundColor: PERIOD_COLOR, borderColor: PERIOD_COLOR },
+  periodUnselected: { backgroundColor: 'transparent' },
+  periodLabel: { marginVertical: 0, marginHorizontal: 4, fontSize: 12 },
+  sections: { flex: 1 },
+  sectionsContent: { paddingBottom: 80 },
+});

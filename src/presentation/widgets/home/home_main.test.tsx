@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { captureLog } from '../../../test_support/logs';
+import {
+  at,
+  member,
+  openSection,
+  recordsPath,
+  renderHome,
+  seed,
+  written,
+} from '../../../test_support/home_fixtures';
+import { typeInto } from '../../../test_support/render_page';
+import { LocalNotification } from '../../../datasources/services/local_notification';
+import { backend } from '../../../platform/backend';
+
+const DAY = 86_400_000;
+const MINUTE = 60_000;
+
+const SECTIONS = [
+  {
+    collection: 'medications',
+    dateKey: 'startDate',
+    title: 'Medications',
+    id: 'section-medications',
+  },
+  { collection: 'Conditions', dateKey: 'onsetDate', title: 'Conditions', id: 'section-conditions' },
+  { collection: 'Allergies', dateKey: 'onsetDate', title: 'Allergies', id: 'section-allergies' },
+  {
+    collection: 'Procedures',
+    dateKey: 'dateDischarged',
+    title: 'Procedures',
+    id: 'section-procedures',
+  },
+  {
+    collection: 'Immunizations',
+    dateKey: 'dateAdministered',
+    title: 'Immunizations',
+    id: 'section-immunizations',
+  },
+  {
+    collection: 'labReports',
+    dateKey: 'dateAdministered',
+    title: 'Lab report',
+    id: 'section-lab-reports',
+  },
+];
+
+const plain = (text: string) => text.replace(/[\u2068\u2069]/g, '');
+
+/** The names on the shown cards of a section, top to bottom (of those given). */
+function shownNames(sectionId: string, candidates: readonly string[]): string[] {
+  const section = screen.getByTestId(sectionId);
+  return within(section)
+    .queryAllByText(/.+/)
+    .map((node) => plain(String(node.props.children)))
+    .filter((text) => candidates.includes(text));
+}
+
+describe('windows, order and search', () => {
+  // Ages in days and minutes: a minute inside or outside each window's start.
+  const WINDOW_RECORDS: [string, number | null][] = [
+    ['out12', 365 * DAY + MINUTE],
+    ['recent', DAY],
+    ['undated', null],
+    ['in12', 365 * DAY - MINUTE],
+    ['in6', 182 * DAY - MINUTE],
+    ['out6', 182 * DAY + MINUTE],
+  ];
+  const NAMES = WINDOW_RECORDS.map(([name]) => name);
+
+  test.each(SECTIONS)(
+    '$title: newest first, records just inside each window listed, undated ones only with all records',
+    async ({ collection, dateKey, title, id }) => {
+      const home = await renderHome();
+      const now = Date.now();
+      for (const [name, age] of WINDOW_RECORDS) {
+        const date = age === null ? null : at(new Date(now - age));
+        await seed(home.backend, collection, { name, [dateKey]: date });
+      }
+      await openSection(title);
+      expect(shownNames(id, NAMES)).toEqual(['recent', 'in6', 'out6', 'in12', 'out12', 'undated']);
+      await home.press('12 months');
+      expect(shownNames(id, NAMES)).toEqual(['recent', 'in6', 'out6', 'in12']);
+      await home.press('6 months');
+      expect(shownNames(id, NAMES)).toEqual(['recent', 'in6']);
+      // Pressing the selected button again keeps it selected.
+      await home.press('6 months');
+      expect(shownNames(id, NAMES)).toEqual(['recent', 'in6']);
+      await home.press('All records');
+      expect(shownNames(id, NAMES)).toHaveLength(6);
+    },
+  );
+
+  test('the search keeps the cards whose name holds the text, in any case and in Arabic', async () => {
+    const home = await renderHome();
+    const names = ['Aspirin', 'aspirin low dose', 'Ibuprofen', 'أسبرين', 'باراسيتامول'];
+    for (const [i, name] of names.entries()) {
+      await seed(home.backend, 'Allergies', { name, onsetDate: at(new Date(2020, 0, i + 1)) });
+    }
+    await seed(home.backend, 'Allergies', { name: null, onsetDate: null });
+    await openSection('Allergies');
+    const cases: [string, string[]][] = [
+      ['', [...names].reverse()],
+      ['ASP', ['aspirin low dose', 'Aspirin']],
+      ['Low', ['aspirin low dose']],
+      ['pro', ['Ibuprofen']],
+      ['سبر', ['أسبرين']],
+      ['ين', ['أسبرين']],
+      ['zzz', []],
+    ];
+    for (const [search, expected] of cases) {
+      await typeInto('Search', search);
+      expect(shownNames('section-allergies', names)).toEqual(expected);
+    }
+    // Nothing matches: an empty body, without the empty-section line.
+    expect(screen.queryByText('No items yet')).toBeNull();
+    await typeInto('Search', '');
+    expect(
+      within(screen.getByTestId('section-allergies')).queryAllByTestId(/^record-card-/),
+    ).toHaveLength(6);
+  });
+
+  test('a section without records says so once opened, in every section', async () => {
+    await renderHome();
+    for (const { title } of SECTIONS) await openSection(title);
+    expect(screen.getAllByText('No items yet')).toHaveLength(6);
+  });
+});
+
+describe('live records', () => {
+  test('a record added, changed or deleted elsewhere shows up without a reload', async () => {
+    const home = await renderHome();
+    await openSection('Immunizations');
+    const id = await seed(home.backend, 'Immunizations', {
+      name: 'Tetanus',
+      dateAdministered: at(new Date(2025, 5, 1)),
+    });
+    expect(screen.getByText('Tetanus')).toBeTruthy();
+    const ref = home.backend.admin.doc(`${recordsPath('Immunizations')}/${id}`);
+    await written(() => ref.update({ name: 'Tetanus booster' }));
+    expect(screen.getByText('Tetanus booster')).toBeTruthy();
+    await written(() => ref.delete());
+    expect(screen.queryByText('Tetanus booster')).toBeNull();
+    expect(screen.getByText('No items yet')).toBeTruthy();
+  });
+
+  test('a card draws again only when its own record changed', async () => {
+    const home = await renderHome();
+    const ids: string[] = [];
+    for (const name of ['Aspirin', 'Metformin', 'Insulin']) {
+      ids.push(await seed(home.backend, 'medications', { name, startDate: null, rxcui: '1' }));
+    }
+    await openSection('Medications');
+    const log = captureLog();
+    await written(() =>
+      home.backend.admin
+        .doc(`${recordsPath('medications')}/${ids[1]}`)
+        .update({ strength: '5 mg' }),
+    );
+    expect(screen.getByText(/5 mg/)).toBeTruthy();
+    // (StrictMode draws each twice.)
+    const drawn = () => new Set(log.lines().filter((line) => line.startsWith('med.name')));
+    expect(drawn()).toEqual(new Set(['med.name = Metformin']));
+    // A search that hides no card draws none again.
+    await typeInto('Search', 'i');
+    expect(drawn()).toEqual(new Set(['med.name = Metformin']));
+  });
+
+  test('typing and changing the window never listens again; a person change does', async () => {
+    const home = await renderHome();
+    const proto = Object.getPrototypeOf(Object.getPrototypeOf(backend().database.collection('x')));
+    const listen = jest.spyOn(proto, 'onSnapshot');
+    for (const text of ['a', 'as', 'asp', '']) await typeInto('Search', text);
+    expect(listen).not.toHaveBeenCalled();
+    await home.press('12 months');
+    expect(listen).toHaveBeenCalledTimes(6);
+    await home.press('12 months');
+    expect(listen).toHaveBeenCalledTimes(6);
+    await home.showPerson(member({ id: 'ZJ-000000002', firstName: 'Omar' }));
+    expect(listen).toHaveBeenCalledTimes(12);
+  });
+
+  test('a query that fails says so in its section; the other sections keep working', async () => {
+    const home = await renderHome();
+    const other = member({ id: 'ZJ-000000002', firstName: 'Omar' });
+    home.backend.failures.fail('db.listen', { pathPrefix: recordsPath('medications', other.id) });
+    await seed(home.backend, 'Conditions', { name: 'Asthma', onsetDate: null }, other.id);
+    await home.showPerson(other);
+    await openSection('Medications');
+    await openSection('Conditions');
+    expect(screen.getByText('These records could not be loaded.')).toBeTruthy();
+    expect(screen.getByText('Asthma')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('the dashboard', () => {
+  test('a change of person keeps the search text and the period, and shows that person', async () => {
+    const home = await renderHome();
+    const omar = member({ id: 'ZJ-000000002', firstName: 'Omar' });
+    const rows: [string, string, number][] = [
+      [home.person.id!, 'Aspirin', 10],
+      [home.person.id!, 'Asthma inhaler', 300],
+      [omar.id!, 'Aspirin junior', 10],
+      [omar.id!, 'Ascorbic acid', 300],
+      [omar.id!, 'Ibuprofen', 10],
+    ];
+    for (const [person, name, days] of rows) {
+      await seed(
+        home.backend,
+        'medications',
+        { name, startDate: at(new Date(Date.now() - days * DAY)) },
+        person,
+      );
+    }
+    await openSection('Medications');
+    await typeInto('Search', 'as');
+    await home.press('6 months');
+    expect(
+      shownNames(
+        'section-medications',
+        rows.map((r) => r[1]),
+      ),
+    ).toEqual(['Aspirin']);
+    await home.showPerson(omar);
+    expect(screen.getByDisplayValue('as')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '6 months' }).props.accessibilityState).toMatchObject(
+      {
+        checked: true,
+      },
+    );
+    expect(
+      shownNames(
+        'section-medications',
+        rows.map((r) => r[1]),
+      ),
+    ).toEqual(['Aspirin junior']);
+  });
+
+  test('the reminders’ foreground dialog opens on the home tab while it is shown', async () => {
+    await renderHome();
+    expect(LocalNotification.context).not.toBeNull();
+    await act(async () => {
+      void LocalNotification.context!.showMessage('Time to take your medicine!', 'Aspirin');
+    });
+    expect(screen.getByText('Time to take your medicine!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  });
+});

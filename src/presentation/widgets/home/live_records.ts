@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { Allergy } from '../../../datasources/models/allergy';
+import { Condition } from '../../../datasources/models/condition';
+import { Immunization } from '../../../datasources/models/immunization';
+import { LabReport } from '../../../datasources/models/lab_report';
+import { Medication } from '../../../datasources/models/medication';
+import { Procedure } from '../../../datasources/models/procedure';
+import { personDocument, userInfoCollection } from '../../../datasources/repositories/record_repo';
+import { log } from '../../../helpers/log';
+import { Timestamp } from '../../../platform/database/timestamp';
+import type {
+  DocumentData,
+  Query,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+  Value,
+} from '../../../platform/database/types';
+
+/** The look-back window that means every record. */
+export const ALL_RECORDS = 99999999;
+/** One day as the windows count it. */
+export const DAY_MS = 86_400_000;
+
+/** One record collection of a person, as the home sections list it. */
+export interface RecordKind<T> {
+  readonly collection: string;
+  /** The timestamp key the list is filtered and ordered by. */
+  readonly dateKey: string;
+  read(document: QueryDocumentSnapshot): T;
+}
+
+function kind<T>(
+  model: { collection: string; dateKey: string },
+  read: (document: QueryDocumentSnapshot) => T,
+): RecordKind<T> {
+  return { collection: model.collection, dateKey: model.dateKey, read };
+}
+
+export const MEDICATIONS = kind(Medication, (document) => {
+  const medication = Medication.toObject(document);
+  // The interaction check reads it as text.
+  medication.rxcui ??= '';
+  return medication;
+});
+export const CONDITIONS = kind(Condition, (document) => Condition.toObject(document));
+export const ALLERGIES = kind(Allergy, (document) => Allergy.toObject(document));
+export const PROCEDURES = kind(Procedure, (document) => Procedure.toObject(document));
+export const IMMUNIZATIONS = kind(Immunization, (document) => Immunization.toObject(document));
+export const LAB_REPORTS = kind(LabReport, (document) => LabReport.toObject(document));
+
+/** The earliest date a window lists, or none for every record. */
+export function windowStart(dateLimiter: number, now: Date): Date | null {
+  if (dateLimiter >= ALL_RECORDS) return null;
+  return new Date(now.getTime() - dateLimiter * DAY_MS);
+}
+
+/**
+ * The live query of one section: the person's collection, limited to the window counted back
+ * from `now`, newest first. Records without a date sort last, and a window leaves them out.
+ */
+export function recordsQuery(
+  recordKind: RecordKind<unknown>,
+  userId: string,
+  personId: string,
+  dateLimiter: number,
+  now: Date = new Date(),
+): Query {
+  let query: Query = personDocument(userInfoCollection(), userId, personId).collection(
+    recordKind.collection,
+  );
+  const start = windowStart(dateLimiter, now);
+  if (start) query = query.where(recordKind.dateKey, '>=', Timestamp.fromDate(start));
+  return query.orderBy(recordKind.dateKey, 'desc');
+}
+
+/** One listed record with its name lower-cased once, for the search. */
+export interface ListedRecord<T> {
+  readonly id: string;
+  readonly record: T;
+  readonly name: string;
+}
+
+/** Whether a record's name holds the search text (lower-cased, anywhere; empty matches all). */
+export function matchesSearch(listed: ListedRecord<unknown>, searchKey: string): boolean {
+  return listed.name.includes(searchKey.toLowerCase());
+}
+
+function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a === undefined || b === undefined) return false;
+  if (typeof a !== 'object' || typeof b !== 'object') return false;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((value, i) => sameValue(value, b[i]))
+    );
+  }
+  const keysA = Object.keys(a);
+  const mapB = b as { [key: string]: Value };
+  return (
+    keysA.length === Object.keys(mapB).length &&
+    keysA.every((key) => key in mapB && sameValue((a as DocumentData)[key], mapB[key]))
+  );
+}
+
+/**
+ * Turns each result of a live query into records, keeping the record object of a document
+ * whose stored data did not change, and the list itself when nothing changed, so that only
+ * the rows of changed records draw again.
+ */
+export class RecordListReader<T> {
+  private known = new Map<string, { data: DocumentData; listed: ListedRecord<T> }>();
+  private last: readonly ListedRecord<T>[] = [];
+
+  constructor(private readonly recordKind: RecordKind<T>) {}
+
+  read(snapshot: QuerySnapshot): readonly ListedRecord<T>[] {
+    const known = new Map<string, { data: DocumentData; listed: ListedRecord<T> }>();
+    const list: ListedRecord<T>[] = [];
+    for (const document of snapshot.docs) {
+      const data = document.data();
+      const before = this.known.get(document.id);
+      let listed = before && sameValue(before.data, data) ? before.listed : undefined;
+      if (!listed) {
+        try {
+          const name = data.name;
+          listed = {
+            id: document.id,
+            record: this.recordKind.read(document),
+            name: name === null || name === undefined ? '' : String(name).toLowerCase(),
+          };
+        } catch (error) {
+          // A document the app cannot read stays stored; the others are listed.
+          log(`record ${document.path} left out:`, error);
+          continue;
+        }
+      }
+      known.set(document.id, { data, listed });
+      list.push(listed);
+    }
+    this.known = known;
+    const unchanged =
+      list.length === this.last.length && list.every((listed, i) => listed === this.last[i]);
+    if (!unchanged) this.last = list;
+    return this.last;
+  }
+}
+
+export type LiveRecords<T> =
+  | { readonly status: 'waiting' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'ready'; readonly records: readonly ListedRecord<T>[] };
+
+const WAITING = { status: 'waiting' } as const;
+const FAILED = { status: 'failed' } as const;
+
+interface Held<T> {
+  key: string;
+  personKey: string;
+  live: LiveRecords<T>;
+}
+
+/**
+ * The live records of one person's collection in one window. The query is made once per
+ * person and window and kept across renders (the search filters what it gives). After a
+ * change of window the last records stay shown until the new query answers; after a change
+ * of person the section waits. `answered` tells whether any result was ever shown here.
+ */
+export function useLiveRecords<T>(
+  recordKind: RecordKind<T>,
+  userId: string,
+  personId: string,
+  dateLimiter: number,
+): { live: LiveRecords<T>; answered: boolean } {
+  const limit = Math.min(dateLimiter, ALL_RECORDS);
+  const personKey = JSON.stringify([userId, personId]);
+  const key = JSON.stringify([userId, personId, limit]);
+  const valid = userId !== '' && personId !== '';
+  // Shared by the windows of one person, so records in both keep their objects.
+  const reader = useRef<{ personKey: string; reader: RecordListReader<T> } | null>(null);
+  const [held, setHeld] = useState<Held<T>>({ key: '', personKey: '', live: WAITING });
+
+  useEffect(() => {
+    if (!valid) return undefined;
+    if (reader.current?.personKey !== personKey) {
+      reader.current = { personKey, reader: new RecordListReader(recordKind) };
+    }
+    const read = reader.current.reader;
+    const query = recordsQuery(recordKind, userId, personId, limit);
+    return query.onSnapshot(
+      (snapshot) =>
+        setHeld({ key, personKey, live: { status: 'ready', records: read.read(snapshot) } }),
+      (error) => {
+        log(`${recordKind.collection} query failed:`, error);
+        setHeld({ key, personKey, live: FAILED });
+      },
+    );
+  }, [recordKind, userId, personId, limit, key, personKey, valid]);
+
+  const answered = held.live !== WAITING;
+  if (!valid) return { live: FAILED, answered: true };
+  if (held.key === key) return { live: held.live, answered };
+  if (held.personKey === personKey && held.live.status === 'ready') {
+    return { live: held.live, answered };
+  }
+  return { live: WAITING, answered };
+}

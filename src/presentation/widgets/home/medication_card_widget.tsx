@@ -1,0 +1,141 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { Medication } from '../../../datasources/models/medication';
+import { MedicationsRepo } from '../../../datasources/repositories/medications_repo';
+import { LocalNotification } from '../../../datasources/services/local_notification';
+import { TIME_PATTERN } from '../../../helpers/date_format';
+import { COLOR1, COLOR_MEDICATIONS, COLOR_MEDICATIONS_CARD } from '../../../helpers/globals';
+import { useS } from '../../../language/internationalization';
+import { Card, Text } from '../../../theme/kit';
+import { pushPage } from '../../navigation';
+import { MedicationModifyWidget } from './medication_modify';
+import {
+  CardFrame,
+  DeleteButton,
+  sized,
+  useConfirmDelete,
+  useDateText,
+  useFontScale,
+  useIsolate,
+  useStoredFlag,
+  type CardProps,
+} from './record_card';
+
+const BELL_OFF_GREY = '#9E9E9E';
+
+export interface MedicationCardProps extends CardProps {
+  medication: Medication;
+}
+
+/**
+ * One medication: route, name and strength, and for a planned medication its start, the bell
+ * that switches its reminders and the plan in one line. A tap opens its editor.
+ */
+export const MedicationCard = memo(function MedicationCard({
+  userId,
+  personId,
+  medication,
+  isInTimeline,
+}: MedicationCardProps): React.JSX.Element {
+  const s = useS();
+  const scale = useFontScale(isInTimeline);
+  const { language, date } = useDateText();
+  const confirmDelete = useConfirmDelete();
+  const isolate = useIsolate();
+  const [enabled, setEnabled] = useStoredFlag(
+    medication,
+    medication.enabled === true,
+    async (value) => {
+      const ok = await new MedicationsRepo(personId, userId).updateMedication(
+        new Medication({ ...medication, enabled: value }),
+      );
+      if (ok) medication.enabled = value;
+      return ok;
+    },
+    () => void LocalNotification.setAlarms(personId, userId),
+  );
+
+  const open = (): void =>
+    pushPage('MedicationModifyWidget', () => (
+      <MedicationModifyWidget userId={userId} personId={personId} medication={medication} edit />
+    ));
+  const remove = (): void =>
+    void confirmDelete({
+      title: s.translate('widget.delete_medication'),
+      name: medication.name,
+      wide: false,
+      remove: () => new MedicationsRepo(personId, userId).deleteMedication(medication.id ?? ''),
+      // The reminders are planned again whether or not the delete was stored.
+      after: () => void LocalNotification.setAlarms(personId, userId),
+    });
+
+  const english = language === 'en';
+  const start = medication.startDate;
+  return (
+    <CardFrame
+      color={COLOR_MEDICATIONS_CARD}
+      onPress={open}
+      testID={`record-card-medication-${medication.id}`}
+    >
+      <View
+        style={[
+          styles.header,
+          isInTimeline ? null : english ? styles.clearRight : styles.clearLeft,
+        ]}
+      >
+        <Text style={[styles.text, sized(14, scale)]}>
+          {isolate(medication.administration ?? '')}
+        </Text>
+        <View style={styles.nameLine}>
+          <Text style={[styles.text, sized(20, scale, true)]}>
+            {isolate(medication.name ?? '')}
+          </Text>
+          <Text
+            style={[styles.text, sized(14, scale)]}
+          >{`  ${isolate(medication.strength ?? '')}`}</Text>
+        </View>
+        <View style={[styles.delete, english ? styles.right : styles.left]}>
+          <DeleteButton shown={!isInTimeline} onPress={remove} />
+        </View>
+      </View>
+      {start ? (
+        <Card style={styles.plan}>
+          <Card.Content>
+            <View style={styles.timeRow}>
+              <Text style={[styles.text, sized(25, scale, true)]}>{date(start, TIME_PATTERN)}</Text>
+              <IconButton
+                icon={enabled ? 'bell-ring' : 'bell-off'}
+                iconColor={enabled ? COLOR_MEDICATIONS : BELL_OFF_GREY}
+                onPress={() => setEnabled(!enabled)}
+                accessibilityLabel={s.translate('widget.set_reminder')}
+                accessibilityRole="switch"
+                accessibilityState={{ checked: enabled }}
+                testID={`bell-${medication.id}`}
+              />
+            </View>
+            <Text style={[styles.text, sized(12, scale)]}>
+              {isolate(
+                `Starts on ${english ? date(start) : `\u2068${date(start)}\u2069`} every ${medication.timeInterval ?? ''} hr(s} for ${medication.maximumPeriod ?? ''} day(s)`,
+              )}
+            </Text>
+          </Card.Content>
+        </Card>
+      ) : null}
+    </CardFrame>
+  );
+});
+
+const styles = StyleSheet.create({
+  text: { color: COLOR1 },
+  header: { minHeight: 40 },
+  clearRight: { paddingRight: 60 },
+  clearLeft: { paddingLeft: 60 },
+  nameLine: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap' },
+  delete: { position: 'absolute', top: 0 },
+  right: { right: 0 },
+  left: { left: 0 },
+  plan: { marginTop: 8, backgroundColor: '#FFFFFF' },
+  timeRow: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,427 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { COLOR1, COLOR_CONDITIONS } from '../../../helpers/globals';
+import {
+  DATE_PATTERN,
+  dateLanguageOf,
+  formatDate,
+  type DateLanguage,
+} from '../../../helpers/date_format';
+import { log } from '../../../helpers/log';
+import {
+  useS,
+  useTextDirection,
+  type TranslationKey,
+} from '../../../language/internationalization';
+import { Button, Checkbox, Dialog, Text, useSnackBar } from '../../../theme/kit';
+import { useDialogs } from '../shared/dialogs';
+
+/** The props every record card takes besides its record. */
+export interface CardProps {
+  userId: string;
+  personId: string;
+  /** True when the card is drawn on the timeline: smaller texts and no delete button. */
+  isInTimeline: boolean;
+}
+
+export interface FolderCardProps extends CardProps {
+  /** Opens the documents library; given the card's folder name. */
+  moveToDocuments: (folder: string) => void;
+}
+
+const DELETE_GREY = '#424242';
+
+/**
+ * The text scale of a card, decided once when it is first drawn: 0.8 on the timeline.
+ * `fixed` cards keep their sizes everywhere.
+ */
+export function useFontScale(isInTimeline: boolean, fixed = false): number {
+  const [scale] = useState(() => (isInTimeline && !fixed ? 0.8 : 1));
+  return scale;
+}
+
+/** Formats a card's dates ("dd MMM yyyy") in the shown language; a missing date is empty. */
+export function useDateText(): {
+  language: DateLanguage;
+  date: (value: Date | undefined, pattern?: string) => string;
+} {
+  const s = useS();
+  const language = dateLanguageOf(s);
+  return {
+    language,
+    date: (value, pattern = DATE_PATTERN) => (value ? formatDate(value, pattern, language) : ''),
+  };
+}
+
+const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const LEFT_TO_RIGHT = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
+
+/**
+ * Stored texts are written in either script whatever the app's language. One that holds
+ * letters of the other direction is set apart (a first-strong isolate), so that its digits,
+ * units and brackets stay in its own order: "81 mg" in Arabic, not "mg 81".
+ */
+export function useIsolate(): (text: string) => string {
+  const other = useTextDirection() === 'rtl' ? LEFT_TO_RIGHT : RIGHT_TO_LEFT;
+  return (text) => (other.test(text) ? `\u2068${text}\u2069` : text);
+}
+
+/** The rounded box of a card in its kind's colour; a tap anywhere opens the record's editor. */
+export function CardFrame({
+  color,
+  onPress,
+  children,
+  style,
+  testID,
+}: {
+  color: string;
+  onPress: () => void;
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.frame, { backgroundColor: color }, style]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The bin in its 60 × 40 box; on the timeline the empty box stands in its place. */
+export function DeleteButton({
+  shown,
+  onPress,
+}: {
+  shown: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const s = useS();
+  return (
+    <View style={styles.deleteBox}>
+      {shown ? (
+        <IconButton
+          icon="delete"
+          iconColor={DELETE_GREY}
+          size={24}
+          style={styles.flush}
+          onPress={onPress}
+          accessibilityLabel={s.translate('widget.delete')}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Opens the documents library at the card's folder. */
+export function FolderButton({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const s = useS();
+  return (
+    <IconButton
+      icon="folder"
+      iconColor={COLOR_CONDITIONS}
+      size={40}
+      style={styles.flush}
+      onPress={onPress}
+      accessibilityLabel={s.translate('presentation.widget_home_main.open_documents')}
+    />
+  );
+}
+
+/** The size of a card text at the card's scale, in the card's colour unless given. */
+export function sized(
+  fontSize: number,
+  scale: number,
+  bold = false,
+): { fontSize: number; fontWeight?: '700' } {
+  return bold ? { fontSize: fontSize * scale, fontWeight: '700' } : { fontSize: fontSize * scale };
+}
+
+export interface DeleteRequest {
+  /** The dialog's title (a translated key, or a fixed text). */
+  title: string;
+  name: string | undefined;
+  /** Content 400 wide; otherwise as wide as it needs. */
+  wide: boolean;
+  /** The kind's delete operation; true when the record is gone. */
+  remove: () => Promise<boolean>;
+  /** Runs after the delete, whether it was stored or not. */
+  after?: () => void;
+}
+
+/**
+ * The delete confirmation: "are you sure", the record's name, cancel and yes. Yes closes the
+ * dialog and deletes; a delete that is not stored is told in a snack bar and the card stays.
+ */
+export function useConfirmDelete(): (request: DeleteRequest) => Promise<void> {
+  const s = useS();
+  const dialogs = useDialogs();
+  const snackBar = useSnackBar();
+  const isolate = useIsolate();
+  return async ({ title, name, wide, remove, after }) => {
+    const yes = await dialogs.show<boolean>((close) => (
+      <>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <View style={[styles.dialogContent, wide ? styles.wide : null]}>
+            <Text>{`${s.translate('widget.are_you_sure_delete')} `}</Text>
+            <Text
+              style={styles.bold}
+            >{`${isolate(name ?? '')}${s.translate('widget.quote')}`}</Text>
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>{s.translate('presentation.widget_cancel')}</Button>
+          <Button onPress={() => close(true)}>{s.translate('widget.yes')}</Button>
+        </Dialog.Actions>
+      </>
+    ));
+    if (!yes) return;
+    const removed = await remove();
+    if (!removed) snackBar.show(s.translate('widget.not_deleted'));
+    after?.();
+  };
+}
+
+/**
+ * A flag of the record that a control switches and stores at once (the bell, the active check
+ * box). The control shows the stored value: while writes are in flight it shows the value
+ * asked for; a write that fails brings it back to what is stored and says so. Changes made
+ * while a write is in flight are written one after another, the last value winning, and
+ * `onStored` runs once they are all done, only when something was stored.
+ */
+export function useStoredFlag<R extends object>(
+  record: R,
+  stored: boolean,
+  write: (value: boolean) => Promise<boolean>,
+  onStored?: (value: boolean) => void,
+): [value: boolean, change: (value: boolean) => void] {
+  const s = useS();
+  const snackBar = useSnackBar();
+  const [view, setView] = useState<{ of: R; value: boolean; busy: boolean } | null>(null);
+  const run = useRef({ desired: null as boolean | null, busy: false });
+  // The record the card was last drawn with, for what a burst of writes ends on.
+  const latest = useRef(record);
+  useEffect(() => {
+    latest.current = record;
+  }, [record]);
+
+  // A newer record from the database is the stored state; until then, what was written.
+  const value = view && (view.busy || view.of === record) ? view.value : stored;
+
+  const drain = async (from: boolean): Promise<void> => {
+    const burst = run.current;
+    burst.busy = true;
+    let written = from;
+    let storedAny = false;
+    let failed = false;
+    while (burst.desired !== null && burst.desired !== written) {
+      const target = burst.desired;
+      let ok = false;
+      try {
+        ok = await write(target);
+      } catch (error) {
+        log('record change failed:', error);
+      }
+      if (!ok) {
+        failed = true;
+        break;
+      }
+      written = target;
+      storedAny = true;
+    }
+    burst.desired = null;
+    burst.busy = false;
+    setView({ of: latest.current, value: written, busy: false });
+    if (failed) snackBar.show(s.translate('widget.change_not_saved'));
+    if (storedAny) onStored?.(written);
+  };
+
+  const change = (next: boolean): void => {
+    setView({ of: record, value: next, busy: true });
+    run.current.desired = next;
+    if (!run.current.busy) void drain(value);
+  };
+  return [value, change];
+}
+
+const REACTION_RED = '#F44336';
+
+/**
+ * The allergy and condition cards: the name with the active check box and the delete button;
+ * the reaction (allergies only); the onset and end dates beside their labels, and the folder
+ * button.
+ */
+export function ActiveRecordLayout({
+  scale,
+  name,
+  active,
+  onActiveChange,
+  reaction,
+  onsetDate,
+  endDate,
+  showDelete,
+  onDelete,
+  onFolder,
+}: {
+  scale: number;
+  name: string | undefined;
+  active: boolean;
+  onActiveChange: (value: boolean) => void;
+  /** None: no reaction row. */
+  reaction?: string;
+  onsetDate: string;
+  endDate: string;
+  showDelete: boolean;
+  onDelete: () => void;
+  onFolder: () => void;
+}): React.JSX.Element {
+  const s = useS();
+  const isolate = useIsolate();
+  const activeText = s.translate('widget.active');
+  return (
+    <>
+      <View style={styles.row}>
+        <Text style={[styles.text, styles.fill, sized(20, scale, true)]}>
+          {isolate(name ?? '')}
+        </Text>
+        <Checkbox.Item
+          label={activeText}
+          status={active ? 'checked' : 'unchecked'}
+          onPress={() => onActiveChange(!active)}
+          color={COLOR_CONDITIONS}
+          position="leading"
+          style={styles.active}
+          labelStyle={[styles.text, styles.activeLabel, sized(16, scale)]}
+        />
+        <DeleteButton shown={showDelete} onPress={onDelete} />
+      </View>
+      {reaction !== undefined ? (
+        <View style={styles.row}>
+          <Text style={[styles.text, sized(16, scale)]}>
+            {`${s.translate('widget.reaction')}: `}
+          </Text>
+          <Text style={[styles.reaction, sized(16, scale, true)]}>{isolate(reaction)}</Text>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        <View style={styles.labels}>
+          <Text style={[styles.text, sized(14, scale)]}>
+            {`${s.translate('widget.onset_date')}: `}
+          </Text>
+          <Text style={[styles.text, sized(14, scale)]}>
+            {`${s.translate('widget.end_date')}: `}
+          </Text>
+        </View>
+        <View style={styles.fill}>
+          {[onsetDate, endDate].map((text, i) => (
+            <View key={i} style={styles.row}>
+              <View style={styles.calendar}>
+                <Icon source="calendar" size={20} color={COLOR1} />
+              </View>
+              <Text style={[styles.text, sized(14, scale)]}>{text}</Text>
+            </View>
+          ))}
+        </View>
+        <FolderButton onPress={onFolder} />
+      </View>
+    </>
+  );
+}
+
+/**
+ * The immunization, lab report and procedure cards: their lines at the start, and at the end
+ * the delete button above the folder button.
+ */
+export function LinesLayout({
+  children,
+  showDelete,
+  onDelete,
+  onFolder,
+}: {
+  children: React.ReactNode;
+  showDelete: boolean;
+  onDelete: () => void;
+  onFolder: () => void;
+}): React.JSX.Element {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.fill, styles.lines]}>{children}</View>
+      <View style={styles.buttons}>
+        <DeleteButton shown={showDelete} onPress={onDelete} />
+        <FolderButton onPress={onFolder} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The lab report and procedure cards' lines: the name, the provider, and the date followed by
+ * its note ("(administered)", "(discharged)"); without a date the third line is empty.
+ */
+export function ProviderLines({
+  scale,
+  name,
+  providerName,
+  date,
+  dateNote,
+  showDelete,
+  onDelete,
+  onFolder,
+}: {
+  scale: number;
+  name: string | undefined;
+  providerName: string | undefined;
+  date: string;
+  dateNote: string;
+  showDelete: boolean;
+  onDelete: () => void;
+  onFolder: () => void;
+}): React.JSX.Element {
+  const isolate = useIsolate();
+  return (
+    <LinesLayout showDelete={showDelete} onDelete={onDelete} onFolder={onFolder}>
+      <Text style={[styles.text, sized(20, scale, true)]}>{isolate(name ?? '')}</Text>
+      <Text style={[styles.text, sized(16, scale)]}>{isolate(providerName ?? '')}</Text>
+      {date ? (
+        <Text style={[styles.text, sized(14, scale)]}>
+          <Text style={[styles.text, sized(14, scale, true)]}>{date}</Text>
+          {` ${dateNote}`}
+        </Text>
+      ) : (
+        <Text style={[styles.text, sized(14, scale)]}>{''}</Text>
+      )}
+    </LinesLayout>
+  );
+}
+
+/** Title keys of the delete dialogs. */
+export type DeleteTitleKey = Extract<TranslationKey, `widget.delete_${string}`>;
+
+export const cardStyles = StyleSheet.create({
+  text: { color: COLOR1 },
+});
+
+const styles = StyleSheet.create({
+  text: { color: COLOR1 },
+  reaction: { color: REACTION_RED },
+  active: { paddingHorizontal: 0, paddingVertical: 0 },
+  activeLabel: { flexGrow: 0, marginStart: 0 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  labels: { alignItems: 'flex-end' },
+  lines: { alignItems: 'flex-start' },
+  buttons: { alignItems: 'center' },
+  calendar: { marginEnd: 4 },
+  frame: { borderRadius: 8, padding: 8, marginHorizontal: 4, marginVertical: 4 },
+  deleteBox: { width: 60, height: 40, alignItems: 'center', justifyContent: 'center' },
+  flush: { margin: 0 },
+  dialogContent: { margin: 16 },
+  wide: { width: 400, maxWidth: '100%' },
+  bold: { fontWeight: '700' },
+});

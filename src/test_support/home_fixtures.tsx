@@ -1,0 +1,142 @@
+/**
+ * The home tab in component tests: one account with one member, records seeded straight into
+ * the test backend, and the sections opened the way a person opens them.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ModelScope } from '../base/model_scope';
+import { PersonModel } from '../datasources/models/person_model';
+import { UserInfoModel } from '../datasources/models/user_info_model';
+import { LocalNotification } from '../datasources/services/local_notification';
+import { Timestamp } from '../platform/database/timestamp';
+import type { DocumentData } from '../platform/database/types';
+import { setNotifications } from '../platform/notifications';
+import { fakeNotifications, type FakeNotifications } from '../platform/notifications/fake';
+import { flushListeners, type TestBackend } from '../platform/testing';
+import { HomeMain } from '../presentation/widgets/home/home_main';
+import { renderPage, settle, type RenderedPage, type RenderPageOptions } from './render_page';
+
+// Taken before a test can fake the timers.
+const realSetTimeout = globalThis.setTimeout;
+
+export const ACCOUNT = 'test-user';
+export const MEMBER = 'ZJ-000000001';
+
+export const at = (date: Date): Timestamp => Timestamp.fromDate(date);
+
+export function recordsPath(collection: string, personId = MEMBER): string {
+  return `UserInfo/${ACCOUNT}/family/${personId}/${collection}`;
+}
+
+/** Stores a record as the app writes one (every key, null when unset); yields its id. */
+export async function seed(
+  backend: TestBackend,
+  collection: string,
+  data: DocumentData,
+  personId = MEMBER,
+): Promise<string> {
+  return written(() => backend.admin.collection(recordsPath(collection, personId)).add(data)).then(
+    (ref) => ref.id,
+  );
+}
+
+/** Runs a write to the stored documents and lets the live queries hear it. */
+export async function written<T>(write: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await write();
+    await flushListeners();
+  });
+  return result;
+}
+
+/** The stored record, or undefined when it is gone. */
+export async function stored(
+  backend: TestBackend,
+  collection: string,
+  id: string,
+): Promise<DocumentData | undefined> {
+  return (await backend.admin.doc(`${recordsPath(collection)}/${id}`).get()).data();
+}
+
+export function member(fields: Partial<Record<keyof PersonModel, unknown>> = {}): PersonModel {
+  const person = new PersonModel();
+  Object.assign(person, { id: MEMBER, firstName: 'Mona', lastName: 'Adel', ...fields });
+  return person;
+}
+
+export interface ShownHome extends RenderedPage {
+  person: PersonModel;
+  moveToDocuments: jest.Mock;
+  notifications: FakeNotifications;
+  /** Shows the home tab again for another person (as the main view does). */
+  showPerson(person: PersonModel): Promise<void>;
+}
+
+/**
+ * The home tab of `person` (Mona, id ZJ-000000001, by default) on a fresh backend, in its
+ * scopes as the main view gives them, with fake reminders. The account and the member are
+ * stored, so the reminder planner finds the family.
+ */
+export async function renderHome(
+  options: RenderPageOptions & { person?: PersonModel } = {},
+): Promise<ShownHome> {
+  const notifications = fakeNotifications();
+  setNotifications(notifications);
+  LocalNotification.notificationsPlugin = null;
+  await LocalNotification.init();
+  const userInfo = options.userInfo ?? new UserInfoModel();
+  userInfo.id = ACCOUNT;
+  let person = options.person ?? member();
+  userInfo.family = [person];
+  const moveToDocuments = jest.fn();
+  let setPerson: (next: PersonModel) => void = () => undefined;
+  function Host(): React.JSX.Element {
+    const [shown, setShown] = React.useState(person);
+    setPerson = setShown;
+    return (
+      <ModelScope type={PersonModel} model={shown}>
+        <HomeMain person={shown} userInfo={userInfo} moveToDocuments={moveToDocuments} />
+      </ModelScope>
+    );
+  }
+  const page = await renderPage(<Host />, { name: 'MainView', ...options, userInfo });
+  await written(async () => {
+    await page.backend.admin.doc(`UserInfo/${ACCOUNT}`).set({ system: { onBoardingComplete: true } });
+    await page.backend.admin.doc(`UserInfo/${ACCOUNT}/family/${person.id}`).set(person.toMap());
+  });
+  return {
+    ...page,
+    person,
+    moveToDocuments,
+    notifications,
+    async showPerson(next) {
+      person = next;
+      await act(async () => setPerson(next));
+      await settle();
+    },
+  };
+}
+
+/** Waits `ms` of real time with React listening (for the kit's animations to end). */
+export async function pause(ms: number): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => realSetTimeout(resolve, ms));
+  });
+}
+
+/**
+ * Opens the section with this title and waits until it has opened (its 200 ms run, and the
+ * kit's check boxes settling as they mount).
+ */
+export async function openSection(title: string | RegExp): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: title }));
+  await pause(400);
+}
+
+afterEach(() => {
+  setNotifications(null);
+  LocalNotification.notificationsPlugin = null;
+  LocalNotification.context = null;
+});
