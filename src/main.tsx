@@ -36,6 +36,7 @@ import { seedRecords } from './presentation/widgets/timeline/timeline_test_hooks
 import './presentation/widgets/shared/date_picker_locales';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
+import { exposeHomeHook } from './presentation/widgets/home/home_test_hook';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
 import { KIT_SETTINGS, SnackBarHost } from './theme/kit';
 
@@ -65,6 +66,7 @@ function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): voi
     ...exportTestHooks,
   });
   installOnBoardingHooks(userInfo);
+  exposeHomeHook();
 }
 
 /** Waits 1 s, then makes the sign-in page the only route. */
