@@ -43,6 +43,33 @@ jest.mock('./forward_data', () => {
   };
 });
 
+// The home tab is tested beside it too; here only what the view hands it counts.
+jest.mock('../widgets/home/home_main', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const { Button } = jest.requireActual('../../theme/kit');
+  const { useReminderDialogHere } = jest.requireActual('../widgets/shared/dialogs');
+  const { PlaceholderPage, personLine } = jest.requireActual('../widgets/shared/placeholder_page');
+  return {
+    HomeMain: function HomeMain(p: {
+      person: unknown;
+      userInfo: { id?: string };
+      moveToDocuments: (folder: string) => void;
+    }) {
+      useReminderDialogHere();
+      return createElement(
+        View,
+        { style: { flex: 1 } },
+        createElement(PlaceholderPage, {
+          name: 'HomeMain',
+          args: { person: personLine(p.person), userInfo: p.userInfo.id ?? '' },
+        }),
+        createElement(Button, { onPress: () => p.moveToDocuments('Allergies') }, 'moveToDocuments'),
+      );
+    },
+  };
+});
+
 // The library is tested beside it too; here only what the view hands it counts.
 jest.mock('../widgets/documents/documents_main', () => {
   const { createElement } = jest.requireActual('react');
