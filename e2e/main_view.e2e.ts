@@ -20,6 +20,13 @@ const PIXEL =
  * Makes an account with three members (Mona holds it), each with a medication, a filed
  * picture and a profile picture, signs it in and opens the main view on it, as a sign-in does.
  */
+/** Waits until the home tab shows the person with this id (its personal-data section open). */
+async function homeShows(page: Page, id: string): Promise<void> {
+  const section = page.getByRole('button', { name: 'Personal data' });
+  if ((await section.getAttribute('aria-expanded')) !== 'true') await section.click();
+  await page.getByTestId('personal-id').getByText(id).waitFor();
+}
+
 async function openSeededAccount(page: Page, email: string): Promise<string> {
   await page.getByTestId('page-login').waitFor({ timeout: 30000 });
   await page.waitForFunction('!!window.__backend && !!window.__openMainView');
@@ -35,6 +42,9 @@ async function openSeededAccount(page: Page, email: string): Promise<string> {
        const member = 'UserInfo/' + uid + '/family/' + id;
        await database.doc(member).set({ firstName, lastName: 'Haddad', isAccountHolder: holder });
        await database.collection(member + '/medications').add({ name: firstName + ' pills', enabled: false });
+       await database.collection(member + '/Allergies').add({
+         name: firstName + ' pollen', reaction: 'Sneezing', active: true, onsetDate: null, endDate: null,
+       });
        await database.doc(member + '/documents/labReports').set({ name: 'Lab Reports' });
        const picture = uid + '/' + id + '/documents/labReports/scan.png';
        await bucket.upload(picture, png, 'image/png');
@@ -98,7 +108,7 @@ e2eTest(
     const { page } = app;
     try {
       await openSeededAccount(page, 'mona@example.com');
-      await page.getByText(`person: Mona Haddad (${MONA}, account holder)`).waitFor();
+      await homeShows(page, MONA);
       await screenshot(page, 'main-view-home-en');
 
       // Switch person.
@@ -107,10 +117,14 @@ e2eTest(
       await page.waitForTimeout(300);
       await screenshot(page, 'main-view-family-dialog-en');
       await page.getByText('Omar Haddad').click();
-      await page.getByText(`person: Omar Haddad (${OMAR})`).waitFor();
+      await homeShows(page, OMAR);
 
       // The documents page follows a person chosen from its own family icon.
-      await page.getByRole('button', { name: 'moveToDocuments' }).click();
+      await page
+        .getByTestId('section-allergies')
+        .getByRole('button', { name: 'Allergies' })
+        .click();
+      await page.getByRole('button', { name: 'Open documents' }).click();
       await page.getByTestId('page-documents').waitFor();
       await page.getByTestId('page-documents').getByRole('button', { name: 'Lab Reports' }).click();
       await listsPictureOf(page, OMAR);
@@ -121,23 +135,23 @@ e2eTest(
       await screenshot(page, 'main-view-documents-page-en');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('page-documents').waitFor({ state: 'detached' });
-      await page.getByText(`person: Sara Haddad (${SARA})`).waitFor();
+      await homeShows(page, SARA);
       await page.getByRole('button', { name: 'Select family member' }).click();
       await page.getByText('Omar Haddad').click();
-      await page.getByText(`person: Omar Haddad (${OMAR})`).waitFor();
+      await homeShows(page, OMAR);
 
       // The add-record button, at the right edge; its entries; the overlay closes it.
       const closed = await addButtonBox(page, 'Add record');
       expect(Math.round(WIDTH - (closed.x + closed.width))).toBe(18);
       await page.getByRole('button', { name: 'Add record', exact: true }).click();
-      await page.getByRole('button', { name: 'Medications' }).waitFor();
+      await page.getByTestId('add-record-MedicationModifyWidget').waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, 'main-view-add-record-open-en');
       await page.mouse.click(60, 300);
-      await page.getByRole('button', { name: 'Medications' }).waitFor({ state: 'detached' });
+      await page.getByTestId('add-record-MedicationModifyWidget').waitFor({ state: 'detached' });
       // An entry opens its editor for the person shown.
       await page.getByRole('button', { name: 'Add record', exact: true }).click();
-      await page.getByRole('button', { name: 'Lab report' }).click();
+      await page.getByTestId('add-record-LabReportsModifyWidget').click();
       await page.getByText('Add/Edit Lab report').waitFor();
 
       await inPage(page, 'await window.__openMainView();');
@@ -159,11 +173,11 @@ e2eTest(
       const arabic = await addButtonBox(page, 'إضافة سجل');
       expect(Math.round(WIDTH - (arabic.x + arabic.width))).toBe(18);
       await page.getByRole('button', { name: 'إضافة سجل', exact: true }).click();
-      await page.getByRole('button', { name: 'الأدوية' }).waitFor();
+      await page.getByTestId('add-record-MedicationModifyWidget').waitFor();
       await page.waitForTimeout(400);
       await screenshot(page, 'main-view-add-record-open-ar');
       await page.mouse.click(60, 300);
-      await page.getByRole('button', { name: 'الأدوية' }).waitFor({ state: 'detached' });
+      await page.getByTestId('add-record-MedicationModifyWidget').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'اختر أحد أفراد العائلة' }).click();
       await page.waitForTimeout(300);
       await screenshot(page, 'main-view-family-dialog-ar');

@@ -171,7 +171,8 @@ e2eTest(
       await page.getByRole('checkbox', { name: 'Remember me' }).click();
       await typeSignIn(page, ' MONA@example.com', 'secret-1');
       await page.getByTestId('page-MainView').waitFor({ timeout: 30000 });
-      await page.getByText('person: Mona Nour (ZJ-000000002, account holder)').first().waitFor();
+      await page.getByRole('button', { name: 'Personal data' }).click();
+      await page.getByTestId('personal-id').getByText('ZJ-000000002').waitFor();
       await screenshot(page, 'signed-in-main-view');
 
       await page.reload();
