@@ -164,10 +164,11 @@ describe('a sign-in opens the account holder, chosen by its flag, as the only pa
     await signIn(page, 'amal@example.com');
     expect(topPageName()).toBe('MainView');
     expect(rootNavigation.getRootState()?.routes).toHaveLength(1);
-    // The main view shows the person it is on.
-    expect(
-      screen.getAllByText('person: Amal (ZJ-000000002, account holder)').length,
-    ).toBeGreaterThan(0);
+    // The main view shows the person it is on (its home tab's personal data).
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Personal data' }));
+    });
+    expect(within(screen.getByTestId('personal-id')).getByText('ZJ-000000002')).toBeTruthy();
     expect(LocalNotification.setAlarms).toHaveBeenCalledWith('ZJ-000000002', uid);
   });
 });
