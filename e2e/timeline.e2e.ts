@@ -75,12 +75,12 @@ async function openSeededAccount(page: Page): Promise<string> {
   return uid;
 }
 
-/** The record ids of the cards shown, top to bottom. */
+/** The record ids of the entries shown, top to bottom. */
 async function shownIds(page: Page): Promise<string[]> {
   const ids = await page
-    .getByTestId(/^timeline-card-/)
+    .getByTestId(/^timeline-entry-/)
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.slice('timeline-card-'.length));
+  return ids.map((id) => id.slice('timeline-entry-'.length));
 }
 
 /** Waits until the cards shown are `expected` (or pass it), for up to 10 s. */
@@ -190,7 +190,7 @@ e2eTest(
       expect(stored).toBe(7);
 
       // A card opens its record's editor.
-      await page.getByTestId('timeline-card-p1').click();
+      await page.getByTestId('timeline-entry-p1').getByTestId('record-card-procedure-p1').click();
       const name = page.getByLabel('Procedure name', { exact: true });
       await name.waitFor();
       expect(await name.inputValue()).toBe('Knee arthroscopy');

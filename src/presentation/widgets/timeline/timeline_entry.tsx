@@ -1,5 +1,5 @@
-import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import React, { memo, useMemo } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Allergy } from '../../../datasources/models/allergy';
 import { Condition } from '../../../datasources/models/condition';
@@ -8,8 +8,8 @@ import { LabReport } from '../../../datasources/models/lab_report';
 import { Medication } from '../../../datasources/models/medication';
 import { Procedure } from '../../../datasources/models/procedure';
 import { ObjectType, type TimeLine } from '../../../datasources/models/timeline';
+import type { DocumentSnapshot } from '../../../platform/database/types';
 import { IMAGES } from '../../../helpers/assets';
-import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_format';
 import {
   COLOR1,
   COLOR_ALLERGIES_CARD,
@@ -19,109 +19,65 @@ import {
   COLOR_MEDICATIONS_CARD,
   COLOR_PROCEDURES_CARD,
 } from '../../../helpers/globals';
-import { useS, type TranslationKey } from '../../../language/internationalization';
-import { Text } from '../../../theme/kit';
-import { pushPage } from '../../navigation';
-import { AllergiesModifyWidget } from '../home/allergies_modify';
-import { ConditionsModifyWidget } from '../home/conditions_modify';
-import { ImmunizationsModifyWidget } from '../home/immunizations_modify';
-import { LabReportsModifyWidget } from '../home/lab_reports_modify';
-import { MedicationModifyWidget } from '../home/medication_modify';
-import { ProceduresModifyWidget } from '../home/procedures_modify';
+import { AllergiesCard } from '../home/allergies_card';
+import { ConditionsCard } from '../home/conditions_card';
+import { ImmunizationsCard } from '../home/immunizations_card';
+import { LabReportsCard } from '../home/lab_reports_card';
+import { MedicationCard } from '../home/medication_card_widget';
+import { ProceduresCard } from '../home/procedures_card';
+import type { FolderCardProps } from '../home/record_card';
+
+type CardFor = (snapshot: DocumentSnapshot, props: FolderCardProps) => React.JSX.Element;
 
 interface Kind {
   color: string;
   picture: ImageSourcePropType;
-  title: TranslationKey;
-  /** Opens the record's editor for the member shown. */
-  open: (entry: TimeLine, userId: string, personId: string) => void;
+  /** The kind's own card for the record, in its timeline form. */
+  card: CardFor;
 }
 
-/** What each kind of entry looks like and which editor a tap opens. */
+/** What each kind of entry looks like on the line and which card it draws. */
 export const KINDS: Readonly<Record<ObjectType, Kind>> = {
   [ObjectType.medications]: {
     color: COLOR_MEDICATIONS_CARD,
     picture: IMAGES.medicationsx72,
-    title: 'card.medication',
-    open: (entry, userId, personId) =>
-      pushPage('MedicationModifyWidget', () => (
-        <MedicationModifyWidget
-          userId={userId}
-          personId={personId}
-          medication={Medication.toObject(entry.snapshot)}
-          edit
-        />
-      )),
+    // Medications have no folder button.
+    card: (snapshot, { moveToDocuments: _, ...props }) => (
+      <MedicationCard {...props} medication={Medication.toObject(snapshot)} />
+    ),
   },
   [ObjectType.conditions]: {
     color: COLOR_CONDITIONS_CARD,
     picture: IMAGES.conditionsx72,
-    title: 'widget.condition',
-    open: (entry, userId, personId) =>
-      pushPage('ConditionsModifyWidget', () => (
-        <ConditionsModifyWidget
-          userId={userId}
-          personId={personId}
-          condition={Condition.toObject(entry.snapshot)}
-          edit
-        />
-      )),
+    card: (snapshot, props) => (
+      <ConditionsCard {...props} condition={Condition.toObject(snapshot)} />
+    ),
   },
   [ObjectType.allergies]: {
     color: COLOR_ALLERGIES_CARD,
     picture: IMAGES.allergiesx72,
-    title: 'card.allergies',
-    open: (entry, userId, personId) =>
-      pushPage('AllergiesModifyWidget', () => (
-        <AllergiesModifyWidget
-          userId={userId}
-          personId={personId}
-          allergy={Allergy.toObject(entry.snapshot)}
-          edit
-        />
-      )),
+    card: (snapshot, props) => <AllergiesCard {...props} allergy={Allergy.toObject(snapshot)} />,
   },
   [ObjectType.procedures]: {
     color: COLOR_PROCEDURES_CARD,
     picture: IMAGES.proceduresx72,
-    title: 'presentation.widget_home_main.procedures',
-    open: (entry, userId, personId) =>
-      pushPage('ProceduresModifyWidget', () => (
-        <ProceduresModifyWidget
-          userId={userId}
-          personId={personId}
-          procedure={Procedure.toObject(entry.snapshot)}
-          edit
-        />
-      )),
+    card: (snapshot, props) => (
+      <ProceduresCard {...props} procedure={Procedure.toObject(snapshot)} />
+    ),
   },
   [ObjectType.immunizations]: {
     color: COLOR_IMMUNIZATIONS_CARD,
     picture: IMAGES.immunizationsx72,
-    title: 'widget.immunizations',
-    open: (entry, userId, personId) =>
-      pushPage('ImmunizationsModifyWidget', () => (
-        <ImmunizationsModifyWidget
-          userId={userId}
-          personId={personId}
-          immunization={Immunization.toObject(entry.snapshot)}
-          edit
-        />
-      )),
+    card: (snapshot, props) => (
+      <ImmunizationsCard {...props} immunization={Immunization.toObject(snapshot)} />
+    ),
   },
   [ObjectType.labReports]: {
     color: COLOR_LABREPORTS_CARD,
     picture: IMAGES.lab_reportsx72,
-    title: 'presentation.widget_home_main.lab_report',
-    open: (entry, userId, personId) =>
-      pushPage('LabReportsModifyWidget', () => (
-        <LabReportsModifyWidget
-          userId={userId}
-          personId={personId}
-          labReport={LabReport.toObject(entry.snapshot)}
-          edit
-        />
-      )),
+    card: (snapshot, props) => (
+      <LabReportsCard {...props} labReport={LabReport.toObject(snapshot)} />
+    ),
   },
 };
 
@@ -132,19 +88,20 @@ export const TimelineEntry = memo(function TimelineEntry({
   entry,
   userId,
   personId,
+  moveToDocuments,
 }: {
   entry: TimeLine;
   userId: string;
   personId: string;
   moveToDocuments: (folder: string) => void;
 }): React.JSX.Element {
-  const s = useS();
   const kind = KINDS[entry.objectType];
-  const name = String(entry.snapshot.data()?.name ?? '');
-  const date = formatDate(entry.date, DATE_PATTERN, dateLanguageOf(s));
-  const title = s.translate(kind.title);
+  const card = useMemo(
+    () => kind.card(entry.snapshot, { userId, personId, moveToDocuments, isInTimeline: true }),
+    [kind, entry.snapshot, userId, personId, moveToDocuments],
+  );
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`timeline-entry-${entry.snapshot.id}`}>
       <View style={styles.rail}>
         <View style={styles.line} />
         <View
@@ -160,19 +117,7 @@ export const TimelineEntry = memo(function TimelineEntry({
           />
         </View>
       </View>
-      <Pressable
-        onPress={() => kind.open(entry, userId, personId)}
-        style={[styles.card, { backgroundColor: kind.color }]}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}: ${name}, ${date}`}
-        testID={`timeline-card-${entry.snapshot.id}`}
-      >
-        <Text style={styles.kind}>{title}</Text>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
-        </Text>
-        <Text style={styles.date}>{date}</Text>
-      </Pressable>
+      <View style={styles.card}>{card}</View>
     </View>
   );
 });
@@ -191,8 +136,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: 24, height: 24 },
-  card: { flex: 1, marginVertical: 6, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12 },
-  kind: { fontSize: 11, color: '#555555' },
-  name: { fontSize: 14, fontWeight: '700' },
-  date: { fontSize: 12 },
+  card: { flex: 1, justifyContent: 'center' },
 });

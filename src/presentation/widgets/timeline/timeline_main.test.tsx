@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { Allergy } from '../../../datasources/models/allergy';
@@ -54,9 +54,11 @@ async function openTimeline(
   return rendered;
 }
 
-/** The record ids of the cards shown, top to bottom. */
+/** The record ids of the entries shown, top to bottom. */
 const shownIds = () =>
-  screen.queryAllByTestId(/^timeline-card-/).map((n) => String(n.props.testID).slice(14));
+  screen
+    .queryAllByTestId(/^timeline-entry-/)
+    .map((n) => String(n.props.testID).slice('timeline-entry-'.length));
 
 async function seedFamily(put: Put) {
   await put(
@@ -222,13 +224,28 @@ test('while the new member loads, the earlier member is not shown', async () => 
 
 test('a card opens its editor for the member shown', async () => {
   await openTimeline();
-  await press(/Procedures: Knee arthroscopy/);
+  fireEvent.press(screen.getByTestId('record-card-procedure-p1'));
+  await settle();
   expect(topPageName()).toBe('ProceduresModifyWidget');
   expect(screen.getByDisplayValue('Knee arthroscopy')).toBeTruthy();
 });
 
+test('the cards have no delete button and their bell writes to the member shown', async () => {
+  const { backend } = await openTimeline();
+  expect(screen.getByText('Knee arthroscopy')).toBeTruthy();
+  expect(screen.queryAllByLabelText('Delete')).toEqual([]);
+  await press('show Omar');
+  fireEvent.press(screen.getByRole('switch', { name: 'Set reminder' }));
+  await settle();
+  const omars = await backend.admin.doc('UserInfo/A/family/P2/medications/o1').get();
+  expect(omars.data()?.enabled).toBe(true);
+  const monas = await backend.admin.doc('UserInfo/A/family/P1/medications/m1').get();
+  expect(monas.data()?.enabled).not.toBe(true);
+});
+
 test('in Arabic the entries and the date button read in Arabic', async () => {
   await openTimeline(seedFamily, 'ar');
-  expect(screen.getByText('Tetanus')).toBeTruthy();
+  // A name in Latin letters is set apart from the Arabic around it.
+  expect(screen.getByText('\u2068Tetanus\u2069')).toBeTruthy();
   expect(screen.getByLabelText('عرض السجلات ابتداءً من تاريخ')).toBeTruthy();
 });
