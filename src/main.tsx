@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import {
   Localizations,
   SLocalizationsDelegate,
   textDirectionOf,
+  useS,
   type Locale,
   type TextDirection,
 } from './language/internationalization';
@@ -69,13 +70,19 @@ function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): voi
 
 /** Waits 1 s, then makes the sign-in page the only route. */
 export function SplashScreen(): React.JSX.Element {
+  const s = useS();
   useEffect(() => {
     const timer = startSplashScreen();
     return () => clearTimeout(timer);
   }, []);
   return (
     <View style={styles.splash} testID="splash-screen">
-      <FadingCircle color="#000000" size={30} duration={1200} />
+      <FadingCircle
+        color="#000000"
+        size={30}
+        duration={1200}
+        label={s.translate('widget.loading')}
+      />
     </View>
   );
 }
@@ -90,11 +97,16 @@ function navigatePage(): void {
 
 /**
  * In the browser the root element carries `dir` and `lang`: the page's flow is mirrored and
- * react-native-web resolves the start/end styles below it for that side, as phones do below
- * the `direction` style.
+ * react-native-web resolves the start/end styles below it for that side (it has no `direction`
+ * style, and warns of one). Phones take the `direction` style instead. The root is also the
+ * page's main landmark, so that all its content is inside one.
  */
-function webDirection(direction: TextDirection, locale: Locale): object {
-  return Platform.OS === 'web' ? { dir: direction, lang: locale.languageCode } : {};
+function webRoot(direction: TextDirection, locale: Locale): object {
+  return Platform.OS === 'web' ? { dir: direction, lang: locale.languageCode, role: 'main' } : {};
+}
+
+function nativeDirection(direction: TextDirection): ViewStyle | null {
+  return Platform.OS === 'web' ? null : { direction };
 }
 
 /** The application below the providers, made again (in place) whenever app data arrives. */
@@ -110,9 +122,9 @@ function Application({ appData }: { appData: AppData | undefined }): React.JSX.E
   }, [direction, locale.languageCode]);
   return (
     <View
-      style={[styles.root, { direction }]}
+      style={[styles.root, nativeDirection(direction)]}
       testID="app-root"
-      {...webDirection(direction, locale)}
+      {...webRoot(direction, locale)}
     >
       <Localizations locale={locale} delegate={delegate}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
