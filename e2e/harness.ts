@@ -109,7 +109,12 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   openSessions.push(session);
   const page = await context.newPage();
   await watch(page);
-  context.on('page', (other) => void watch(other));
+  // Pages the app opens are watched too; not the blank ones axe opens for its own work.
+  context.on('page', (other) => {
+    other.once('domcontentloaded', () => {
+      if (other.url().startsWith(appUrl)) watch(other).catch(() => undefined);
+    });
+  });
   await page.goto(appUrl + (options.path ?? '/'));
   return {
     browser,
