@@ -1,4 +1,4 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 import { Platform } from 'react-native';
 
 import { backend } from '../backend';
@@ -6,6 +6,7 @@ import { settings } from '../settings';
 import type { EmbeddedAuth } from './auth';
 import type { Mailbox } from './mailbox';
 import { MAILBOX_PATH } from './mailbox';
+import { MailboxPage } from './mailbox_page';
 
 declare global {
   interface Window {
@@ -18,17 +19,8 @@ declare global {
 
 const embeddedAuth = () => backend().auth as EmbeddedAuth;
 
-// A page of its own, so that the app's bundle does without it.
-const MailboxPage = React.lazy(() =>
-  import('./mailbox_page').then((m) => ({ default: m.MailboxPage })),
-);
-
 function MailboxRoot() {
-  return (
-    <Suspense fallback={null}>
-      <MailboxPage auth={embeddedAuth()} search={window.location.search} />
-    </Suspense>
-  );
+  return <MailboxPage auth={embeddedAuth()} search={window.location.search} />;
 }
 
 /**
