@@ -95,3 +95,35 @@ e2eTest('the page is checked before the test leaves it and at the end', async ()
     'critical label on / (page-login), ar',
   ]);
 });
+
+e2eTest("text in low contrast fails, but for the palette's own pairs", async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    await page.evaluate(`
+      const main = document.querySelector('[data-testid="page-login"]');
+      for (const [id, color, background] of [
+        ['palette', '#ffffff', '#61a6a7'],
+        ['faint', '#aaaaaa', '#ffffff'],
+      ]) {
+        const text = document.createElement('p');
+        text.id = id;
+        text.textContent = 'Some text';
+        text.style.cssText = 'position:static;font-size:14px;color:' + color + ';background:' + background;
+        main.prepend(text);
+      }
+    `);
+    const found = await findViolations(page);
+    expect(headlines(found)).toEqual([
+      'serious color-contrast on / (page-login), en',
+      'serious color-contrast on / (page-login), ar',
+    ]);
+    expect(found[0].text).toContain('#faint');
+    expect(found[0].text).not.toContain('#palette');
+    await page.evaluate(() => document.getElementById('faint')?.remove());
+    await checkAccessibility(page);
+  } finally {
+    await app.close();
+  }
+});
