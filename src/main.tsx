@@ -33,8 +33,6 @@ import { installOnBoardingHooks } from './presentation/onboarding_test_hooks';
 import { openMainViewOfSignedInUser } from './presentation/test_hooks';
 import { openRecordEditor } from './presentation/widgets/home/editor_test_hooks';
 import { seedRecords } from './presentation/widgets/timeline/timeline_test_hooks';
-// The date pickers' own texts in both languages, registered once at start.
-import './presentation/widgets/shared/date_picker_locales';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
