@@ -74,7 +74,8 @@ export function SplashScreen(): React.JSX.Element {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={styles.splash} testID="splash-screen">
+    // The page's main landmark, as a page frame is on the other pages.
+    <View style={styles.splash} testID="splash-screen" role="main">
       <FadingCircle
         color="#000000"
         size={30}
@@ -96,11 +97,10 @@ function navigatePage(): void {
 /**
  * In the browser the root element carries `dir` and `lang`: the page's flow is mirrored and
  * react-native-web resolves the start/end styles below it for that side (it has no `direction`
- * style, and warns of one). Phones take the `direction` style instead. The root is also the
- * page's main landmark, so that all its content is inside one.
+ * style, and warns of one). Phones take the `direction` style instead.
  */
 function webRoot(direction: TextDirection, locale: Locale): object {
-  return Platform.OS === 'web' ? { dir: direction, lang: locale.languageCode, role: 'main' } : {};
+  return Platform.OS === 'web' ? { dir: direction, lang: locale.languageCode } : {};
 }
 
 function nativeDirection(direction: TextDirection): ViewStyle | null {
