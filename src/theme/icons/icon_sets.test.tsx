@@ -21,3 +21,15 @@ test('an icon keeps its place until the sets have come, then shows', async () =>
     size: 24,
   });
 });
+
+test.each([
+  ['a nameless image is hidden as decoration', {}, { hidden: true, role: undefined }],
+  ['a named image stays one', { 'aria-label': 'Warning' }, { hidden: undefined, role: 'img' }],
+])('%s', async (_case, extra, expected) => {
+  const Icon = lazySet('MaterialIcons', { value: undefined, load: async () => tables });
+  const props = { name: 'warning', size: 24, role: 'img', ...extra } as const;
+  render(<Icon {...props} />);
+  await act(async () => {});
+  const shown = screen.UNSAFE_getByType(tables.MaterialIcons).props;
+  expect({ hidden: shown['aria-hidden'], role: shown.role }).toEqual(expected);
+});

@@ -23,13 +23,25 @@ const tables =
         load: () => Promise.resolve(require('./tables') as Sets),
       };
 
+/**
+ * An icon without a name is decoration: the kit marks its icons as images on the web, named or
+ * not, and screen readers would announce a nameless image. Hidden from them instead, as the
+ * button or text around it says what it means.
+ */
+function decorative<P extends { role?: string }>(props: P): P {
+  const named = props as { 'aria-label'?: string; accessibilityLabel?: string };
+  if (props.role !== 'img' || named['aria-label'] || named.accessibilityLabel) return props;
+  const { role: _role, ...rest } = props;
+  return { ...rest, 'aria-hidden': true } as unknown as P;
+}
+
 /** The set `name` of `tables`: the set itself once loaded, else its stand-in. */
 export function lazySet<N extends SetName>(
   name: N,
   tables: Pick<LazyModule<Sets>, 'load' | 'value'>,
 ): Sets[N] {
   if (tables.value) return tables.value[name];
-  function LazyIcon(props: { size?: number; testID?: string }): React.JSX.Element {
+  function LazyIcon(props: { size?: number; testID?: string; role?: string }): React.JSX.Element {
     const [sets, setSets] = useState(() => tables.value);
     useEffect(() => {
       if (sets) return;
@@ -43,7 +55,7 @@ export function lazySet<N extends SetName>(
       };
     }, [sets]);
     const Icon = sets?.[name] as unknown as React.ComponentType<typeof props> | undefined;
-    if (Icon) return <Icon {...props} />;
+    if (Icon) return <Icon {...decorative(props)} />;
     const size = props.size ?? 12;
     return <View style={{ width: size, height: size }} testID={props.testID} />;
   }
