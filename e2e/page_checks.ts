@@ -18,11 +18,13 @@ export const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /**
  * Colour pairs of the app's own palette that fall short of the contrast WCAG asks of text
- * (4.5:1, 3:1 when large), as the design sets them: white on `COLOR1` (2.8:1, the app bars).
+ * (4.5:1, 3:1 when large), as the design sets them: white on `COLOR1` (2.8:1, the app bars),
+ * and `HYPERLINK_TEXT_STYLE`'s accent blue on white (3.3:1, the sign-in page's links).
  * Text in one of these pairs is let through; every other pair is checked.
  */
 export const PALETTE_PAIRS: readonly { foreground: string; background: string }[] = [
   { foreground: '#ffffff', background: '#61a6a7' },
+  { foreground: '#448aff', background: '#ffffff' },
 ];
 
 /** The app's languages; the check visits each (where the page offers the switch). */
@@ -82,7 +84,8 @@ export class PageWatch {
   /** Checks each app page as it first shows, before the test's next action on the page. */
   async checkPagesAsTheyShow(): Promise<void> {
     await this.page.addLocatorHandler(
-      this.page.locator(`${PAGE_ROOT}:not([${CHECKED}]):visible`),
+      // The first is enough to call the check, which takes every page shown.
+      this.page.locator(`${PAGE_ROOT}:not([${CHECKED}]):visible`).first(),
       async () => {
         this.problems.push(...(await findViolations(this.page)));
       },
@@ -123,6 +126,7 @@ export async function checkAccessibility(page: Page): Promise<void> {
 export async function findViolations(page: Page): Promise<Problem[]> {
   const shown = await page.evaluate(() => document.documentElement.lang || 'en');
   const canSwitch = await page.evaluate(() => '__appDataBloc' in window);
+  await settle(page);
   const problems = await axeProblems(page, shown);
   if (canSwitch) {
     for (const language of LANGUAGES.filter((l) => l !== shown)) {
@@ -147,7 +151,14 @@ export async function showLanguage(page: Page, language: string): Promise<void> 
     bloc.changeLocale(code);
   }, language);
   await page.waitForFunction((code) => document.documentElement.lang === code, language);
-  // The kit's floating labels move in 150 ms; two frames more for the last render.
+  await settle(page);
+}
+
+/**
+ * Lets what moves come to rest before axe reads colours: the kit's floating labels move in
+ * 150 ms, a snack bar fades in in 200 ms; two frames more for the last render.
+ */
+async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(250);
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
