@@ -8,6 +8,12 @@ const PLATFORM_ONLY = {
   message: 'Reach hosted and phone services through src/platform/.',
 };
 
+// The icon package's index brings all of its seventeen sets; a set's own file brings one.
+const ICON_SET_INDEX = {
+  name: '@expo/vector-icons',
+  message: "Import the set's own file, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 // Text-bearing parts of the UI kit: pages, widgets and helpers take them from the kit's
 // wrappers, which cap the device's text scale and put the text on the language's side.
 const KIT_WRAPPERS = 'src/theme/kit';
@@ -80,7 +86,7 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
-      'no-restricted-imports': ['error', { patterns: [PLATFORM_ONLY] }],
+      'no-restricted-imports': ['error', { paths: [ICON_SET_INDEX], patterns: [PLATFORM_ONLY] }],
     },
   },
   {
@@ -88,7 +94,10 @@ export default tseslint.config(
     files: ['src/presentation/**/*.{ts,tsx}', 'src/helpers/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: RAW_TEXT_PARTS, patterns: [PLATFORM_ONLY] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [...RAW_TEXT_PARTS, ICON_SET_INDEX], patterns: [PLATFORM_ONLY] },
+      ],
     },
   },
   {

@@ -1,14 +1,39 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production bundles (the web export, and the phone bundles) leave out what no import reaches:
+// Expo's tree shaking, which needs its optimized graph. Both are set here, before the bundler
+// reads them, so that every command (`npm start`, `expo export` for any platform) gets them;
+// an environment that sets them (to 0) keeps its own choice.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // tslib's entry for "import" destructures its CommonJS default, which the bundler's interop
 // leaves undefined (the PDF writer's helpers crashed the web build): take its plain CommonJS file.
 const TSLIB = path.join(__dirname, 'node_modules', 'tslib', 'tslib.js');
+
+// In the web build the icon sets load in a bundle of their own (src/theme/icons/icon_sets.tsx):
+// every import of a set's file, the UI kit's own among them, gets the loading stand-in; only
+// that folder reaches the sets themselves. (The kit also names the community package, as a
+// fallback it never reaches; Expo maps that package onto @expo/vector-icons, so it would carry
+// the set's table along.)
+const ICONS = path.join(__dirname, 'src', 'theme', 'icons');
+const WEB_ICON_SETS = {
+  '@expo/vector-icons/MaterialIcons': path.join(ICONS, 'material_icons.ts'),
+  '@expo/vector-icons/MaterialCommunityIcons': path.join(ICONS, 'material_community_icons.ts'),
+  'react-native-vector-icons/MaterialIcons': path.join(ICONS, 'material_icons.ts'),
+  'react-native-vector-icons/MaterialCommunityIcons': path.join(ICONS, 'material_community_icons.ts'),
+};
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB };
+  const standIn = platform === 'web' ? WEB_ICON_SETS[moduleName] : undefined;
+  if (standIn && !context.originModulePath.startsWith(ICONS + path.sep)) {
+    return { type: 'sourceFile', filePath: standIn };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

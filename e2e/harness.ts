@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import type { Settings } from '../src/platform/settings';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { PageWatch, type Problem } from './page_checks';
 
 const chromiumPath = findChromium();
 
@@ -14,23 +15,63 @@ export interface AppSession {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  /**
+   * A console message the test provokes on purpose (say, the failed load of an address it has
+   * revoked) is not a failure; the pattern is tried on "console.error: TEXT (PATH:LINE)". Any
+   * other error or warning the app prints fails the test.
+   */
+  allowConsole(pattern: RegExp): void;
+  /** What was found so far, taken away (for a test that provokes problems on purpose). */
+  takeProblems(): Problem[];
+  /** Checks the page as it stands, then closes the browser. */
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  /** Handed to the app before its code runs (over `TEST_SETTINGS`); null hands it nothing. */
+  settings?: Partial<Settings> | null;
+  path?: string;
+  locale?: string;
+  /** Console messages (errors, warnings) the test expects; see `AppSession.allowConsole`. */
+  allowConsole?: RegExp[];
+}
+
+interface OpenSession {
+  watches: PageWatch[];
+  close(): Promise<void>;
+  closed: boolean;
+}
+
+/**
+ * Whether an accessibility violation fails the test. Off while the pages that landed before the
+ * check are mended (nested controls, names that differ from the shown text, nameless buttons);
+ * their findings are printed after each test meanwhile. Console output and page errors fail.
+ */
+const ACCESSIBILITY_FAILS = process.env.E2E_ACCESSIBILITY_FAILS === '1';
+
+/** The sessions the running test opened; checked (and closed if need be) after it. */
+const openSessions: OpenSession[] = [];
+
+/**
 /**
  * Settings every browser test starts with: the build is a production one, whose mailbox page
- * (where the tests follow mailed links) is off unless a setting turns it on.
+ * (where the tests follow mailed links) is off unless a setting turns it on; the test hooks are
+ * on (the accessibility check switches languages through them).
  */
-const TEST_SETTINGS: Partial<Settings> = { mailboxPage: true };
+const TEST_SETTINGS: Partial<Settings> = { mailboxPage: true, testHooks: true };
 
 /**
  * Opens the served web build in a fresh browser profile. `settings` is handed to the app
  * before its code runs, over `TEST_SETTINGS`, to point it at local stand-ins; null hands it
  * nothing, so that the build runs with its own settings.
+ *
+ * Every session is watched: an error or warning the app prints, a page error, or a serious or
+ * critical WCAG 2.1 A/AA violation on a page it shows (checked in both languages as each app
+ * page first shows, before the test leaves an address, and at `close`) fails the test when it
+ * ends, with all that was found. `checkAccessibility(page)` checks at a point of the test's
+ * choosing.
  */
-export async function openApp(
-  options: { settings?: Partial<Settings> | null; path?: string; locale?: string } = {},
-): Promise<AppSession> {
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const appUrl = process.env.E2E_APP_URL;
   if (!chromiumPath || !appUrl) throw new Error('e2e: no Chromium or no served build');
   // Each browser gets a fresh, empty profile of Playwright's own.
@@ -51,16 +92,74 @@ export async function openApp(
       { ...TEST_SETTINGS, ...options.settings },
     );
   }
+  const watches: PageWatch[] = [];
+  const watch = async (page: Page) => {
+    const pageWatch = new PageWatch(page, options.allowConsole);
+    watches.push(pageWatch);
+    pageWatch.checkBeforeLeaving();
+    await pageWatch.checkPagesAsTheyShow();
+    return pageWatch;
+  };
+  const session: OpenSession = {
+    watches,
+    closed: false,
+    async close() {
+      if (session.closed) return;
+      session.closed = true;
+      try {
+        for (const w of watches) await w.checkNow();
+      } finally {
+        await browser.close();
+      }
+    },
+  };
+  openSessions.push(session);
   const page = await context.newPage();
+  await watch(page);
+  // Pages the app opens are watched too; not the blank ones axe opens for its own work.
+  context.on('page', (other) => {
+    other.once('domcontentloaded', () => {
+      if (other.url().startsWith(appUrl)) watch(other).catch(() => undefined);
+    });
+  });
   await page.goto(appUrl + (options.path ?? '/'));
   return {
     browser,
     context,
     page,
-    async close() {
-      await browser.close();
-    },
+    allowConsole: (pattern) => watches.forEach((w) => w.allowConsole(pattern)),
+    takeProblems: () => watches.flatMap((w) => w.problems.splice(0)),
+    close: () => session.close(),
   };
+}
+
+function report(problems: Problem[]): string {
+  const order: Problem['kind'][] = ['page error', 'console', 'accessibility'];
+  return order
+    .map((kind) => {
+      const found = problems.filter((p) => p.kind === kind);
+      if (found.length === 0) return '';
+      const unique = [...new Set(found.map((p) => p.text))];
+      return `${kind} (${unique.length}):\n${unique.map((t) => `  ${t}`).join('\n')}`;
+    })
+    .filter(Boolean)
+    .join('\n\n');
+}
+
+if (typeof afterEach === 'function') {
+  afterEach(async () => {
+    const sessions = openSessions.splice(0);
+    for (const s of sessions) await s.close().catch(() => undefined);
+    const found = sessions.flatMap((s) => s.watches.flatMap((w) => w.problems));
+    const problems = found.filter((p) => p.kind !== 'accessibility' || ACCESSIBILITY_FAILS);
+    const reported = found.filter((p) => !problems.includes(p));
+    if (reported.length > 0) {
+      process.stdout.write(`\nAccessibility (not failing yet):\n\n${report(reported)}\n`);
+    }
+    if (problems.length > 0) {
+      throw new Error(`The app did not run cleanly:\n\n${report(problems)}`);
+    }
+  });
 }
 
 /** Saves a screenshot under e2e/.artifacts for a person to look at. */
@@ -70,6 +169,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+export { checkAccessibility, findViolations, showLanguage, type Problem } from './page_checks';
 export {
   startStubServer,
   type StubHandler,

@@ -78,6 +78,9 @@ e2eTest('a mailed verification link and a reset link work from the mailbox page'
   }
 });
 
+// The browser's report of the revoked address that these tests ask for on purpose.
+const REVOKED_ADDRESS = /^console\.error: Failed to load resource: .* 404 .*\(\/__storage\//;
+
 // A 1×1 PNG.
 const PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -93,7 +96,7 @@ e2eTest('a build for users serves no mailbox page unless a setting turns it on',
 });
 
 e2eTest('a download address shows in an image until the object is uploaded again', async () => {
-  const app = await openApp({ settings: { testHooks: true } });
+  const app = await openApp({ settings: { testHooks: true }, allowConsole: [REVOKED_ADDRESS] });
   const { page } = app;
   try {
     await hooksReady(page);
@@ -202,7 +205,7 @@ async function reload(page: Page) {
 }
 
 e2eTest('a stored picture address still shows after a reload, until it is replaced', async () => {
-  const app = await openApp({ settings: { testHooks: true } });
+  const app = await openApp({ settings: { testHooks: true }, allowConsole: [REVOKED_ADDRESS] });
   const { page } = app;
   const email = 'reload@example.com';
   try {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, openApp, screenshot } from './harness';
+import { e2eTest, openApp, screenshot, startLookupStub } from './harness';
 
 const MONA = 'ZJ-000000001';
 const OMAR = 'ZJ-000000002';
@@ -104,7 +104,11 @@ async function lookAtTabs(page: Page, language: string, names: readonly string[]
 e2eTest(
   'switch person, open and close the add-record button, switch language on the settings tab',
   async () => {
-    const app = await openApp({ settings: { testHooks: true } });
+    // The editors look terms up as they open: at a local stand-in, never the real services.
+    const lookup = await startLookupStub();
+    const app = await openApp({
+      settings: { testHooks: true, clinicalTablesBaseUrl: lookup.url, rxNavBaseUrl: lookup.url },
+    });
     const { page } = app;
     try {
       await openSeededAccount(page, 'mona@example.com');
@@ -183,6 +187,7 @@ e2eTest(
       await screenshot(page, 'main-view-family-dialog-ar');
     } finally {
       await app.close();
+      await lookup.close();
     }
   },
 );

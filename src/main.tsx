@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import {
   Localizations,
   SLocalizationsDelegate,
   textDirectionOf,
+  useS,
   type Locale,
   type TextDirection,
 } from './language/internationalization';
@@ -32,8 +33,6 @@ import { installOnBoardingHooks } from './presentation/onboarding_test_hooks';
 import { openMainViewOfSignedInUser } from './presentation/test_hooks';
 import { openRecordEditor } from './presentation/widgets/home/editor_test_hooks';
 import { seedRecords } from './presentation/widgets/timeline/timeline_test_hooks';
-// The date pickers' own texts in both languages, registered once at start.
-import './presentation/widgets/shared/date_picker_locales';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
 import { exposeHomeHook } from './presentation/widgets/home/home_test_hook';
@@ -71,13 +70,20 @@ function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): voi
 
 /** Waits 1 s, then makes the sign-in page the only route. */
 export function SplashScreen(): React.JSX.Element {
+  const s = useS();
   useEffect(() => {
     const timer = startSplashScreen();
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={styles.splash} testID="splash-screen">
-      <FadingCircle color="#000000" size={30} duration={1200} />
+    // The page's main landmark, as a page frame is on the other pages.
+    <View style={styles.splash} testID="splash-screen" role="main">
+      <FadingCircle
+        color="#000000"
+        size={30}
+        duration={1200}
+        label={s.translate('widget.loading')}
+      />
     </View>
   );
 }
@@ -92,11 +98,15 @@ function navigatePage(): void {
 
 /**
  * In the browser the root element carries `dir` and `lang`: the page's flow is mirrored and
- * react-native-web resolves the start/end styles below it for that side, as phones do below
- * the `direction` style.
+ * react-native-web resolves the start/end styles below it for that side (it has no `direction`
+ * style, and warns of one). Phones take the `direction` style instead.
  */
-function webDirection(direction: TextDirection, locale: Locale): object {
+function webRoot(direction: TextDirection, locale: Locale): object {
   return Platform.OS === 'web' ? { dir: direction, lang: locale.languageCode } : {};
+}
+
+function nativeDirection(direction: TextDirection): ViewStyle | null {
+  return Platform.OS === 'web' ? null : { direction };
 }
 
 /** The application below the providers, made again (in place) whenever app data arrives. */
@@ -112,9 +122,9 @@ function Application({ appData }: { appData: AppData | undefined }): React.JSX.E
   }, [direction, locale.languageCode]);
   return (
     <View
-      style={[styles.root, { direction }]}
+      style={[styles.root, nativeDirection(direction)]}
       testID="app-root"
-      {...webDirection(direction, locale)}
+      {...webRoot(direction, locale)}
     >
       <Localizations locale={locale} delegate={delegate}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,5 +1,6 @@
 /**
- * Deployment settings. This is the only module that reads the environment;
+ * Deployment settings. This is the only module that reads the environment (but for the
+ * build-time test in backend.ts that leaves the Firebase SDK out of builds without it);
  * Expo inlines `EXPO_PUBLIC_*` variables only when they are named literally.
  */
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { ReplaySubject, type Subscription } from 'rxjs';
 
 import type { DialogHost } from '../../base/dialog_host';

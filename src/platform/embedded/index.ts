@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { Backend } from '../backend';
 import type { Persistence } from '../persistence';
 import type { Storage } from '../storage/types';
@@ -26,18 +28,16 @@ export interface EmbeddedBackend extends Backend {
   signedInUid(): string | null;
 }
 
-const isWeb = () =>
-  (require('react-native') as typeof import('react-native')).Platform.OS === 'web';
-
+// `Platform.OS` is named outright in each test, and each side is a branch of its own, so that
+// a production build keeps only its own platform's side (the phones' needs expo-file-system).
 function defaultPersistence(): Persistence {
-  if (isWeb()) {
-    return (
-      require('./indexeddb_persistence') as typeof import('./indexeddb_persistence')
-    ).indexedDbPersistence();
-  }
-  return (
-    require('./file_persistence') as typeof import('./file_persistence')
-  ).documentFilePersistence();
+  return Platform.OS === 'web'
+    ? (
+        require('./indexeddb_persistence') as typeof import('./indexeddb_persistence')
+      ).indexedDbPersistence()
+    : (
+        require('./file_persistence') as typeof import('./file_persistence')
+      ).documentFilePersistence();
 }
 
 /** All three services in the app's own process, sharing one persistence. */
@@ -46,7 +46,7 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
   let storageOptions = options.storage;
   // The storage worker reads the default IndexedDB, so its addresses fit that persistence only.
   // Registered now, so that it controls the page by the time a picture is asked for.
-  if (!options.persistence && !storageOptions?.addresses && isWeb()) {
+  if (!options.persistence && !storageOptions?.addresses && Platform.OS === 'web') {
     const { browserAddresses } = require('./storage_worker') as typeof import('./storage_worker');
     storageOptions = { ...storageOptions, addresses: browserAddresses() };
   }

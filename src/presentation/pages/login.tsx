@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
@@ -194,7 +195,13 @@ export function Login(): React.JSX.Element {
         testID="login-sign-in"
       >
         {loading ? (
-          <FadingCircle color="#FFFFFF" size={30} duration={1200} testID="login-spinner" />
+          <FadingCircle
+            color="#FFFFFF"
+            size={30}
+            duration={1200}
+            label={s.translate('widget.loading')}
+            testID="login-spinner"
+          />
         ) : (
           <Text style={[BUTTON_TEXT_STYLE, styles.centred]}>
             {s.translate('presentation.page_login_screen.login')}

@@ -75,7 +75,13 @@ export function ReviewTab({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
         testID="register-confirm"
       >
         {loading ? (
-          <FadingCircle color="#FFFFFF" size={30} duration={1200} testID="register-spinner" />
+          <FadingCircle
+            color="#FFFFFF"
+            size={30}
+            duration={1200}
+            label={s.translate('widget.loading')}
+            testID="register-spinner"
+          />
         ) : (
           <Text style={[BUTTON_TEXT_STYLE, styles.centred]}>
             {s.translate('presentation.page_review_tab.confirm_your_order')}

@@ -254,7 +254,12 @@ export function RecordEditor<
           />
           {saving ? (
             <View style={styles.spinner} testID="editor-saving">
-              <FadingCircle color={WHITE} size={25} duration={1200} />
+              <FadingCircle
+                color={WHITE}
+                size={25}
+                duration={1200}
+                label={s.translate('widget.loading')}
+              />
             </View>
           ) : (
             <Button textColor={WHITE} onPress={validateAndSave}>

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BUTTON_BACKGROUND_COLOR, BUTTON_TEXT_STYLE } from '../../../helpers/globals';
+import { useS } from '../../../language/internationalization';
 import { Button } from '../../../theme/kit';
 import { FadingCircle } from '../shared/fading_circle';
 
@@ -15,6 +16,7 @@ export function NextButton({
   onPress: () => void;
   busy?: boolean;
 }): React.JSX.Element {
+  const s = useS();
   if (busy) {
     // The label gives way to the spinner; a press meanwhile starts nothing.
     return (
@@ -25,7 +27,12 @@ export function NextButton({
         accessibilityState={{ busy: true, disabled: true }}
         testID="onboarding-saving"
       >
-        <FadingCircle color="#FFFFFF" size={30} duration={1200} />
+        <FadingCircle
+          color="#FFFFFF"
+          size={30}
+          duration={1200}
+          label={s.translate('widget.loading')}
+        />
       </View>
     );
   }

@@ -15,16 +15,18 @@ function dotOpacity(
   });
 }
 
-/** A ring of twelve dots that light up in turn. */
+/** A ring of twelve dots that light up in turn; `label` names it for screen readers. */
 export function FadingCircle({
   color,
   size = 50,
   duration = 1200,
+  label,
   testID,
 }: {
   color: string;
   size?: number;
   duration?: number;
+  label: string;
   testID?: string;
 }): React.JSX.Element {
   const [progress] = useState(() => new Animated.Value(0));
@@ -42,7 +44,12 @@ export function FadingCircle({
   }, [progress, duration]);
   const dot = size * 0.15;
   return (
-    <View style={{ width: size, height: size }} testID={testID} accessibilityRole="progressbar">
+    <View
+      style={{ width: size, height: size }}
+      testID={testID}
+      role="progressbar"
+      aria-label={label}
+    >
       {Array.from({ length: DOTS }, (_, i) => (
         <View
           key={i}

@@ -1,14 +1,33 @@
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { lazyModule, type LazyModule } from '../../../base/lazy_module';
 import { dateIsRequired, textIsRequired } from '../../../helpers/common_validators';
 import {
   commonTextInputDecoration,
   commonTextInputDecoration2,
 } from '../../../helpers/common_widget_settings';
 import { useS, type S } from '../../../language/internationalization';
-import { DateField, type DateRange } from './date_field';
+import type { DateRange } from './date_field';
 import { HelperText, TextInput, type TextInputProps } from '../../../theme/kit';
+
+type DateFieldType = typeof import('./date_field').DateField;
+
+/**
+ * On the web the date field (with the date picker and its date library) comes in a bundle of
+ * its own, asked for once the first screens are up: the sign-in page needs none. Phones load
+ * it with the rest.
+ */
+const DateField: DateFieldType =
+  Platform.OS === 'web'
+    ? lazyDateField(lazyModule(() => import('./date_field')))
+    : (require('./date_field') as typeof import('./date_field')).DateField;
+
+function lazyDateField(module: LazyModule<typeof import('./date_field')>): DateFieldType {
+  return React.lazy(() =>
+    module.load().then((m) => ({ default: m.DateField })),
+  ) as unknown as DateFieldType;
+}
 
 /** A key of the translation tables (typed as `S.translate` types it). */
 export type LabelKey = NonNullable<Parameters<S['translate']>[0]>;
@@ -274,16 +293,18 @@ export function FormField<F extends readonly FieldEntry[], K extends FieldKey<F>
   if (field.kind === 'date') {
     const range = typeof field.range === 'function' ? field.range() : field.range;
     return (
-      <DateField
-        label={label}
-        value={value as Date | undefined}
-        onChange={change}
-        range={range}
-        error={error}
-        disabled={disabled}
-        style={style}
-        testID={testID}
-      />
+      <Suspense fallback={null}>
+        <DateField
+          label={label}
+          value={value as Date | undefined}
+          onChange={change}
+          range={range}
+          error={error}
+          disabled={disabled}
+          style={style}
+          testID={testID}
+        />
+      </Suspense>
     );
   }
   const decoration = field.hint

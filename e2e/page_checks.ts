@@ -1,0 +1,208 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { ConsoleMessage, Page } from 'playwright-core';
+
+// The functions handed to `page.evaluate` avoid syntax that the test transform rewrites with
+// helpers (destructuring, spreading, async): the page has no such helpers.
+
+/**
+ * What every browser test checks for free: the app prints no error or warning and throws no
+ * page error, and each page it shows has no serious or critical WCAG 2.1 A/AA violation, in
+ * both languages. Problems are gathered per session and fail the test when it ends (see the
+ * harness), so that a test's own failure is reported too.
+ */
+
+/** The axe rules checked: WCAG 2.0 and 2.1, levels A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** The impacts that fail a test; moderate and minor findings do not. */
+export const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Colour pairs of the app's own palette that fall short of the contrast WCAG asks of text
+ * (4.5:1, 3:1 when large), as the design sets them: white on `COLOR1` (2.8:1, the app bars),
+ * and `HYPERLINK_TEXT_STYLE`'s accent blue on white (3.3:1, the sign-in page's links).
+ * Text in one of these pairs is let through; every other pair is checked.
+ */
+export const PALETTE_PAIRS: readonly { foreground: string; background: string }[] = [
+  { foreground: '#ffffff', background: '#61a6a7' },
+  { foreground: '#448aff', background: '#ffffff' },
+];
+
+/** The app's languages; the check visits each (where the page offers the switch). */
+export const LANGUAGES = ['en', 'ar'] as const;
+export type Language = (typeof LANGUAGES)[number];
+
+/** Each of the app's pages carries a test id starting so (e.g. "page-login"). */
+const PAGE_ROOT = '[data-testid^="page-"]';
+const CHECKED = 'data-a11y-checked';
+
+/** One thing that fails the test. */
+export interface Problem {
+  kind: 'console' | 'page error' | 'accessibility';
+  text: string;
+}
+
+function describeConsole(message: ConsoleMessage): string {
+  const { url, lineNumber } = message.location();
+  const where = url ? ` (${url.replace(/^https?:\/\/[^/]+/, '')}:${lineNumber})` : '';
+  return `console.${message.type() === 'warning' ? 'warn' : 'error'}: ${message.text()}${where}`;
+}
+
+/**
+ * Watches one page: collects what it prints, and checks each app page it shows before the
+ * test's next action, before it navigates away, and when asked.
+ */
+export class PageWatch {
+  readonly problems: Problem[] = [];
+  private readonly allowed: RegExp[] = [];
+
+  constructor(
+    readonly page: Page,
+    allowConsole: RegExp[] = [],
+  ) {
+    this.allowed.push(...allowConsole);
+    page.on('console', (message) => {
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
+      const text = describeConsole(message);
+      if (!this.allowed.some((pattern) => pattern.test(text))) {
+        this.problems.push({ kind: 'console', text });
+      }
+    });
+    page.on('pageerror', (error) => {
+      const stack = error.stack?.split('\n').slice(0, 4).join('\n') ?? '';
+      this.problems.push({ kind: 'page error', text: stack || String(error) });
+    });
+  }
+
+  /**
+   * A message the test provokes on purpose (a failed load it asks for) is no failure. The
+   * pattern is tried on the line reported, "console.error: TEXT (PATH:LINE)".
+   */
+  allowConsole(pattern: RegExp): void {
+    this.allowed.push(pattern);
+  }
+
+  /** Checks each app page as it first shows, before the test's next action on the page. */
+  async checkPagesAsTheyShow(): Promise<void> {
+    await this.page.addLocatorHandler(
+      // The first is enough to call the check, which takes every page shown.
+      this.page.locator(`${PAGE_ROOT}:not([${CHECKED}]):visible`).first(),
+      async () => {
+        this.problems.push(...(await findViolations(this.page)));
+      },
+      { noWaitAfter: true },
+    );
+  }
+
+  /** Checks the document before the test leaves it (a new address, a reload). */
+  checkBeforeLeaving(): void {
+    const page = this.page;
+    for (const name of ['goto', 'reload', 'goBack', 'goForward'] as const) {
+      const leave = page[name].bind(page) as (...args: unknown[]) => Promise<unknown>;
+      (page as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+        if (page.url() !== 'about:blank') this.problems.push(...(await findViolations(page)));
+        return leave(...args);
+      };
+    }
+  }
+
+  /** Checks the page as it stands (at the session's end). */
+  async checkNow(): Promise<void> {
+    if (this.page.isClosed() || this.page.url() === 'about:blank') return;
+    this.problems.push(...(await findViolations(this.page)));
+  }
+}
+
+/**
+ * Runs axe on the page as it stands, in the shown language and then in the other, and back
+ * (the app's test hook switches it in place; a page without the hook is checked as shown).
+ * Throws with the violations found; see `findViolations` for the list instead.
+ */
+export async function checkAccessibility(page: Page): Promise<void> {
+  const found = await findViolations(page);
+  if (found.length > 0) throw new Error(found.map((p) => p.text).join('\n\n'));
+}
+
+/** The serious and critical WCAG 2.1 A/AA violations of the page, in each language. */
+export async function findViolations(page: Page): Promise<Problem[]> {
+  const shown = await page.evaluate(() => document.documentElement.lang || 'en');
+  const canSwitch = await page.evaluate(() => '__appDataBloc' in window);
+  await settle(page);
+  const problems = await axeProblems(page, shown);
+  if (canSwitch) {
+    for (const language of LANGUAGES.filter((l) => l !== shown)) {
+      await showLanguage(page, language);
+      problems.push(...(await axeProblems(page, language)));
+    }
+    await showLanguage(page, shown);
+  }
+  // Pages seen now are not checked again before each action.
+  await page.evaluate(
+    (arg) => document.querySelectorAll(arg.selector).forEach((e) => e.setAttribute(arg.mark, '')),
+    { selector: PAGE_ROOT, mark: CHECKED },
+  );
+  return problems;
+}
+
+/** Switches the app's language in place (through its test hook) and lets the page settle. */
+export async function showLanguage(page: Page, language: string): Promise<void> {
+  await page.evaluate((code) => {
+    const bloc = (window as unknown as { __appDataBloc: { changeLocale(code: string): void } })
+      .__appDataBloc;
+    bloc.changeLocale(code);
+  }, language);
+  await page.waitForFunction((code) => document.documentElement.lang === code, language);
+  await settle(page);
+}
+
+/**
+ * Lets what moves come to rest before axe reads colours: the kit's floating labels move in
+ * 150 ms, a snack bar fades in in 200 ms; two frames more for the last render.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(250);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/** Whether an element found by the contrast rule shows one of the palette's own pairs. */
+function inPalettePair(node: Violation['nodes'][number]): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  return PALETTE_PAIRS.some(
+    (pair) => data?.fgColor === pair.foreground && data?.bgColor === pair.background,
+  );
+}
+
+/** The violation without the elements in a palette pair; null when none is left. */
+function outsidePalette(violation: Violation): Violation | null {
+  if (violation.id !== 'color-contrast') return violation;
+  const nodes = violation.nodes.filter((node) => !inPalettePair(node));
+  return nodes.length > 0 ? { ...violation, nodes } : null;
+}
+
+async function axeProblems(page: Page, language: string): Promise<Problem[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const shownPage = await page.evaluate(
+    (selector) =>
+      Array.from(document.querySelectorAll(selector))
+        .map((e) => e.getAttribute('data-testid'))
+        .join(', '),
+    PAGE_ROOT,
+  );
+  const where = `${new URL(page.url()).pathname}${shownPage ? ` (${shownPage})` : ''}, ${language}`;
+  return violations
+    .map(outsidePalette)
+    .filter((v): v is Violation => v !== null && FAILING_IMPACTS.has(v.impact ?? ''))
+    .map((v) => ({
+      kind: 'accessibility' as const,
+      text:
+        `${v.impact} ${v.id} on ${where}: ${v.help} (${v.helpUrl})\n` +
+        v.nodes
+          .slice(0, 5)
+          .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`)
+          .join('\n'),
+    }));
+}

@@ -1,0 +1,35 @@
+import { lazyModule } from './lazy_module';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the module is asked for when the browser is first idle, once', async () => {
+  const importer = jest.fn(async () => ({ answer: 42 }));
+  const module = lazyModule(importer);
+  expect(importer).not.toHaveBeenCalled();
+  await jest.runAllTimersAsync();
+  expect(importer).toHaveBeenCalledTimes(1);
+  expect(module.value).toEqual({ answer: 42 });
+  expect(await module.load()).toEqual({ answer: 42 });
+  expect(importer).toHaveBeenCalledTimes(1);
+});
+
+test('something that needs it sooner asks at once', async () => {
+  const importer = jest.fn(async () => ({ answer: 42 }));
+  const module = lazyModule(importer);
+  expect(await module.load()).toEqual({ answer: 42 });
+  await jest.runAllTimersAsync();
+  expect(importer).toHaveBeenCalledTimes(1);
+});
+
+test('a failed load is asked for again by the next that needs it', async () => {
+  const importer = jest
+    .fn<Promise<{ answer: number }>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue({ answer: 42 });
+  const module = lazyModule(importer);
+  await jest.runAllTimersAsync();
+  expect(module.value).toBeUndefined();
+  expect(await module.load()).toEqual({ answer: 42 });
+  expect(importer).toHaveBeenCalledTimes(2);
+});
