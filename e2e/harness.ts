@@ -123,6 +123,11 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     });
   });
   await page.goto(appUrl + (options.path ?? '/'));
+  const hooks = options.settings !== null && { ...TEST_SETTINGS, ...options.settings }.testHooks;
+  // The hooks that open signed-in pages come with those pages' bundle.
+  if (hooks && !options.path?.startsWith('/__mailbox')) {
+    await page.waitForFunction(() => (window as { __testHooksReady?: boolean }).__testHooksReady);
+  }
   return {
     browser,
     context,

@@ -9,10 +9,8 @@ import { registerDialogHost } from './base/dialog_host';
 import { DialogLayer } from './base/dialog_layer';
 import { ModelScope } from './base/model_scope';
 import { useStream } from './base/use_stream';
-import { PersonModel } from './datasources/models/person_model';
 import { UserInfoModel } from './datasources/models/user_info_model';
 import { AuthService } from './datasources/repositories/auth_service';
-import { UserInfoRepo } from './datasources/repositories/user_info_repo';
 import { LocalNotification } from './datasources/services/local_notification';
 import { log } from './helpers/log';
 import {
@@ -26,16 +24,11 @@ import {
 import { secureStore, type SecureStore } from './platform/secure_store';
 import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
-import { exportTestHooks } from './presentation/export_test_hooks';
 import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
 import { Login } from './presentation/pages/login';
-import { installOnBoardingHooks } from './presentation/onboarding_test_hooks';
-import { openMainViewOfSignedInUser } from './presentation/test_hooks';
-import { openRecordEditor } from './presentation/widgets/home/editor_test_hooks';
-import { seedRecords } from './presentation/widgets/timeline/timeline_test_hooks';
+import { signedInPages } from './presentation/signed_in';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
-import { exposeHomeHook } from './presentation/widgets/home/home_test_hook';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
 import { KIT_SETTINGS, SnackBarHost } from './theme/kit';
 
@@ -51,21 +44,12 @@ async function setEmail(storage: SecureStore): Promise<void> {
 
 function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): void {
   if (!settings().testHooks || typeof window === 'undefined') return;
-  Object.assign(window, {
-    __appDataBloc: appDataBloc,
-    /** Adds a member with only a first name, as the add-member page does. */
-    __addFamily: (userId: string, firstName: string) => {
-      const person = new PersonModel();
-      person.firstName = firstName;
-      return new UserInfoRepo().addFamily({ userId, person });
-    },
-    __openRecordEditor: openRecordEditor,
-    __seedRecords: seedRecords,
-    __openMainView: () => openMainViewOfSignedInUser(userInfo),
-    ...exportTestHooks,
-  });
-  installOnBoardingHooks(userInfo);
-  exposeHomeHook();
+  Object.assign(window, { __appDataBloc: appDataBloc });
+  // The rest open signed-in pages, so they come with those pages.
+  signedInPages
+    .load()
+    .then((pages) => pages.installTestHooks(userInfo))
+    .catch((e: unknown) => log('the test hooks could not be installed:', e));
 }
 
 /** Waits 1 s, then makes the sign-in page the only route. */

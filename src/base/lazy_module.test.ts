@@ -1,4 +1,4 @@
-import { lazyModule } from './lazy_module';
+import { bundledModule, lazyModule } from './lazy_module';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -32,4 +32,31 @@ test('a failed load is asked for again by the next that needs it', async () => {
   expect(module.value).toBeUndefined();
   expect(await module.load()).toEqual({ answer: 42 });
   expect(importer).toHaveBeenCalledTimes(2);
+});
+
+test('a load that fails when asked for at once is asked for again too', async () => {
+  const importer = jest
+    .fn<Promise<{ answer: number }>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue({ answer: 42 });
+  const module = lazyModule(importer, { whenIdle: false });
+  await expect(module.load()).rejects.toThrow('offline');
+  expect(await module.load()).toEqual({ answer: 42 });
+  expect(importer).toHaveBeenCalledTimes(2);
+});
+
+test('without the idle moment the module waits until something needs it', async () => {
+  const importer = jest.fn(async () => ({ answer: 42 }));
+  const module = lazyModule(importer, { whenIdle: false });
+  await jest.runAllTimersAsync();
+  expect(importer).not.toHaveBeenCalled();
+  expect(await module.load()).toEqual({ answer: 42 });
+});
+
+test('a bundled module is read when first used, not when made', async () => {
+  const get = jest.fn(() => ({ answer: 42 }));
+  const module = bundledModule(get);
+  expect(get).not.toHaveBeenCalled();
+  expect(module.value).toEqual({ answer: 42 });
+  expect(await module.load()).toEqual({ answer: 42 });
 });

@@ -12,31 +12,50 @@ type IdleCallback = (run: () => void, options: { timeout: number }) => unknown;
  * A module that the first screens do without (`importer` is `() => import('./x')`, which the
  * web build puts in a bundle of its own): asked for when the browser is first idle after start,
  * or sooner when something needs it, so that it has come long before it is shown without
- * delaying the first screens.
+ * delaying the first screens. `whenIdle: false` leaves it until something needs it.
  */
-export function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
+export function lazyModule<T>(
+  importer: () => Promise<T>,
+  options: { whenIdle?: boolean } = {},
+): LazyModule<T> {
   let loading: Promise<T> | undefined;
   let value: T | undefined;
+  // A failed load is asked for again by the next that needs it.
   const load = () =>
-    (loading ??= importer().then((module) => {
-      value = module;
-      return module;
-    }));
+    (loading ??= importer().then(
+      (module) => {
+        value = module;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   const whenIdle: IdleCallback =
     (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ??
     ((run) => setTimeout(run, 1));
-  // A failure shows where the module is used (load() asks again then).
-  whenIdle(
-    () =>
-      void load().catch(() => {
-        loading = undefined;
-      }),
-    { timeout: 3000 },
-  );
+  // A failure shows where the module is used.
+  if (options.whenIdle !== false)
+    whenIdle(() => void load().catch(() => undefined), { timeout: 3000 });
   return {
     load,
     get value() {
       return value;
+    },
+  };
+}
+
+/**
+ * A module that comes with the app (phones load every module with it), as a `LazyModule`.
+ * `get` is `() => require('./x')`, asked for when first used: modules that import each
+ * other in a circle are all defined by then.
+ */
+export function bundledModule<T>(get: () => T): LazyModule<T> {
+  return {
+    load: () => Promise.resolve().then(get),
+    get value() {
+      return get();
     },
   };
 }

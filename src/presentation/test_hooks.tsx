@@ -1,9 +1,22 @@
+import { PersonModel } from '../datasources/models/person_model';
 import { UserInfoModel } from '../datasources/models/user_info_model';
 import { AuthService } from '../datasources/repositories/auth_service';
 import { UserInfoRepo } from '../datasources/repositories/user_info_repo';
 import { LocalNotification } from '../datasources/services/local_notification';
+import { exportTestHooks } from './export_test_hooks';
 import { replaceAllWith } from './navigation';
+import { installOnBoardingHooks } from './onboarding_test_hooks';
 import { MainView } from './pages/main_view';
+import { openRecordEditor } from './widgets/home/editor_test_hooks';
+import { exposeHomeHook } from './widgets/home/home_test_hook';
+import { seedRecords } from './widgets/timeline/timeline_test_hooks';
+
+declare global {
+  interface Window {
+    /** Browser tests only: set once the hooks below are installed. */
+    __testHooksReady?: boolean;
+  }
+}
 
 /**
  * Browser tests only: loads the signed-in account into the root model and opens the main
@@ -20,4 +33,26 @@ export async function openMainViewOfSignedInUser(userInfo: UserInfoModel): Promi
   userInfo.family = loaded.family;
   void LocalNotification.setAlarms(holder.id ?? '', user.uid);
   replaceAllWith('MainView', () => <MainView activePerson={holder} userInfo={userInfo} />);
+}
+
+/**
+ * Browser tests only (the settings turn them on): the ways into the signed-in pages and the
+ * seeding of records. They come with those pages' bundle, so `__testHooksReady` says when.
+ */
+export function installTestHooks(userInfo: UserInfoModel): void {
+  Object.assign(window, {
+    /** Adds a member with only a first name, as the add-member page does. */
+    __addFamily: (userId: string, firstName: string) => {
+      const person = new PersonModel();
+      person.firstName = firstName;
+      return new UserInfoRepo().addFamily({ userId, person });
+    },
+    __openRecordEditor: openRecordEditor,
+    __seedRecords: seedRecords,
+    __openMainView: () => openMainViewOfSignedInUser(userInfo),
+    ...exportTestHooks,
+  });
+  installOnBoardingHooks(userInfo);
+  exposeHomeHook();
+  window.__testHooksReady = true;
 }

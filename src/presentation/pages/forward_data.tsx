@@ -27,12 +27,12 @@ import {
   loadHealthProfileFonts,
   type ExportFailure,
 } from './forward_data/health_profile_export';
-import {
-  RECORD_KINDS,
-  type HealthProfileRecords,
-  type PdfFontBytes,
-  type RecordKind,
+import type {
+  HealthProfileRecords,
+  PdfFontBytes,
+  RecordKind,
 } from './forward_data/health_profile_pdf';
+import { RECORD_KINDS } from './forward_data/record_kinds';
 import {
   isTicked,
   noTicks,

@@ -26,6 +26,7 @@ import { AppDataBloc } from '../bloc/app_data_bloc';
 import { LoginBloc, resetFailureText, signInFailureText } from '../bloc/login_bloc';
 import type { RegistrationResult } from '../bloc/register_bloc';
 import { pushForResult, replaceAllWith } from '../navigation';
+import { signedInPages, type SignedInPages } from '../signed_in';
 import { FadingCircle } from '../widgets/shared/fading_circle';
 import { useDialogs } from '../widgets/shared/dialogs';
 import {
@@ -37,9 +38,6 @@ import {
 } from '../widgets/shared/form';
 import { PageFrame } from '../widgets/shared/page_frame';
 import { Button, Checkbox, Dialog, Menu, Text, TextInput, useSnackBar } from '../../theme/kit';
-import { MainView } from './main_view';
-import { OnBoardingPage } from './onboarding_page';
-import { RegisterPage } from './register/register_page';
 
 /** 1 to 5 characters are too few; an empty password has a message of its own. */
 export const passwordValidator: Validator<string> = (value, { s }) => {
@@ -88,15 +86,38 @@ export function Login(): React.JSX.Element {
   const form = useForm(LOGIN_FIELDS);
   const snackBar = useSnackBar();
   const dialogs = useDialogs();
-  const loading = useStream(loginBloc.loading, false);
+  const signingIn = useStream(loginBloc.loading, false);
+  // After a sign-in, while the next page's code comes (on the web it has mostly come by then).
+  const [opening, setOpening] = useState(false);
+  const loading = signingIn || opening;
   const rememberMe = useStream(loginBloc.rememberMe, false);
 
   // Once, at the page's start: a later form object (a language switch) keeps what is typed.
   const restore = useEffectEvent(() => void getStoredEmailAndPassword(form, loginBloc));
   useEffect(() => restore(), []);
 
+  /** The pages past this one; nothing, once the user is told, when they could not be loaded. */
+  async function nextPages(): Promise<SignedInPages | undefined> {
+    try {
+      return await signedInPages.load();
+    } catch (e) {
+      log('the signed-in pages could not be loaded:', e);
+      snackBar.show(s.translate('notifications.service_unreachable'));
+      return undefined;
+    }
+  }
+
+  async function openAfterSignIn(): Promise<SignedInPages | undefined> {
+    setOpening(true);
+    try {
+      return await nextPages();
+    } finally {
+      setOpening(false);
+    }
+  }
+
   async function signIn(): Promise<void> {
-    if (!form.validate()) return;
+    if (opening || !form.validate()) return;
     const { email, password } = form.values();
     const outcome = await loginBloc.signIn({ email, password, userInfo, authService });
     switch (outcome.kind) {
@@ -106,15 +127,23 @@ export function Login(): React.JSX.Element {
       case 'failed':
         snackBar.show(signInFailureText(outcome, s));
         return;
-      case 'onboarding':
+      case 'onboarding': {
+        const pages = await openAfterSignIn();
+        if (!pages) return;
+        const { OnBoardingPage } = pages;
         replaceAllWith('OnBoardingPage', () => (
           <OnBoardingPage userInfoModel={userInfo} personModel={outcome.holder} initialOnBoarding />
         ));
         return;
-      case 'main':
+      }
+      case 'main': {
+        const pages = await openAfterSignIn();
+        if (!pages) return;
+        const { MainView } = pages;
         replaceAllWith('MainView', () => (
           <MainView activePerson={outcome.holder} userInfo={outcome.account} />
         ));
+      }
     }
   }
 
@@ -130,6 +159,9 @@ export function Login(): React.JSX.Element {
   }
 
   async function signUp(): Promise<void> {
+    const pages = await nextPages();
+    if (!pages) return;
+    const { RegisterPage } = pages;
     const result = await pushForResult<RegistrationResult>('RegisterPage', () => <RegisterPage />);
     if (result?.success !== true) return;
     snackBar.show(

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 
-import { lazyModule, type LazyModule } from '../../base/lazy_module';
+import { lazyModule, bundledModule, type LazyModule } from '../../base/lazy_module';
 import type * as Tables from './tables';
 
 type Sets = typeof Tables;
@@ -18,10 +18,7 @@ type SetName = keyof Sets;
 const tables =
   Platform.OS === 'web'
     ? lazyModule(() => import('./tables'))
-    : {
-        value: require('./tables') as Sets,
-        load: () => Promise.resolve(require('./tables') as Sets),
-      };
+    : bundledModule(() => require('./tables') as Sets);
 
 /**
  * An icon without a name is decoration: the kit marks its icons as images on the web, named or

@@ -2,23 +2,32 @@
  * The export page's send action: the PDF of the selection written to the temporary directory
  * and handed to the e-mail composer; and the loading of the PDF's fonts when the page opens.
  */
+import { Platform } from 'react-native';
+
+import { bundledModule, lazyModule, type LazyModule } from '../../../base/lazy_module';
 import { PDF_ASSETS } from '../../../helpers/assets';
 import { assetReader } from '../../../platform/assets';
 import { mailComposer } from '../../../platform/mail_composer';
 import { settings } from '../../../platform/settings';
 import { temporaryFiles } from '../../../platform/temporary_files';
-import {
-  buildHealthProfilePdf,
-  healthProfileFileName,
-  healthProfileSubject,
-  HealthProfilePdfError,
-  prepareHealthProfileFonts,
-  type HealthProfilePdfFailure,
-  type HealthProfilePerson,
-  type HealthProfileRecords,
-  type HealthProfileSelection,
-  type PdfFontBytes,
+import type {
+  HealthProfilePdfFailure,
+  HealthProfilePerson,
+  HealthProfileRecords,
+  HealthProfileSelection,
+  PdfFontBytes,
 } from './health_profile_pdf';
+
+type PdfModule = typeof import('./health_profile_pdf');
+
+/**
+ * The PDF writer and its font engine are most of the signed-in pages' code: on the web they
+ * come when the export page first opens (it loads the fonts then), not before.
+ */
+const pdfModule: LazyModule<PdfModule> =
+  Platform.OS === 'web'
+    ? lazyModule(() => import('./health_profile_pdf'), { whenIdle: false })
+    : bundledModule(() => require('./health_profile_pdf') as PdfModule);
 
 /**
  * The step of an export that failed: the PDF's ('fonts', 'logo', 'layout'), writing the file,
@@ -55,6 +64,7 @@ async function step<T>(failure: ExportFailure, run: () => Promise<T>): Promise<T
 export async function loadHealthProfileFonts(): Promise<PdfFontBytes> {
   const read = (asset: (typeof PDF_ASSETS)[keyof typeof PDF_ASSETS]) => assetReader().read(asset);
   return step('fonts', async () => {
+    const { prepareHealthProfileFonts } = await pdfModule.load();
     const fonts: PdfFontBytes = {
       regular: await read(PDF_ASSETS.regular),
       bold: await read(PDF_ASSETS.bold),
@@ -96,9 +106,10 @@ export async function exportHealthProfile(
   const available = await step('noMail', () => composer.isAvailable());
   if (!available) throw new HealthProfileExportError('noMail', 'no mail account or composer');
   const logo = await step('logo', () => assetReader().read(PDF_ASSETS.logo));
+  const pdf = await step('layout', () => pdfModule.load());
   let bytes: Uint8Array;
   try {
-    bytes = await buildHealthProfilePdf({
+    bytes = await pdf.buildHealthProfilePdf({
       person: job.person,
       records: job.records,
       selection: job.selection,
@@ -108,14 +119,14 @@ export async function exportHealthProfile(
       assets: { logo, fonts: job.fonts },
     });
   } catch (error) {
-    const failure = error instanceof HealthProfilePdfError ? error.failure : 'layout';
+    const failure = error instanceof pdf.HealthProfilePdfError ? error.failure : 'layout';
     throw new HealthProfileExportError(failure, error);
   }
-  const fileName = healthProfileFileName(job.person, new Date());
+  const fileName = pdf.healthProfileFileName(job.person, new Date());
   const path = await step('file', () => temporaryFiles().write(fileName, bytes));
   const { attached } = await step('mail', () =>
     composer.compose({
-      subject: healthProfileSubject(webDomain),
+      subject: pdf.healthProfileSubject(webDomain),
       recipients: [],
       ccRecipients: [],
       bccRecipients: [],

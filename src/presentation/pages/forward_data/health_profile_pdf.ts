@@ -97,14 +97,7 @@ export interface HealthProfileRecords {
 
 export type RecordKind = keyof HealthProfileRecords;
 
-export const RECORD_KINDS: readonly RecordKind[] = [
-  'medications',
-  'conditions',
-  'allergies',
-  'procedures',
-  'immunizations',
-  'labReports',
-];
+export { RECORD_KINDS } from './record_kinds';
 
 /**
  * What the user ticked: the three profile blocks, and per record kind the ids of the ticked
