@@ -96,6 +96,11 @@ export class LoginBloc extends BlocBase {
     }
   }
 
+  /** After a sign-in the page was not replaced (its next page did not load): presses count again. */
+  stayed(): void {
+    this.running = false;
+  }
+
   dispose(): void {
     this.loading.complete();
     this.rememberMe.complete();

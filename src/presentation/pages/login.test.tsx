@@ -10,6 +10,7 @@ import { fakeUrlOpener, setUrlOpener, type FakeUrlOpener } from '../../platform/
 import { deferred } from '../../test_support/deferred';
 import { renderPage, settle, type RenderedPage } from '../../test_support/render_page';
 import { rootNavigation, topPageName } from '../navigation';
+import { signedInPages, type SignedInPages } from '../signed_in';
 import { Login, openTermsOfUse } from './login';
 
 const PASSWORD = 'secret1';
@@ -253,6 +254,43 @@ it('a second press while a sign-in runs starts nothing: one sign-in, one page', 
   expect(signInSpy).toHaveBeenCalledTimes(1);
   expect(replace).toHaveBeenCalledTimes(1);
   expect(topPageName()).toBe('MainView');
+});
+
+describe('the pages past this one come in a bundle of their own on the web', () => {
+  async function signedInAccount(page: RenderedPage): Promise<void> {
+    await account(page.backend, 'amal@example.com', { onBoardingComplete: true }, [
+      member('Amal', true),
+    ]);
+  }
+
+  it('while they come the button keeps turning and a press starts nothing', async () => {
+    const page = await renderPage(<Login />);
+    await signedInAccount(page);
+    const coming = deferred<SignedInPages>();
+    const load = jest.spyOn(signedInPages, 'load').mockReturnValue(coming.promise);
+    const signInSpy = jest.spyOn(page.backend.auth, 'signInWithEmailAndPassword');
+    await signIn(page, 'amal@example.com');
+    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+    await page.press('Sign in');
+    expect(signInSpy).toHaveBeenCalledTimes(1);
+    load.mockRestore();
+    coming.resolve(await signedInPages.load());
+    await settle();
+    expect(topPageName()).toBe('MainView');
+  });
+
+  it('when they cannot be loaded the page says so and stays; a retry opens them', async () => {
+    const page = await renderPage(<Login />);
+    await signedInAccount(page);
+    jest.spyOn(signedInPages, 'load').mockRejectedValueOnce(new Error('offline'));
+    await signIn(page, 'amal@example.com');
+    expect(snackText()).toBe('The service cannot be reached. Check the connection and try again.');
+    expect(topPageName()).toBe('Login');
+    expect(screen.getByRole('button', { name: 'Sign in' })).toHaveTextContent('Sign in');
+    await page.press('Sign in');
+    await settle();
+    expect(topPageName()).toBe('MainView');
+  });
 });
 
 describe('forgotten password', () => {

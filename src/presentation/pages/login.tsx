@@ -110,7 +110,9 @@ export function Login(): React.JSX.Element {
   async function openAfterSignIn(): Promise<SignedInPages | undefined> {
     setOpening(true);
     try {
-      return await nextPages();
+      const pages = await nextPages();
+      if (!pages) loginBloc.stayed();
+      return pages;
     } finally {
       setOpening(false);
     }
