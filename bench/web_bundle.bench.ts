@@ -1,5 +1,6 @@
 /**
- * The web build: its size (raw and gzipped) and how long a first visit takes to show the
+ * The web build: its size (raw and gzipped; what the page loads at start, and the bundles the
+ * app asks for later, such as the signed-in pages and the PDF writer) and how long a first visit takes to show the
  * sign-in page in Chromium, unthrottled and on a mobile profile (150 ms round trip, 1.6 Mbit/s
  * down, 750 kbit/s up, CPU four times slower). The build is the production export the browser
  * tests use, served gzipped from 127.0.0.1 as a web host would; each visit has a fresh profile
@@ -32,7 +33,8 @@ const GOALS = { gzipped: 500_000, unthrottled: 1400, mobile: 4500 };
 
 interface Sizes {
   files: { name: string; raw: number; gzipped: number }[];
-  entry: string;
+  /** The files the page's own script tags load; the others come when the app asks for them. */
+  start: Set<string>;
 }
 
 function build(): string {
@@ -54,8 +56,7 @@ function sizes(out: string): Sizes {
       return { name, raw: bytes.length, gzipped: gzipSync(bytes, { level: 9 }).length };
     });
   const html = readFileSync(join(out, 'index.html'), 'utf8');
-  const entry = files.find((f) => html.includes(f.name))?.name ?? '';
-  return { files, entry };
+  return { files, start: new Set(files.filter((f) => html.includes(f.name)).map((f) => f.name)) };
 }
 
 /** Milliseconds from the navigation's start to the sign-in page, in a fresh profile. */
@@ -106,15 +107,19 @@ test('web build: bundle size and time to the sign-in page', async () => {
   let server: Server | undefined;
   let browser: Browser | undefined;
   try {
-    const { files, entry } = sizes(out);
-    const raw = files.reduce((sum, f) => sum + f.raw, 0);
-    const gzipped = files.reduce((sum, f) => sum + f.gzipped, 0);
+    const { files, start } = sizes(out);
+    const total = (list: typeof files, size: 'raw' | 'gzipped') =>
+      list.reduce((sum, f) => sum + f[size], 0);
+    const first = files.filter((f) => start.has(f.name));
+    const later = files.filter((f) => !start.has(f.name));
     const lines = [
-      `web bundle: ${mb(raw)} raw, ${kb(gzipped)} gzipped (level 9) in ${files.length} file(s)` +
-        ` — ${verdict(gzipped <= GOALS.gzipped)} of ${kb(GOALS.gzipped)}`,
-      ...files.map(
-        (f) => `  ${f.name}${f.name === entry ? ' (entry)' : ''}: ${mb(f.raw)}, ${kb(f.gzipped)}`,
-      ),
+      `web build: ${mb(total(files, 'raw'))} raw, ${kb(total(files, 'gzipped'))} gzipped (level 9)` +
+        ` in ${files.length} file(s)`,
+      `  loaded at start: ${mb(total(first, 'raw'))}, ${kb(total(first, 'gzipped'))} gzipped` +
+        ` — ${verdict(total(first, 'gzipped') <= GOALS.gzipped)} of ${kb(GOALS.gzipped)}`,
+      ...first.map((f) => `    ${f.name}: ${mb(f.raw)}, ${kb(f.gzipped)}`),
+      '  loaded when the app asks for them:',
+      ...later.map((f) => `    ${f.name}: ${mb(f.raw)}, ${kb(f.gzipped)}`),
     ];
     const chromiumPath = findChromium();
     if (!chromiumPath) {
