@@ -127,7 +127,8 @@ describe('the reminder plan', () => {
     // A cancelled calendar keeps the day that was set.
     await cancelDate('Start day');
     await page.typeInto('Every', '8');
-    await page.typeInto('For how many days', '30');
+    // Sixty days from the 1st always reach past today, so some reminders are still ahead.
+    await page.typeInto('For how many days', '60');
     await page.press('Save');
     expect(page.closed()).toBe(true);
     const [doc] = await stored(page);
@@ -137,7 +138,7 @@ describe('the reminder plan', () => {
       administration: 'Oral',
       enabled: true,
       timeInterval: 8,
-      maximumPeriod: 30,
+      maximumPeriod: 60,
     });
     expect(doc.rxcui ?? null).toBeNull();
     expect(dateOf(doc.startDate).getDate()).toBe(1);
