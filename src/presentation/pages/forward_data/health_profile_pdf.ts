@@ -13,6 +13,7 @@ import type { Medication } from '../../../datasources/models/medication';
 import type { PersonModel } from '../../../datasources/models/person_model';
 import type { Procedure } from '../../../datasources/models/procedure';
 import { DATE_PATTERN, formatDate } from '../../../helpers/date_format';
+import type { RecordKind } from './record_kinds';
 import {
   drawLine,
   embeddedFace,
@@ -95,9 +96,7 @@ export interface HealthProfileRecords {
   labReports: readonly PdfLabReport[];
 }
 
-export type RecordKind = keyof HealthProfileRecords;
-
-export { RECORD_KINDS } from './record_kinds';
+export { RECORD_KINDS, type RecordKind } from './record_kinds';
 
 /**
  * What the user ticked: the three profile blocks, and per record kind the ids of the ticked
