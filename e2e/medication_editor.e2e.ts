@@ -1,9 +1,26 @@
-import type { Page } from 'playwright-core';
-
-import { e2eTest, openApp, screenshot, startLookupStub, type LookupStub } from './harness';
+import { inPage } from './accounts';
+import {
+  addRecordFromMenu,
+  chooseSuggestion,
+  dayOfThisMonth,
+  openCard,
+  openSection,
+  pickDay,
+  save,
+  signInToSeededAccount,
+  stamp,
+  storedRecords,
+  typeInto,
+  WAY,
+  withLookupStub,
+} from './editor_steps';
+import { e2eTest, screenshot } from './harness';
 
 const TEXTS = {
   en: {
+    medications: 'Medications',
+    allergies: 'Allergies',
+    conditions: 'Conditions',
     name: 'Medication name',
     strength: 'Strength',
     administration: 'Administration',
@@ -11,7 +28,6 @@ const TEXTS = {
     every: 'Every',
     days: 'For how many days',
     startTime: 'Start time',
-    save: 'Save',
     cancel: 'Cancel',
     close: 'Close',
     title: 'Add/Edit Medication',
@@ -24,6 +40,9 @@ const TEXTS = {
     end: 'End date',
   },
   ar: {
+    medications: 'الأدوية',
+    allergies: 'الحساسية',
+    conditions: 'الحالات المرضية',
     name: 'اسم الدواء',
     strength: 'التركيز',
     administration: 'طريقة الإعطاء',
@@ -31,7 +50,6 @@ const TEXTS = {
     every: 'كل',
     days: 'لمدة كم يومًا',
     startTime: 'وقت البدء',
-    save: 'حفظ',
     cancel: 'إلغاء',
     close: 'إغلاق',
     title: 'إضافة/تعديل دواء',
@@ -45,72 +63,35 @@ const TEXTS = {
   },
 } as const;
 
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
-
-async function signedInWithMember(
-  page: Page,
-  email: string,
-): Promise<{ uid: string; pid: string }> {
-  await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-  await page.waitForFunction('!!window.__backend && !!window.__openRecordEditor');
-  return inPage(
-    page,
-    `const user = await window.__backend.auth.createUserWithEmailAndPassword(arg, 'secret-1');
-     const pid = await window.__addFamily(user.uid, 'Mona');
-     return { uid: user.uid, pid };`,
-    email,
-  );
-}
-
-function records(page: Page, ids: { uid: string; pid: string }, collection: string) {
-  return inPage<Record<string, unknown>[]>(
-    page,
-    `const s = await window.__backend.database
-       .collection('UserInfo/' + arg.uid + '/family/' + arg.pid + '/' + arg.collection).get();
-     return s.docs.map((d) => {
-       const out = { id: d.id };
-       for (const [k, v] of Object.entries(d.data())) {
-         if (v && typeof v.toDate === 'function') {
-           const t = v.toDate();
-           out[k] = t.getFullYear() + '-' + (t.getMonth() + 1) + '-' + t.getDate() + ' ' +
-             t.getHours() + ':' + t.getMinutes();
-         } else out[k] = v;
-       }
-       return out;
-     });`,
-    { ...ids, collection },
-  );
-}
-
-let stub: LookupStub;
-beforeAll(async () => {
-  stub = await startLookupStub();
-});
-afterAll(() => stub.close());
+const openLookedUpApp = withLookupStub();
 
 describe.each(['en', 'ar'] as const)('in %s', (language) => {
   const t = TEXTS[language];
 
   e2eTest('a medication with a reminder plan, then a second one warned of', async () => {
-    const app = await openApp({
-      settings: { testHooks: true, clinicalTablesBaseUrl: stub.url, rxNavBaseUrl: stub.url },
-    });
+    const app = await openLookedUpApp();
     const { page } = app;
     try {
-      const ids = await signedInWithMember(page, `medication-${language}@example.com`);
-      if (language === 'ar') {
-        await inPage(page, `window.__appDataBloc.changeLocale('ar');`);
-        await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-      }
-      await inPage(page, `await window.__openRecordEditor('medication', arg.uid, arg.pid);`, ids);
-      const editor = page.getByTestId('page-MedicationModifyWidget');
-      await editor.waitFor();
+      const member = await signInToSeededAccount(
+        page,
+        `medication-${language}@example.com`,
+        language,
+      );
+      const editor = await addRecordFromMenu(
+        page,
+        language,
+        t.medications,
+        'MedicationModifyWidget',
+      );
       await page.getByText(t.title).waitFor();
       const name = page.getByLabel(t.name, { exact: true });
-      await name.fill('warf');
-      await page.getByRole('button', { name: 'Warfarin 5 mg Tab Oral Pill' }).click();
+      await chooseSuggestion(
+        page,
+        name,
+        'warf',
+        'Warfarin 5 mg Tab Oral Pill',
+        `medication-suggestions-${language}`,
+      );
       expect(await name.inputValue()).toBe('Warfarin');
       expect(await page.getByLabel(t.administration, { exact: true }).inputValue()).toBe(
         'Oral Pill',
@@ -127,14 +108,13 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
       await page.getByText(t.cancel, { exact: true }).waitFor({ state: 'detached' });
       expect(await startTime.getAttribute('aria-valuetext')).toBe(shownTime);
 
-      await page.getByLabel(t.every, { exact: true }).fill('8');
-      await page.getByLabel(t.days, { exact: true }).fill('7');
-      await page.getByLabel(t.every, { exact: true }).focus();
+      await typeInto(page.getByLabel(t.every, { exact: true }), '8');
+      await typeInto(page.getByLabel(t.days, { exact: true }), '7');
+      await page.getByLabel(t.every, { exact: true }).click();
       await page.waitForTimeout(300);
       await screenshot(page, `medication-editor-${language}`);
-      await page.getByRole('button', { name: t.save, exact: true }).click();
-      await editor.waitFor({ state: 'detached' });
-      const [first] = await records(page, ids, 'medications');
+      await save(page, language, editor);
+      const [first] = await storedRecords(page, member, 'medications');
       expect(first).toMatchObject({
         name: 'Warfarin',
         strength: '5 mg Tab',
@@ -145,38 +125,36 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
         maximumPeriod: 7,
       });
       expect(first.startDate).toEqual(expect.any(String));
+      const section = await openSection(page, 'section-medications', t.medications);
+      await section
+        .getByTestId(`record-card-medication-${first.id}`)
+        .getByText('Warfarin')
+        .waitFor();
 
       // A second drug that interacts with the first one on the list.
-      await inPage(page, `await window.__openRecordEditor('medication', arg.uid, arg.pid);`, ids);
-      await editor.waitFor();
-      await name.fill('aspi');
-      await page.getByRole('button', { name: 'Aspirin 81 mg Tab Oral Pill' }).click();
-      await page.getByRole('button', { name: t.save, exact: true }).click();
+      await addRecordFromMenu(page, language, t.medications, 'MedicationModifyWidget');
+      await chooseSuggestion(page, name, 'aspi', 'Aspirin 81 mg Tab Oral Pill');
+      await page.getByRole('button', { name: WAY[language].save, exact: true }).click();
       await page.getByText(t.possible).waitFor();
-      await page.getByText('Warfarin 5 mg Tab').waitFor();
+      await page.getByTestId('interaction-warning').getByText('Warfarin 5 mg Tab').waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, `medication-interaction-warning-${language}`);
-      expect(await records(page, ids, 'medications')).toHaveLength(1);
+      expect(await storedRecords(page, member, 'medications')).toHaveLength(1);
       await page.getByRole('button', { name: t.close, exact: true }).click();
       await editor.waitFor({ state: 'detached' });
-      const all = await records(page, ids, 'medications');
+      const all = await storedRecords(page, member, 'medications');
       expect(all.map((m) => m.rxcui).sort()).toEqual(['243670', '855332']);
+      await section.getByText('Aspirin').waitFor();
     } finally {
       await app.close();
     }
   });
 
-  e2eTest('an allergy is made inactive with an end date', async () => {
-    const app = await openApp({
-      settings: { testHooks: true, clinicalTablesBaseUrl: stub.url, rxNavBaseUrl: stub.url },
-    });
+  e2eTest('an allergy is made inactive with an end date from its card', async () => {
+    const app = await openLookedUpApp();
     const { page } = app;
     try {
-      const ids = await signedInWithMember(page, `allergy-${language}@example.com`);
-      if (language === 'ar') {
-        await inPage(page, `window.__appDataBloc.changeLocale('ar');`);
-        await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-      }
+      const member = await signInToSeededAccount(page, `allergy-${language}@example.com`, language);
       const id = await inPage<string>(
         page,
         `const ref = await window.__backend.database
@@ -184,42 +162,34 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
            .add({ name: 'Allergy to peanuts', reaction: 'Hives', active: true,
                   onsetDate: new Date(2020, 0, 1) });
          return ref.id;`,
-        ids,
+        member,
       );
-      await inPage(page, `await window.__openRecordEditor('allergy', arg.uid, arg.pid, arg.id);`, {
-        ...ids,
-        id,
-      });
-      const editor = page.getByTestId('page-AllergiesModifyWidget');
-      await editor.waitFor();
+      const section = await openSection(page, 'section-allergies', t.allergies);
+      const editor = await openCard(
+        page,
+        section.getByTestId(`record-card-allergy-${id}`),
+        'Allergy to peanuts',
+        'AllergiesModifyWidget',
+      );
       await page.getByText(t.allergyTitle).waitFor();
       expect(await page.getByLabel(t.reaction, { exact: true }).inputValue()).toBe('Hives');
       await page.getByRole('switch', { name: t.active }).click();
-      await page.getByRole('button', { name: t.end, exact: true }).click();
-      const today = new Date();
-      const day = page.getByTestId(
-        `react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-1`,
-      );
-      await day.first().click();
-      await page.getByTestId('react-native-paper-dates-save').click();
-      await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+      const first = dayOfThisMonth(1);
+      await pickDay(page, t.end, first, `allergy-calendar-${language}`);
       await screenshot(page, `allergy-editor-${language}`);
-      await page.getByRole('button', { name: t.save, exact: true }).click();
-      await editor.waitFor({ state: 'detached' });
-      expect(await records(page, ids, 'Allergies')).toEqual([
+      await save(page, language, editor);
+      expect(await storedRecords(page, member, 'Allergies')).toEqual([
         {
           id,
           name: 'Allergy to peanuts',
           reaction: 'Hives',
           active: false,
           onsetDate: '2020-1-1 0:0',
-          endDate: `${today.getFullYear()}-${today.getMonth() + 1}-1 0:0`,
+          endDate: stamp(first),
         },
       ]);
       // The condition editor has the same body without the reaction.
-      await inPage(page, `await window.__openRecordEditor('condition', arg.uid, arg.pid);`, ids);
-      await page.getByTestId('page-ConditionsModifyWidget').waitFor();
+      await addRecordFromMenu(page, language, t.conditions, 'ConditionsModifyWidget');
       await page.getByRole('button', { name: t.onset, exact: true }).waitFor();
       await screenshot(page, `condition-editor-${language}`);
     } finally {

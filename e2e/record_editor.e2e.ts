@@ -1,182 +1,132 @@
-import type { Page } from 'playwright-core';
-
-import { e2eTest, openApp, screenshot, startLookupStub, type LookupStub } from './harness';
+import {
+  addRecordFromMenu,
+  backAndStay,
+  chooseSuggestion,
+  dayOfThisMonth,
+  openCard,
+  openSection,
+  pickDay,
+  save,
+  signInToSeededAccount,
+  stamp,
+  storedRecords,
+  typeInto,
+  WAY,
+  withLookupStub,
+} from './editor_steps';
+import { e2eTest, screenshot } from './harness';
 
 /** The texts a person reads on the way, in each language. */
 const TEXTS = {
   en: {
+    entry: 'Procedures',
     name: 'Procedure name',
     provider: 'Provider name',
     date: 'Discharge date',
-    save: 'Save',
-    back: 'Back',
-    no: 'No',
-    warning: 'Yes saves your changes and closes the page; No stays on it.',
     title: 'Add/Edit Procedures',
+    immunizations: 'Immunizations',
+    labReport: 'Lab report',
   },
   ar: {
+    entry: 'الإجراءات الطبية',
     name: 'اسم الإجراء',
     provider: 'اسم مقدّم الخدمة',
     date: 'تاريخ الخروج',
-    save: 'حفظ',
-    back: 'رجوع',
-    no: 'لا',
-    warning: '«نعم» يحفظ التغييرات ويغلق الصفحة، و«لا» يُبقيك فيها.',
     title: 'إضافة/تعديل الإجراءات الطبية',
+    immunizations: 'التطعيمات',
+    labReport: 'تقرير مخبري',
   },
 } as const;
 
-/** Runs `body` (an async function body over `arg`) in the page. */
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
-
-async function signedInWithMember(
-  page: Page,
-  email: string,
-): Promise<{ uid: string; pid: string }> {
-  await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-  await page.waitForFunction('!!window.__backend && !!window.__openRecordEditor');
-  return inPage(
-    page,
-    `const user = await window.__backend.auth.createUserWithEmailAndPassword(arg, 'secret-1');
-     const pid = await window.__addFamily(user.uid, 'Mona');
-     return { uid: user.uid, pid };`,
-    email,
-  );
-}
-
-function procedures(page: Page, ids: { uid: string; pid: string }) {
-  return inPage<{ id: string; name: string; providerName: string; day: string }[]>(
-    page,
-    `const s = await window.__backend.database
-       .collection('UserInfo/' + arg.uid + '/family/' + arg.pid + '/Procedures').get();
-     return s.docs.map((d) => {
-       const data = d.data();
-       const date = data.dateDischarged.toDate();
-       return { id: d.id, name: data.name, providerName: data.providerName,
-                day: date.getFullYear() + '-' + (date.getMonth() + 1) + '-' + date.getDate() +
-                     ' ' + date.getHours() + ':' + date.getMinutes() };
-     });`,
-    ids,
-  );
-}
-
-let stub: LookupStub;
-beforeAll(async () => {
-  stub = await startLookupStub();
-});
-afterAll(() => stub.close());
+const openLookedUpApp = withLookupStub();
 
 describe.each(['en', 'ar'] as const)('in %s', (language) => {
   const t = TEXTS[language];
 
-  e2eTest('a procedure is added from a suggested term and a date, then changed', async () => {
-    const app = await openApp({
-      settings: { testHooks: true, clinicalTablesBaseUrl: stub.url, rxNavBaseUrl: stub.url },
-    });
+  e2eTest(
+    'a procedure is added from the add-record button, shown on the home tab, and changed from its card',
+    async () => {
+      const app = await openLookedUpApp();
+      const { page } = app;
+      try {
+        const member = await signInToSeededAccount(
+          page,
+          `editor-${language}@example.com`,
+          language,
+        );
+        const editor = await addRecordFromMenu(page, language, t.entry, 'ProceduresModifyWidget');
+        await page.getByText(t.title).waitFor();
+        // A new record: the name field is focused, and its empty text looked up at once.
+        await page.getByRole('button', { name: 'Appendectomy', exact: true }).waitFor();
+        const name = page.getByLabel(t.name, { exact: true });
+        await chooseSuggestion(
+          page,
+          name,
+          'knee',
+          'Knee replacement',
+          `procedure-suggestions-${language}`,
+        );
+        expect(await name.inputValue()).toBe('Knee replacement');
+        const provider = page.getByLabel(t.provider, { exact: true });
+        await typeInto(provider, 'Riverside Hospital');
+        const first = dayOfThisMonth(1);
+        await pickDay(page, t.date, first, `procedure-calendar-${language}`);
+        await screenshot(page, `procedure-editor-${language}`);
+        await save(page, language, editor);
+        const [added, ...more] = await storedRecords(page, member, 'Procedures');
+        expect(more).toEqual([]);
+        expect(added).toEqual({
+          id: expect.any(String),
+          name: 'Knee replacement',
+          providerName: 'Riverside Hospital',
+          dateDischarged: stamp(first),
+        });
+
+        // On the home tab, in its section.
+        const section = await openSection(page, 'section-procedures', t.entry);
+        const card = section.getByTestId(`record-card-procedure-${added.id}`);
+        await card.getByText('Riverside Hospital').waitFor();
+        await page.waitForTimeout(300); // the section has opened
+        await screenshot(page, `procedure-home-${language}`);
+
+        // From its card: the stored record, changed; back on the valid form asks, No stays.
+        await openCard(page, card, 'Knee replacement', 'ProceduresModifyWidget');
+        expect(await provider.inputValue()).toBe('Riverside Hospital');
+        await typeInto(provider, 'Saint Mary');
+        const second = dayOfThisMonth(2);
+        await pickDay(page, t.date, second);
+        await backAndStay(page, language, editor, `procedure-leave-warning-${language}`);
+        expect(await provider.inputValue()).toBe('Saint Mary');
+        await save(page, language, editor);
+        expect(await storedRecords(page, member, 'Procedures')).toEqual([
+          { ...added, providerName: 'Saint Mary', dateDischarged: stamp(second) },
+        ]);
+        await card.getByText('Saint Mary').waitFor();
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  e2eTest('the immunization and lab-report editors open from the add-record button', async () => {
+    const app = await openLookedUpApp();
     const { page } = app;
     try {
-      const ids = await signedInWithMember(page, `editor-${language}@example.com`);
-      if (language === 'ar') {
-        await inPage(page, `window.__appDataBloc.changeLocale('ar');`);
-        await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+      await signInToSeededAccount(page, `editors-look-${language}@example.com`, language);
+      for (const [entry, editorPage, offered] of [
+        [t.immunizations, 'ImmunizationsModifyWidget', 'Influenza virus vaccine'],
+        [t.labReport, 'LabReportsModifyWidget', 'Glucose [Mass/volume] in Serum or Plasma'],
+      ] as const) {
+        const editor = await addRecordFromMenu(page, language, entry, editorPage);
+        // A new record: the terms of the empty text are offered.
+        await page.getByText(offered).waitFor();
+        await screenshot(page, `${editorPage}-${language}`);
+        // Nothing typed: the form is not valid, and back closes without asking.
+        await page.getByRole('button', { name: WAY[language].back, exact: true }).click();
+        await editor.waitFor({ state: 'detached' });
       }
-      // As the add-record button opens it: a new record, the name field focused.
-      await inPage(page, `await window.__openRecordEditor('procedure', arg.uid, arg.pid);`, ids);
-      const editor = page.getByTestId('page-ProceduresModifyWidget');
-      await editor.waitFor();
-      await page.getByText(t.title).waitFor();
-      const name = page.getByLabel(t.name, { exact: true });
-      // The focus at opening looks up the empty text at once.
-      await page.getByText('Appendectomy').waitFor();
-      await name.fill('knee');
-      const knee = page.getByRole('button', { name: 'Knee replacement' });
-      await knee.waitFor();
-      await page.getByText('Appendectomy').waitFor({ state: 'detached' });
-      await screenshot(page, `procedure-suggestions-${language}`);
-      await knee.click();
-      expect(await name.inputValue()).toBe('Knee replacement');
-      await page.getByLabel(t.provider, { exact: true }).fill('Riverside Hospital');
-
-      await page.getByRole('button', { name: t.date, exact: true }).click();
-      const today = new Date();
-      const day = page.getByTestId(
-        `react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-1`,
-      );
-      await day.first().waitFor();
-      await screenshot(page, `procedure-calendar-${language}`);
-      await day.first().click();
-      await page.getByTestId('react-native-paper-dates-save').click();
-      await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300); // the calendar has faded
-      await screenshot(page, `procedure-editor-${language}`);
-
-      // Back on a valid form asks; its No stays in the editor.
-      await page.getByRole('button', { name: t.back, exact: true }).click();
-      await page.getByText(t.warning).waitFor();
-      await screenshot(page, `procedure-leave-warning-${language}`);
-      await page.getByRole('button', { name: t.no, exact: true }).click();
-      await page.getByText(t.warning).waitFor({ state: 'detached' });
-      expect(await name.inputValue()).toBe('Knee replacement');
-
-      await page.getByRole('button', { name: t.save, exact: true }).click();
-      await editor.waitFor({ state: 'detached' });
-      const [added, ...more] = await procedures(page, ids);
-      expect(more).toEqual([]);
-      expect(added).toEqual({
-        id: expect.any(String),
-        name: 'Knee replacement',
-        providerName: 'Riverside Hospital',
-        day: `${today.getFullYear()}-${today.getMonth() + 1}-1 0:0`,
-      });
-      // As its card opens it: the stored record, changed and saved under the same id.
-      await inPage(
-        page,
-        `await window.__openRecordEditor('procedure', arg.uid, arg.pid, arg.id);`,
-        { ...ids, id: added.id },
-      );
-      await editor.waitFor();
-      const provider = page.getByLabel(t.provider, { exact: true });
-      expect(await provider.inputValue()).toBe('Riverside Hospital');
-      await provider.fill('Saint Mary');
-      await page.getByRole('button', { name: t.save, exact: true }).click();
-      await editor.waitFor({ state: 'detached' });
-      expect(await procedures(page, ids)).toEqual([{ ...added, providerName: 'Saint Mary' }]);
     } finally {
       await app.close();
     }
   });
-});
-
-e2eTest('the immunization and lab-report editors, in both languages', async () => {
-  const app = await openApp({
-    settings: { testHooks: true, clinicalTablesBaseUrl: stub.url, rxNavBaseUrl: stub.url },
-  });
-  const { page } = app;
-  try {
-    const ids = await signedInWithMember(page, 'editors-look@example.com');
-    for (const language of ['en', 'ar'] as const) {
-      await inPage(page, `window.__appDataBloc.changeLocale(arg);`, language);
-      await page.waitForFunction((l) => document.documentElement.lang === l, language);
-      for (const [kind, testID, offered] of [
-        ['immunization', 'page-ImmunizationsModifyWidget', 'Influenza virus vaccine'],
-        ['labReport', 'page-LabReportsModifyWidget', 'Glucose [Mass/volume] in Serum or Plasma'],
-      ] as const) {
-        await inPage(page, `await window.__openRecordEditor(arg.kind, arg.uid, arg.pid);`, {
-          ...ids,
-          kind,
-        });
-        const editor = page.getByTestId(testID);
-        await editor.waitFor();
-        // Opened as the add-record button opens it: the terms of the empty text are offered.
-        await page.getByText(offered).waitFor();
-        await screenshot(page, `${kind}-editor-${language}`);
-        await page.getByRole('button', { name: TEXTS[language].back, exact: true }).click();
-        await editor.waitFor({ state: 'detached' });
-      }
-    }
-  } finally {
-    await app.close();
-  }
 });

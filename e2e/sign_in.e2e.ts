@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { inPage, seedVerifiedAccount } from './accounts';
 import { e2eTest, openApp, screenshot } from './harness';
-
-/** Runs `body` (an async function body over `arg`) in the page, as the browser should see it. */
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
 
 const appUrl = () => process.env.E2E_APP_URL!;
 
@@ -46,23 +42,16 @@ function storedAccount(page: Page) {
  * A verified account with its document and holder, made through the test hooks; signed out.
  * The roads below start from it.
  */
-async function seedAccount(page: Page, email: string, password: string, done: boolean) {
-  await page.waitForFunction('!!window.__backend');
-  await inPage(
-    page,
-    `const { auth, database } = window.__backend;
-     const { uid } = await auth.createUserWithEmailAndPassword(arg.email, arg.password);
-     await auth.sendEmailVerification();
-     const [mail] = await window.__mailbox.messages(arg.email);
-     await auth.applyActionCode(new URLSearchParams(mail.link.split('?')[1]).get('oobCode'));
-     await database.doc('UserInfo/' + uid).set({ system: { onBoardingComplete: arg.done } });
-     await database.doc('UserInfo/' + uid + '/family/ZJ-000000001')
-       .set({ firstName: 'Sara', lastName: 'Nour', isAccountHolder: false });
-     await database.doc('UserInfo/' + uid + '/family/ZJ-000000002')
-       .set({ firstName: 'Mona', lastName: 'Nour', isAccountHolder: true });
-     await auth.signOut();`,
-    { email, password, done },
-  );
+function seedAccount(page: Page, email: string, password: string, done: boolean) {
+  return seedVerifiedAccount(page, {
+    email,
+    password,
+    done,
+    family: [
+      ['ZJ-000000001', 'Sara', 'Nour', false],
+      ['ZJ-000000002', 'Mona', 'Nour', true],
+    ],
+  });
 }
 
 async function typeSignIn(page: Page, email: string, password: string): Promise<void> {
