@@ -7,7 +7,6 @@ import { exportTestHooks } from './export_test_hooks';
 import { replaceAllWith } from './navigation';
 import { installOnBoardingHooks } from './onboarding_test_hooks';
 import { MainView } from './pages/main_view';
-import { openRecordEditor } from './widgets/home/editor_test_hooks';
 import { exposeHomeHook } from './widgets/home/home_test_hook';
 import { seedRecords } from './widgets/timeline/timeline_test_hooks';
 
@@ -47,7 +46,6 @@ export function installTestHooks(userInfo: UserInfoModel): void {
       person.firstName = firstName;
       return new UserInfoRepo().addFamily({ userId, person });
     },
-    __openRecordEditor: openRecordEditor,
     __seedRecords: seedRecords,
     __openMainView: () => openMainViewOfSignedInUser(userInfo),
     ...exportTestHooks,
