@@ -5,6 +5,7 @@ import { ImmunizationsRepo } from '../../../datasources/repositories/immunizatio
 import { COLOR_IMMUNIZATIONS_CARD } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
 import { Text } from '../../../theme/kit';
+import { useIsolate } from '../../../language/isolate';
 import { pushPage } from '../../navigation';
 import { ImmunizationsModifyWidget } from './immunizations_modify';
 import {
@@ -15,7 +16,6 @@ import {
   useConfirmDelete,
   useDateText,
   useFontScale,
-  useIsolate,
   type FolderCardProps,
 } from './record_card';
 

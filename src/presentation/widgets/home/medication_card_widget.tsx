@@ -9,6 +9,7 @@ import { TIME_PATTERN } from '../../../helpers/date_format';
 import { COLOR1, COLOR_MEDICATIONS, COLOR_MEDICATIONS_CARD } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
 import { Card, Text } from '../../../theme/kit';
+import { useIsolate } from '../../../language/isolate';
 import { pushPage } from '../../navigation';
 import { MedicationModifyWidget } from './medication_modify';
 import {
@@ -18,7 +19,6 @@ import {
   useConfirmDelete,
   useDateText,
   useFontScale,
-  useIsolate,
   useStoredFlag,
   type CardProps,
 } from './record_card';

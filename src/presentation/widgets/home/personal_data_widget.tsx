@@ -10,10 +10,10 @@ import { COLOR1, EXPANSION_TILE_HEADER_TEXT_STYLE } from '../../../helpers/globa
 import { IMAGES } from '../../../helpers/assets';
 import { useS, useTextDirection, type KeyName } from '../../../language/internationalization';
 import { Text } from '../../../theme/kit';
+import { useIsolate } from '../../../language/isolate';
 import { pushPage } from '../../navigation';
 import { OnBoardingPage } from '../../pages/onboarding_page';
 import { ExpansionTileExtended } from '../shared/expansion_tile_extended';
-import { useIsolate } from './record_card';
 
 const EDIT_BLUE = '#2196F3';
 const ROW_KEYS = 'presentation.widget_personal_widget.';

@@ -10,12 +10,9 @@ import {
   type DateLanguage,
 } from '../../../helpers/date_format';
 import { log } from '../../../helpers/log';
-import {
-  useS,
-  useTextDirection,
-  type TranslationKey,
-} from '../../../language/internationalization';
+import { useS, type TranslationKey } from '../../../language/internationalization';
 import { Button, Checkbox, Dialog, Text, useSnackBar } from '../../../theme/kit';
+import { useIsolate } from '../../../language/isolate';
 import { useDialogs } from '../shared/dialogs';
 
 /** The props every record card takes besides its record. */
@@ -53,19 +50,6 @@ export function useDateText(): {
     language,
     date: (value, pattern = DATE_PATTERN) => (value ? formatDate(value, pattern, language) : ''),
   };
-}
-
-const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const LEFT_TO_RIGHT = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
-
-/**
- * Stored texts are written in either script whatever the app's language. One that holds
- * letters of the other direction is set apart (a first-strong isolate), so that its digits,
- * units and brackets stay in its own order: "81 mg" in Arabic, not "mg 81".
- */
-export function useIsolate(): (text: string) => string {
-  const other = useTextDirection() === 'rtl' ? LEFT_TO_RIGHT : RIGHT_TO_LEFT;
-  return (text) => (other.test(text) ? `\u2068${text}\u2069` : text);
 }
 
 /** The rounded box of a card in its kind's colour; a tap anywhere opens the record's editor. */

@@ -214,3 +214,35 @@ test('a field that turns disabled closes its box', async () => {
   await press('Lock');
   expect(box()).toBeNull();
 });
+
+test('in Arabic a Latin suggestion keeps its own order, and its name reads without the marks', async () => {
+  await renderPage(<DrugPage />, { language: 'ar' });
+  fireEvent(screen.getByTestId('drug'), 'focus');
+  await settle();
+  await wait(PAUSE);
+  await act(async () => {
+    calls[0].answer.resolve([{ name: 'Aspirin' }]);
+  });
+  await settle();
+  const row = screen.getByRole('button', { name: 'Aspirin 81 mg Tab Oral' });
+  // First-strong isolates around each Latin text: "81 mg" stays "81 mg" beside Arabic.
+  expect(row).toHaveTextContent('\u2068Aspirin\u2069\u206881 mg Tab\u2069\u2068Oral\u2069', {
+    normalizeWhitespace: false,
+  });
+});
+
+/** A drug field whose rows have a strength and a way of taking it, as the medication editor's. */
+function DrugPage(): React.JSX.Element {
+  const form = useForm(FIELDS);
+  return (
+    <TypeAheadField
+      form={form}
+      name="name"
+      lookup={lookup}
+      pause={PAUSE}
+      row={(t: Term) => ({ title: t.name, description: '81 mg Tab', trailing: 'Oral' })}
+      onChoose={(t) => form.set('name', t.name)}
+      testID="drug"
+    />
+  );
+}

@@ -3,6 +3,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface } from 'react-native-paper';
 
 import { useStream } from '../../../base/use_stream';
+import { useIsolate } from '../../../language/isolate';
 import { List, Text } from '../../../theme/kit';
 import { FormField, type FieldEntry, type FieldKey, type Form } from './form';
 import { SuggestionLookup } from './suggestion_lookup';
@@ -65,6 +66,7 @@ export function TypeAheadField<F extends readonly FieldEntry[], K extends FieldK
     lookups.setLookup(lookup);
   }, [lookups, lookup]);
   const view = useStream(lookups.view, lookups.view.getValue());
+  const isolate = useIsolate();
   const input = useRef<{ blur(): void } | null>(null);
   const text = (): string => String(form.value(name) ?? '');
 
@@ -126,14 +128,18 @@ export function TypeAheadField<F extends readonly FieldEntry[], K extends FieldK
                   return (
                     <List.Item
                       key={`${i}:${title}`}
-                      title={title}
+                      title={isolate(title)}
                       titleNumberOfLines={2}
-                      description={description}
+                      description={description ? isolate(description) : description}
                       right={
-                        trailing ? () => <Text style={styles.trailing}>{trailing}</Text> : undefined
+                        trailing
+                          ? () => <Text style={styles.trailing}>{isolate(trailing)}</Text>
+                          : undefined
                       }
                       onPress={() => choose(result)}
                       accessibilityRole="button"
+                      // The texts as they read, without the marks that keep them in order.
+                      accessibilityLabel={[title, description, trailing].filter(Boolean).join(' ')}
                     />
                   );
                 })}
