@@ -8,7 +8,7 @@ import type { UserInfoModel } from '../../datasources/models/user_info_model';
 import { IMAGES } from '../../helpers/assets';
 import { COLOR1, COLOR2 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
-import { useS, useTextDirection, type TranslationKey } from '../../language/internationalization';
+import { useS, type TranslationKey } from '../../language/internationalization';
 import { Appbar } from '../../theme/kit';
 import { popPage, pushPage } from '../navigation';
 import { DocumentsMain } from '../widgets/documents/documents_main';
@@ -57,8 +57,8 @@ export const BOTTOM_BAR_ITEMS: readonly {
 ];
 
 const MAIL = decorativeIcon('email');
+// Turned over in Arabic by the kit.
 const BACK = decorativeIcon('arrow-left');
-const BACK_RTL = decorativeIcon('arrow-right');
 const ICON_SIZE = 40;
 const BAR_PADDING = 8;
 /** The bottom bar's height above the safe area. */
@@ -142,14 +142,13 @@ export function MainView({
  */
 function MainAppBar({ state, back = false }: { state: MainViewState; back?: boolean }) {
   const s = useS();
-  const direction = useTextDirection();
   const dialogs = useDialogs();
   return (
     <Appbar.Header style={styles.appBar} elevated={false}>
       <View style={styles.slot}>
         {back ? (
           <Appbar.Action
-            icon={direction === 'rtl' ? BACK_RTL : BACK}
+            icon={BACK}
             onPress={() => popPage()}
             color={COLOR1}
             accessibilityLabel={s.translate('widget.back')}

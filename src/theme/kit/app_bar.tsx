@@ -1,14 +1,8 @@
 import React from 'react';
-import {
-  I18nManager,
-  StyleSheet,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Appbar as PaperAppbar, type AppbarContentProps } from 'react-native-paper';
 
-import { useS, useTextDirection } from '../../language/internationalization';
+import { useS } from '../../language/internationalization';
 
 import { KitIcon } from './icon';
 import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
@@ -46,12 +40,11 @@ export type BackActionProps = Omit<React.ComponentProps<typeof PaperAppbar.Actio
 
 /**
  * The back arrow, named "widget.back" unless told otherwise, pointing the way back in either
- * language: the kit turns it only for a right-to-left platform, and the app mirrors Arabic by
- * its own direction instead. Its icon is decoration; the button carries the name.
+ * language (`KitIcon` turns it over in Arabic). Its icon is decoration; the button carries
+ * the name.
  */
-function BackAction({ style, ...props }: BackActionProps): React.JSX.Element {
+function BackAction(props: BackActionProps): React.JSX.Element {
   const s = useS();
-  const mirrored = useTextDirection() === 'rtl' && !I18nManager.getConstants().isRTL;
   return (
     <PaperAppbar.Action
       accessibilityLabel={s.translate('widget.back')}
@@ -59,7 +52,6 @@ function BackAction({ style, ...props }: BackActionProps): React.JSX.Element {
       icon={({ size, color }) => (
         <KitIcon name="arrow-left" size={size} color={color} direction="ltr" />
       )}
-      style={[style, mirrored && styles.mirrored]}
     />
   );
 }
@@ -77,5 +69,3 @@ export const Appbar = {
   BackAction,
   Content: AppBarContent,
 };
-
-const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });

@@ -18,6 +18,7 @@ import {
   Dialog,
   FAB,
   HelperText,
+  KitIcon,
   List,
   Menu,
   RadioButton,
@@ -157,6 +158,24 @@ test("a caller's own text style still applies on top", async () => {
 });
 
 test.each([
+  ['en', 'chevron-left', false],
+  ['ar', 'chevron-left', true],
+  ['ar', 'chevron-right', true],
+  ['ar', 'arrow-left', true],
+  ['ar', 'check', false],
+  ['ar', 'menu-down', false],
+] as const)(
+  'a kit icon in %s, "%s": turned over only when it points a way in Arabic',
+  async (language, name, turned) => {
+    await show(language, <KitIcon name={name} size={24} direction="ltr" testID="icon" />);
+    const { transform } = StyleSheet.flatten(
+      screen.getByTestId('icon', { includeHiddenElements: true }).props.style,
+    ) as ViewStyle;
+    expect(transform).toEqual(turned ? [{ scaleX: -1 }] : undefined);
+  },
+);
+
+test.each([
   ['en', undefined],
   ['ar', [{ scaleX: -1 }]],
 ] as const)(
@@ -176,13 +195,13 @@ test.each([
     // The arrow itself is decoration, hidden from screen readers; the button has the name.
     const [icon] = within(arrow).getAllByText(/./, { includeHiddenElements: true });
     expect(icon.props['aria-hidden']).toBe(true);
-    // The button, or a box around it, is turned over.
+    // The arrow, or a box around it, is turned over.
     const turned: unknown[] = [];
-    for (let n = arrow; n; n = n.parent as typeof n) {
+    for (let n = icon; n; n = n.parent as typeof n) {
       turned.push((StyleSheet.flatten(n.props.style) as ViewStyle | undefined)?.transform);
     }
     if (transform) expect(turned).toContainEqual(transform);
-    else expect(turned.filter(Boolean)).toEqual([]);
+    else expect(turned).not.toContainEqual([{ scaleX: -1 }]);
   },
 );
 

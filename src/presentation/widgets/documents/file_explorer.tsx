@@ -9,7 +9,7 @@ import type { UserInfoModel } from '../../../datasources/models/user_info_model'
 import { DocumentRepo } from '../../../datasources/repositories/document_repo';
 import { COLOR1 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
-import { useS, useTextDirection } from '../../../language/internationalization';
+import { useS } from '../../../language/internationalization';
 import { useSnackBar } from '../../../theme/kit';
 import {
   fileInfoOf,
@@ -23,10 +23,8 @@ import { FileRow } from './file_row';
 import { FlatButton } from './flat_button';
 import { useLiveQuery } from './live_query';
 
-/** The back arrow, pointing to the language's start. */
-export function useBackIcon(): string {
-  return useTextDirection() === 'rtl' ? 'arrow-right' : 'arrow-left';
-}
+/** The back arrow (the kit turns it over in Arabic). */
+export const BACK_ICON = 'arrow-left';
 
 /**
  * The upload into a folder: a picture from the camera or the gallery, a name the folder does
@@ -118,7 +116,6 @@ export function FileExplorer({
   userInfo,
 }: FileExplorerProps): React.JSX.Element {
   const s = useS();
-  const backIcon = useBackIcon();
   const userId = userInfo.id ?? '';
   const personId = person.id ?? '';
   const at = useMemo(() => ({ userId, personId, folder }), [userId, personId, folder]);
@@ -136,7 +133,7 @@ export function FileExplorer({
       <View style={styles.header}>
         <View style={styles.back}>
           <FlatButton
-            icon={backIcon}
+            icon={BACK_ICON}
             label={`${s.translate('presentation.library_page.library_title')} > ${folder}`}
             onPress={() => changeSelectedFolderFromParent('')}
           />

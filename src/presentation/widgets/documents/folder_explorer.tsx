@@ -8,7 +8,7 @@ import { DocumentRepo } from '../../../datasources/repositories/document_repo';
 import { AMBER, COLOR1 } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
 import { Text } from '../../../theme/kit';
-import { useBackIcon } from './file_explorer';
+import { BACK_ICON } from './file_explorer';
 import { FlatButton } from './flat_button';
 import { useLiveQuery } from './live_query';
 
@@ -30,7 +30,6 @@ export function FolderExplorer({
   userInfo,
 }: FolderExplorerProps): React.JSX.Element {
   const s = useS();
-  const backIcon = useBackIcon();
   const userId = userInfo.id ?? '';
   const personId = person.id ?? '';
   const query = useMemo(() => new DocumentRepo(personId, userId).folders(), [personId, userId]);
@@ -41,7 +40,7 @@ export function FolderExplorer({
       <View style={styles.header}>
         {/* Only the title shows: the arrow is there, fully transparent, and the press does nothing. */}
         <FlatButton
-          icon={backIcon}
+          icon={BACK_ICON}
           iconColor="transparent"
           label={s.translate('presentation.library_page.library_title')}
           onPress={() => undefined}

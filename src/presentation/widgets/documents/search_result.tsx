@@ -9,7 +9,7 @@ import { DocumentRepo } from '../../../datasources/repositories/document_repo';
 import { COLOR1 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { fileInfoOf } from './document_changes';
-import { useBackIcon, useFileDelete } from './file_explorer';
+import { BACK_ICON, useFileDelete } from './file_explorer';
 import { FileRow } from './file_row';
 import { FlatButton } from './flat_button';
 
@@ -75,7 +75,6 @@ export function SearchResult({
   person,
   userInfo,
 }: SearchResultProps): React.JSX.Element {
-  const backIcon = useBackIcon();
   const userId = userInfo.id ?? '';
   const personId = person.id ?? '';
   const [hits, setHits] = useState<readonly Hit[] | null>(null);
@@ -106,7 +105,7 @@ export function SearchResult({
     <View style={styles.column} testID="search-result">
       <View style={styles.header}>
         <FlatButton
-          icon={backIcon}
+          icon={BACK_ICON}
           label={BACK}
           onPress={() => changeSelectedFolderFromParent('')}
         />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Immunization } from '../../../datasources/models/immunization';
@@ -156,7 +156,9 @@ describe('the app bar', () => {
     expect(screen.getByText('إضافة/تعديل الإجراءات الطبية')).toBeTruthy();
     // The chevron's box, or one around it, is turned over.
     const turned: unknown[] = [];
-    for (let n = screen.getByRole('button', { name: 'رجوع' }); n; n = n.parent as typeof n) {
+    const back = screen.getByRole('button', { name: 'رجوع' });
+    const [chevron] = within(back).getAllByText(/./, { includeHiddenElements: true });
+    for (let n = chevron; n; n = n.parent as typeof n) {
       turned.push(StyleSheet.flatten(n.props.style)?.transform);
       if (n.props.testID === 'appbar-header') break;
     }

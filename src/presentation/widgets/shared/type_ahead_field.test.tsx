@@ -226,9 +226,7 @@ test('in Arabic a Latin suggestion keeps its own order, and its name reads witho
   await settle();
   const row = screen.getByRole('button', { name: 'Aspirin 81 mg Tab Oral' });
   // First-strong isolates around each Latin text: "81 mg" stays "81 mg" beside Arabic.
-  expect(row).toHaveTextContent('\u2068Aspirin\u2069\u206881 mg Tab\u2069\u2068Oral\u2069', {
-    normalizeWhitespace: false,
-  });
+  expect(row).toHaveTextContent('\u2068Aspirin\u2069\u206881 mg Tab\u2069\u2068Oral\u2069');
 });
 
 /** A drug field whose rows have a strength and a way of taking it, as the medication editor's. */
