@@ -11,7 +11,7 @@
  * the dialog host, on a fresh in-memory test backend and a secure store holding `stored`.
  */
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, screen, within, type RenderResult } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -112,6 +112,16 @@ function Root({
       </BlocProvider>
     </ModelScope>
   );
+}
+
+/** The text of the snack bar on show, if any. */
+export function snackText(): string | undefined {
+  const bar = screen.queryByTestId('snack-bar');
+  if (!bar) return undefined;
+  return within(bar)
+    .getAllByText(/./)
+    .map((t) => [t.props.children].flat().join(''))
+    .join('');
 }
 
 /** Lets promises, effects and the test backend's listeners settle. */

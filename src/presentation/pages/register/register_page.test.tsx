@@ -1,19 +1,15 @@
-import { screen, within } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../test_support/deferred';
-import { renderPage, settle, type RenderedPage } from '../../../test_support/render_page';
+import {
+  renderPage,
+  settle,
+  snackText,
+  type RenderedPage,
+} from '../../../test_support/render_page';
 import { topPageName } from '../../navigation';
 import { Login } from '../login';
 import { RegisterPage } from './register_page';
-
-function snackText(): string | undefined {
-  const bar = screen.queryByTestId('snack-bar');
-  if (!bar) return undefined;
-  return within(bar)
-    .getAllByText(/./)
-    .map((t) => [t.props.children].flat().join(''))
-    .join('');
-}
 
 const fieldOf = (label: string) => screen.getByLabelText(label);
 
