@@ -19,6 +19,7 @@ import {
   type Form,
   type Validator,
 } from '../../widgets/shared/form';
+import { WORDS_INPUT } from '../../widgets/onboarding/field_text';
 import { untilToday } from '../../widgets/shared/date_field';
 import { PageFrame } from '../../widgets/shared/page_frame';
 import { WizardTabBar } from '../../widgets/shared/wizard_tab_bar';
@@ -42,13 +43,13 @@ export const PERSONAL_FIELDS = [
     key: 'firstName',
     label: 'presentation.page_personal_tab.first_name',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: { fontSize: 15 } },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'lastName',
     label: 'presentation.page_personal_tab.last_name',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: { fontSize: 15 } },
+    input: WORDS_INPUT,
   }),
   dateField({
     key: 'dateOfBirth',

@@ -13,7 +13,7 @@ import { useS } from '../../../language/internationalization';
 import { RadioButton, Text } from '../../../theme/kit';
 import { DropdownField } from '../shared/dropdown_field';
 import { FormField, requiredText, textField, useForm, type FormValues } from '../shared/form';
-import { FIELD_TEXT } from './field_text';
+import { WORDS_INPUT } from './field_text';
 import { NextButton } from './next_button';
 import type { TabController } from './tab_controller';
 
@@ -24,25 +24,25 @@ const IMPLANT_FIELDS = [
     key: 'implantUniqueId',
     label: 'health.unique_device_identifier',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'implantDeviceName',
     label: 'health.device_name',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'implantManufacturersName',
     label: 'health.manufacturer_name',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'implantMRSafetyStatus',
     label: 'health.safety_status',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
 ] as const;
 

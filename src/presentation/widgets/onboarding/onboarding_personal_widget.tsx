@@ -25,7 +25,7 @@ import {
   type FormValues,
   type Validator,
 } from '../shared/form';
-import { FIELD_TEXT, NUMBER_TEXT } from './field_text';
+import { DIGITS_INPUT, FIELD_TEXT, WORDS_INPUT } from './field_text';
 import { NextButton } from './next_button';
 import type { TabController } from './tab_controller';
 
@@ -40,13 +40,13 @@ const PERSONAL_FIELDS = [
     key: 'firstName',
     label: 'presentation.page_personal_tab.first_name',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'lastName',
     label: 'presentation.page_personal_tab.last_name',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   dateField({
     key: 'dateOfBirth',
@@ -57,25 +57,25 @@ const PERSONAL_FIELDS = [
   textField({
     key: 'egyptianId',
     label: 'presentation.widget_personal_widget.passport_id',
-    input: { maxLength: 20, keyboardType: 'phone-pad', autoCapitalize: 'none', style: NUMBER_TEXT },
+    input: DIGITS_INPUT,
   }),
   textField({
     key: 'mobileNumber',
     label: 'presentation.page_personal_tab.mobile_phone',
     validate: requiredText,
-    input: { maxLength: 20, keyboardType: 'phone-pad', autoCapitalize: 'none', style: NUMBER_TEXT },
+    input: DIGITS_INPUT,
   }),
   textField({
     key: 'address',
     label: 'widget.address',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'city',
     label: 'widget.city',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'email',
