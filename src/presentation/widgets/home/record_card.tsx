@@ -15,9 +15,9 @@ import {
   type S,
   type TranslationKey,
 } from '../../../language/internationalization';
-import { Button, Checkbox, Dialog, Text, useSnackBar } from '../../../theme/kit';
+import { Checkbox, Text, useSnackBar } from '../../../theme/kit';
+import { DeleteQuestion, useDialogs } from '../shared/dialogs';
 import { useIsolate } from '../../../language/isolate';
-import { useDialogs } from '../shared/dialogs';
 
 /** The props every record card takes besides its record. */
 export interface CardProps {
@@ -153,21 +153,12 @@ export function useConfirmDelete(): (request: DeleteRequest) => Promise<void> {
   const isolate = useIsolate();
   return async ({ title, name, wide, remove, after }) => {
     const yes = await dialogs.show<boolean>((close) => (
-      <>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <View style={[styles.dialogContent, wide ? styles.wide : null]}>
-            <Text>{`${s.translate('widget.are_you_sure_delete')} `}</Text>
-            <Text
-              style={styles.bold}
-            >{`${isolate(name ?? '')}${s.translate('widget.quote')}`}</Text>
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>{s.translate('presentation.widget_cancel')}</Button>
-          <Button onPress={() => close(true)}>{s.translate('widget.yes')}</Button>
-        </Dialog.Actions>
-      </>
+      <DeleteQuestion
+        title={title}
+        name={isolate(name ?? '')}
+        contentStyle={[styles.dialogContent, wide ? styles.wide : null]}
+        close={close}
+      />
     ));
     if (!yes) return;
     const removed = await remove();
@@ -501,5 +492,4 @@ const styles = StyleSheet.create({
   flush: { margin: 0 },
   dialogContent: { margin: 16 },
   wide: { width: 400, maxWidth: '100%' },
-  bold: { fontWeight: '700' },
 });
