@@ -131,6 +131,16 @@ export async function settle(): Promise<void> {
   });
 }
 
+/** Writes as another page would, inside act, until the open queries have heard it. */
+export async function written<T>(write: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await write();
+    await flushListeners();
+  });
+  return result;
+}
+
 /** Renders `page` as the app would host it and waits until it is shown. */
 export async function renderPage(
   page: React.ReactElement,
