@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -27,7 +27,7 @@ import {
 } from '../shared/form';
 import { DIGITS_INPUT, FIELD_TEXT, WORDS_INPUT } from './field_text';
 import { NextButton } from './next_button';
-import type { TabController } from './tab_controller';
+import { useTabForm, type TabController } from './tab_controller';
 
 /** The e-mail rule gives a key; the form shows its text. */
 export const validEmail: Validator<string> = (value, c) => {
@@ -143,19 +143,10 @@ export function OnBoardingPersonalWidget({
     return fieldsValid && gender === undefined;
   }, [form, genderLabel, person, s]);
 
-  useEffect(() => tabController.registerForm(0, validate), [tabController, validate]);
-
   // After the first frame: a form that is already valid unlocks the health tab.
-  const checked = useRef(false);
-  // Messages shown come again in a newly chosen language.
-  useEffect(() => {
-    if (checked.current) validate();
-  }, [validate]);
-  useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    if (validate()) setFields(tabStatusModel, { personalIsComplete: true });
-  }, [validate, tabStatusModel]);
+  useTabForm(tabController, 0, validate, (valid) => {
+    if (valid) setFields(tabStatusModel, { personalIsComplete: true });
+  });
 
   const changed = (apply: () => void): void => {
     apply();
