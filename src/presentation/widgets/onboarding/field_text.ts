@@ -1,3 +1,6 @@
+import { untilToday } from '../shared/date_field';
+import { dateField, requiredDate, requiredText, textField } from '../shared/form';
+
 /** The wizards' fields (sign-up and onboarding) write at size 15. */
 export const FIELD_TEXT = { fontSize: 15 } as const;
 
@@ -18,3 +21,25 @@ export const DIGITS_INPUT = {
   autoCapitalize: 'none',
   style: NUMBER_TEXT,
 } as const;
+
+/** The first fields of both wizards' personal steps: the names and the date of birth. */
+export const NAME_AND_BIRTH_FIELDS = [
+  textField({
+    key: 'firstName',
+    label: 'presentation.page_personal_tab.first_name',
+    validate: requiredText,
+    input: WORDS_INPUT,
+  }),
+  textField({
+    key: 'lastName',
+    label: 'presentation.page_personal_tab.last_name',
+    validate: requiredText,
+    input: WORDS_INPUT,
+  }),
+  dateField({
+    key: 'dateOfBirth',
+    label: 'presentation.page_personal_tab.date_of_birth',
+    range: () => untilToday(),
+    validate: requiredDate,
+  }),
+] as const;

@@ -13,19 +13,16 @@ import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import { imagePicker } from '../../../platform/image_picker';
 import { Button, Dialog, useSnackBar } from '../../../theme/kit';
-import { untilToday } from '../shared/date_field';
 import { DropdownField } from '../shared/dropdown_field';
 import {
-  dateField,
   FormField,
-  requiredDate,
   requiredText,
   textField,
   useForm,
   type FormValues,
   type Validator,
 } from '../shared/form';
-import { DIGITS_INPUT, FIELD_TEXT, WORDS_INPUT } from './field_text';
+import { DIGITS_INPUT, FIELD_TEXT, NAME_AND_BIRTH_FIELDS, WORDS_INPUT } from './field_text';
 import { NextButton } from './next_button';
 import { useTabForm, type TabController } from './tab_controller';
 
@@ -36,24 +33,7 @@ export const validEmail: Validator<string> = (value, c) => {
 };
 
 const PERSONAL_FIELDS = [
-  textField({
-    key: 'firstName',
-    label: 'presentation.page_personal_tab.first_name',
-    validate: requiredText,
-    input: WORDS_INPUT,
-  }),
-  textField({
-    key: 'lastName',
-    label: 'presentation.page_personal_tab.last_name',
-    validate: requiredText,
-    input: WORDS_INPUT,
-  }),
-  dateField({
-    key: 'dateOfBirth',
-    label: 'presentation.page_personal_tab.date_of_birth',
-    range: () => untilToday(),
-    validate: requiredDate,
-  }),
+  ...NAME_AND_BIRTH_FIELDS,
   textField({
     key: 'egyptianId',
     label: 'presentation.widget_personal_widget.passport_id',
