@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../../test_support/deferred';
 import {
@@ -152,7 +152,8 @@ describe('confirming', () => {
     await fillIn(page);
     await page.press('Next');
     await page.press('Confirm');
-    expect(topPageName()).toBe('Login');
+    // Creating the account, its documents and the mail takes several turns of the backend.
+    await waitFor(() => expect(topPageName()).toBe('Login'));
     expect(snackText()).toBe(
       'We sent a verification email to Amal@Example.com. Please verify your email address before signing in.',
     );
