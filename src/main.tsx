@@ -1,12 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider, MultiBlocProvider } from './base/bloc_provider';
 import { registerDialogHost } from './base/dialog_host';
-import { DialogLayer } from './base/dialog_layer';
 import { ModelScope } from './base/model_scope';
 import { useStream } from './base/use_stream';
 import { UserInfoModel } from './datasources/models/user_info_model';
@@ -14,7 +10,6 @@ import { AuthService } from './datasources/repositories/auth_service';
 import { LocalNotification } from './datasources/services/local_notification';
 import { log } from './helpers/log';
 import {
-  Localizations,
   SLocalizationsDelegate,
   textDirectionOf,
   useS,
@@ -24,13 +19,13 @@ import {
 import { secureStore, type SecureStore } from './platform/secure_store';
 import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
-import { PageStack, replaceAllWith, rootNavigation } from './presentation/navigation';
+import { PageStack, replaceAllWith } from './presentation/navigation';
+import { PageHosts } from './presentation/page_hosts';
 import { Login } from './presentation/pages/login';
 import { signedInPages } from './presentation/signed_in';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
-import { KIT_SETTINGS, SnackBarHost } from './theme/kit';
 
 const DEFAULT_LOCALE: Locale = { languageCode: 'en' };
 const delegate = new SLocalizationsDelegate();
@@ -110,23 +105,9 @@ function Application({ appData }: { appData: AppData | undefined }): React.JSX.E
       testID="app-root"
       {...webRoot(direction, locale)}
     >
-      <Localizations locale={locale} delegate={delegate}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <PaperProvider settings={KIT_SETTINGS}>
-            <SnackBarHost>
-              <DialogLayer>
-                <NavigationContainer
-                  ref={rootNavigation}
-                  direction={direction}
-                  documentTitle={{ enabled: false }}
-                >
-                  <PageStack name="SplashScreen" build={() => <SplashScreen />} />
-                </NavigationContainer>
-              </DialogLayer>
-            </SnackBarHost>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </Localizations>
+      <PageHosts locale={locale} delegate={delegate}>
+        <PageStack name="SplashScreen" build={() => <SplashScreen />} />
+      </PageHosts>
     </View>
   );
 }

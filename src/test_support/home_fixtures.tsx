@@ -13,9 +13,17 @@ import { Timestamp } from '../platform/database/timestamp';
 import type { DocumentData } from '../platform/database/types';
 import { setNotifications } from '../platform/notifications';
 import { fakeNotifications, type FakeNotifications } from '../platform/notifications/fake';
-import { flushListeners, type TestBackend } from '../platform/testing';
+import type { TestBackend } from '../platform/testing';
 import { HomeMain } from '../presentation/widgets/home/home_main';
-import { renderPage, settle, type RenderedPage, type RenderPageOptions } from './render_page';
+import {
+  renderPage,
+  settle,
+  written,
+  type RenderedPage,
+  type RenderPageOptions,
+} from './render_page';
+
+export { written };
 
 // Taken before a test can fake the timers.
 const realSetTimeout = globalThis.setTimeout;
@@ -39,16 +47,6 @@ export async function seed(
   return written(() => backend.admin.collection(recordsPath(collection, personId)).add(data)).then(
     (ref) => ref.id,
   );
-}
-
-/** Runs a write to the stored documents and lets the live queries hear it. */
-export async function written<T>(write: () => Promise<T>): Promise<T> {
-  let result!: T;
-  await act(async () => {
-    result = await write();
-    await flushListeners();
-  });
-  return result;
 }
 
 /** The stored record, or undefined when it is gone. */
@@ -103,7 +101,9 @@ export async function renderHome(
   }
   const page = await renderPage(<Host />, { name: 'MainView', ...options, userInfo });
   await written(async () => {
-    await page.backend.admin.doc(`UserInfo/${ACCOUNT}`).set({ system: { onBoardingComplete: true } });
+    await page.backend.admin
+      .doc(`UserInfo/${ACCOUNT}`)
+      .set({ system: { onBoardingComplete: true } });
     await page.backend.admin.doc(`UserInfo/${ACCOUNT}/family/${person.id}`).set(person.toMap());
   });
   return {

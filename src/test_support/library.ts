@@ -5,8 +5,8 @@ import { backend } from '../platform/backend';
 import type { Database } from '../platform/database/types';
 import { Timestamp } from '../platform/database/timestamp';
 import { settings } from '../platform/settings';
-import { flushListeners } from '../platform/testing';
-import { act } from '@testing-library/react-native';
+
+export { written } from './render_page';
 
 /** The six folders as adding a member makes them, by id and name. */
 export const SIX_FOLDERS: Readonly<Record<string, string>> = {
@@ -83,14 +83,4 @@ export function pictureStored(
       () => true,
       () => false,
     );
-}
-
-/** Writes as another page would, inside act, until the open queries have heard it. */
-export async function written<T>(write: () => Promise<T>): Promise<T> {
-  let result!: T;
-  await act(async () => {
-    result = await write();
-    await flushListeners();
-  });
-  return result;
 }

@@ -10,19 +10,14 @@
  * navigator (the page is its first route, so `pushPage`/`popPage` work), the snack-bar host and
  * the dialog host, on a fresh in-memory test backend and a secure store holding `stored`.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, screen, within, type RenderResult } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '../base/bloc_provider';
-import { DialogLayer } from '../base/dialog_layer';
 import { ModelScope } from '../base/model_scope';
 import { UserInfoModel } from '../datasources/models/user_info_model';
 import {
-  Localizations,
   SLocalizationsDelegate,
   setTableSources,
   textDirectionOf,
@@ -32,9 +27,9 @@ import { setBackend } from '../platform/backend';
 import { memorySecureStore, setSecureStore, type SecureStore } from '../platform/secure_store';
 import { flushListeners, installTestBackend, type TestBackend } from '../platform/testing';
 import { AppDataBloc } from '../presentation/bloc/app_data_bloc';
-import { PageStack, rootNavigation, type PageName } from '../presentation/navigation';
+import { PageStack, type PageName } from '../presentation/navigation';
+import { PageHosts } from '../presentation/page_hosts';
 import '../presentation/widgets/shared/date_picker_locales';
-import { KIT_SETTINGS, SnackBarHost } from '../theme/kit';
 import { renderStrict } from './render';
 
 export interface RenderPageOptions {
@@ -95,23 +90,23 @@ function Root({
     <ModelScope type={UserInfoModel} model={userInfo}>
       <BlocProvider type={AppDataBloc} create={() => appDataBloc}>
         <View style={[styles.root, { direction }]} testID="app-root">
-          <Localizations locale={{ languageCode }} delegate={delegate}>
-            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-              <PaperProvider settings={KIT_SETTINGS}>
-                <SnackBarHost>
-                  <DialogLayer>
-                    <NavigationContainer ref={rootNavigation} direction={direction}>
-                      <PageStack name={name} build={() => wrap(page)} />
-                    </NavigationContainer>
-                  </DialogLayer>
-                </SnackBarHost>
-              </PaperProvider>
-            </SafeAreaProvider>
-          </Localizations>
+          <PageHosts locale={{ languageCode }} delegate={delegate}>
+            <PageStack name={name} build={() => wrap(page)} />
+          </PageHosts>
         </View>
       </BlocProvider>
     </ModelScope>
   );
+}
+
+/** The text of the snack bar on show, if any. */
+export function snackText(): string | undefined {
+  const bar = screen.queryByTestId('snack-bar');
+  if (!bar) return undefined;
+  return within(bar)
+    .getAllByText(/./)
+    .map((t) => [t.props.children].flat().join(''))
+    .join('');
 }
 
 /** Lets promises, effects and the test backend's listeners settle. */
@@ -119,6 +114,16 @@ export async function settle(): Promise<void> {
   await act(async () => {
     await flushListeners();
   });
+}
+
+/** Writes as another page would, inside act, until the open queries have heard it. */
+export async function written<T>(write: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await write();
+    await flushListeners();
+  });
+  return result;
 }
 
 /** Renders `page` as the app would host it and waits until it is shown. */

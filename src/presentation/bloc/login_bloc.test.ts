@@ -7,10 +7,10 @@ import { S } from '../../language/internationalization';
 import type { DocumentData } from '../../platform/database/types';
 import type { PlatformErrorCode } from '../../platform/errors';
 import { testBackendPerTest } from '../../platform/testing';
+import { member, PASSWORD, verifiedAccount } from '../../test_support/account_fixtures';
 import { LOGIN_FAILED, LoginBloc, resetFailureText, signInFailureText } from './login_bloc';
 
 const backend = testBackendPerTest({ uid: null });
-const PASSWORD = 'secret1';
 
 let en: S;
 beforeAll(async () => {
@@ -24,31 +24,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function member(firstName: string, isAccountHolder: boolean): PersonModel {
-  const p = new PersonModel();
-  p.firstName = firstName;
-  p.isAccountHolder = isAccountHolder;
-  return p;
-}
-
-/** A verified, signed-out account whose document holds `system` and the given family. */
-async function account(
-  email: string,
-  system: DocumentData | null,
-  family: PersonModel[] = [],
-): Promise<string> {
-  const auth = backend.current.auth;
-  const { uid } = await auth.createUserWithEmailAndPassword(email, PASSWORD);
-  await auth.sendEmailVerification();
-  const [mail] = await auth.mailbox.messages(email);
-  await auth.applyActionCode(new URLSearchParams(mail.link.split('?')[1]).get('oobCode')!);
-  await auth.signOut();
-  if (system) await backend.admin.doc(`UserInfo/${uid}`).set({ system });
-  for (const [i, person] of family.entries()) {
-    await backend.admin.doc(`UserInfo/${uid}/family/ZJ-00000000${i + 1}`).set(person.toMap());
-  }
-  return uid;
-}
+/** A verified, signed-out account on this test's backend. */
+const account = (email: string, system: DocumentData | null, family: PersonModel[] = []) =>
+  verifiedAccount(backend.current, email, system, family);
 
 function run(bloc: LoginBloc, userInfo: UserInfoModel, email: string, password = PASSWORD) {
   return bloc.signIn({ email, password, userInfo, authService: new AuthService() });

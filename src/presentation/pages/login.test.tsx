@@ -1,19 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { PersonModel } from '../../datasources/models/person_model';
 import { LocalNotification } from '../../datasources/services/local_notification';
-import type { DocumentData } from '../../platform/database/types';
 import type { PlatformErrorCode } from '../../platform/errors';
-import type { TestBackend } from '../../platform/testing';
 import { fakeUrlOpener, setUrlOpener, type FakeUrlOpener } from '../../platform/url_opener';
+import { member, PASSWORD, verifiedAccount } from '../../test_support/account_fixtures';
 import { deferred } from '../../test_support/deferred';
-import { renderPage, settle, type RenderedPage } from '../../test_support/render_page';
+import { renderPage, settle, snackText, type RenderedPage } from '../../test_support/render_page';
 import { rootNavigation, topPageName } from '../navigation';
 import { signedInPages, type SignedInPages } from '../signed_in';
 import { Login, openTermsOfUse } from './login';
-
-const PASSWORD = 'secret1';
 
 let opener: FakeUrlOpener;
 beforeEach(() => {
@@ -27,43 +23,6 @@ afterEach(() => {
 });
 
 const fieldText = (label: string): string => screen.getByLabelText(label).props.value;
-/** The text of the snack bar on show, if any. */
-function snackText(): string | undefined {
-  const bar = screen.queryByTestId('snack-bar');
-  if (!bar) return undefined;
-  return within(bar)
-    .getAllByText(/./)
-    .map((t) => [t.props.children].flat().join(''))
-    .join('');
-}
-
-function member(firstName: string, isAccountHolder: boolean): PersonModel {
-  const p = new PersonModel();
-  p.firstName = firstName;
-  p.isAccountHolder = isAccountHolder;
-  return p;
-}
-
-/** A verified, signed-out account with its document and family. */
-async function account(
-  backend: TestBackend,
-  email: string,
-  system: DocumentData | null,
-  family: PersonModel[],
-): Promise<string> {
-  const auth = backend.auth;
-  const { uid } = await auth.createUserWithEmailAndPassword(email, PASSWORD);
-  await auth.sendEmailVerification();
-  const [mail] = await auth.mailbox.messages(email);
-  await auth.applyActionCode(new URLSearchParams(mail.link.split('?')[1]).get('oobCode')!);
-  await auth.signOut();
-  if (system) await backend.admin.doc(`UserInfo/${uid}`).set({ system });
-  for (const [i, person] of family.entries()) {
-    await backend.admin.doc(`UserInfo/${uid}/family/ZJ-00000000${i + 1}`).set(person.toMap());
-  }
-  return uid;
-}
-
 async function signIn(page: RenderedPage, email: string, password = PASSWORD): Promise<void> {
   await page.typeInto('Email', email);
   await page.typeInto('Password', password);
@@ -141,10 +100,12 @@ describe('remember-me', () => {
 describe('a sign-in opens the account holder, chosen by its flag, as the only page', () => {
   it('the onboarding wizard while onboarding is open, with no reminders planned', async () => {
     const page = await renderPage(<Login />);
-    const uid = await account(page.backend, 'amal@example.com', { onBoardingComplete: false }, [
-      member('Sara', false),
-      member('Amal', true),
-    ]);
+    const uid = await verifiedAccount(
+      page.backend,
+      'amal@example.com',
+      { onBoardingComplete: false },
+      [member('Sara', false), member('Amal', true)],
+    );
     await signIn(page, 'amal@example.com');
     expect(topPageName()).toBe('OnBoardingPage');
     expect(rootNavigation.getRootState()?.routes).toHaveLength(1);
@@ -158,10 +119,12 @@ describe('a sign-in opens the account holder, chosen by its flag, as the only pa
 
   it('the main view once onboarding is done, the family reminders planned', async () => {
     const page = await renderPage(<Login />);
-    const uid = await account(page.backend, 'amal@example.com', { onBoardingComplete: true }, [
-      member('Sara', false),
-      member('Amal', true),
-    ]);
+    const uid = await verifiedAccount(
+      page.backend,
+      'amal@example.com',
+      { onBoardingComplete: true },
+      [member('Sara', false), member('Amal', true)],
+    );
     await signIn(page, 'amal@example.com');
     expect(topPageName()).toBe('MainView');
     expect(rootNavigation.getRootState()?.routes).toHaveLength(1);
@@ -180,7 +143,7 @@ describe('a refused or failed sign-in stays on the page with a message', () => {
     ['an unknown account', 'nobody@example.com', PASSWORD],
   ])('%s: one message for both', async (_case, email, password) => {
     const page = await renderPage(<Login />);
-    await account(page.backend, 'amal@example.com', { onBoardingComplete: true }, [
+    await verifiedAccount(page.backend, 'amal@example.com', { onBoardingComplete: true }, [
       member('Amal', true),
     ]);
     await signIn(page, email, password);
@@ -220,7 +183,7 @@ describe('a refused or failed sign-in stays on the page with a message', () => {
     'an account with %s: "Login failed. Please try again." and no page opens',
     async (_case, system, family) => {
       const page = await renderPage(<Login />);
-      await account(page.backend, 'amal@example.com', system, family);
+      await verifiedAccount(page.backend, 'amal@example.com', system, family);
       await signIn(page, 'amal@example.com');
       expect(snackText()).toBe('Login failed. Please try again.');
       expect(topPageName()).toBe('Login');
@@ -231,7 +194,7 @@ describe('a refused or failed sign-in stays on the page with a message', () => {
 
 it('a second press while a sign-in runs starts nothing: one sign-in, one page', async () => {
   const page = await renderPage(<Login />);
-  await account(page.backend, 'amal@example.com', { onBoardingComplete: true }, [
+  await verifiedAccount(page.backend, 'amal@example.com', { onBoardingComplete: true }, [
     member('Amal', true),
   ]);
   const auth = page.backend.auth;
@@ -258,7 +221,7 @@ it('a second press while a sign-in runs starts nothing: one sign-in, one page', 
 
 describe('the pages past this one come in a bundle of their own on the web', () => {
   async function signedInAccount(page: RenderedPage): Promise<void> {
-    await account(page.backend, 'amal@example.com', { onBoardingComplete: true }, [
+    await verifiedAccount(page.backend, 'amal@example.com', { onBoardingComplete: true }, [
       member('Amal', true),
     ]);
   }
@@ -316,7 +279,7 @@ describe('forgotten password', () => {
     '%s: the request goes to the normalised address; the snack bar repeats it as typed',
     async (_case, typed) => {
       const page = await renderPage(<Login />);
-      await account(page.backend, 'amal@example.com', { onBoardingComplete: true }, []);
+      await verifiedAccount(page.backend, 'amal@example.com', { onBoardingComplete: true }, []);
       const send = jest.spyOn(page.backend.auth, 'sendPasswordResetEmail');
       await reset(page, typed, 'Reset password');
       expect(send).toHaveBeenCalledWith(typed.toLowerCase().trim());

@@ -11,12 +11,7 @@ import { UserInfoModel } from '../../datasources/models/user_info_model';
 import { AuthService } from '../../datasources/repositories/auth_service';
 import { IMAGES } from '../../helpers/assets';
 import { commonTextInputDecoration2 } from '../../helpers/common_widget_settings';
-import {
-  BUTTON_BACKGROUND_COLOR,
-  BUTTON_TEXT_STYLE,
-  HYPERLINK_TEXT_STYLE,
-  LABEL_TEXT_STYLE,
-} from '../../helpers/globals';
+import { HYPERLINK_TEXT_STYLE, LABEL_TEXT_STYLE } from '../../helpers/globals';
 import { log } from '../../helpers/log';
 import { useS, useTextDirection, type S } from '../../language/internationalization';
 import { secureStore } from '../../platform/secure_store';
@@ -27,7 +22,7 @@ import { LoginBloc, resetFailureText, signInFailureText } from '../bloc/login_bl
 import type { RegistrationResult } from '../bloc/register_bloc';
 import { pushForResult, replaceAllWith } from '../navigation';
 import { signedInPages, type SignedInPages } from '../signed_in';
-import { FadingCircle } from '../widgets/shared/fading_circle';
+import { BusyButton } from '../widgets/shared/busy_button';
 import { useDialogs } from '../widgets/shared/dialogs';
 import {
   FormField,
@@ -220,28 +215,13 @@ export function Login(): React.JSX.Element {
           {s.translate('presentation.page_login_screen.terms_of_use')}
         </Text>
       </Pressable>
-      <Pressable
-        style={styles.signInButton}
+      <BusyButton
+        label={s.translate('presentation.page_login_screen.login')}
         onPress={() => void signIn()}
-        role="button"
-        accessibilityLabel={s.translate('presentation.page_login_screen.login')}
-        accessibilityState={{ busy: loading }}
+        busy={loading}
         testID="login-sign-in"
-      >
-        {loading ? (
-          <FadingCircle
-            color="#FFFFFF"
-            size={30}
-            duration={1200}
-            label={s.translate('widget.loading')}
-            testID="login-spinner"
-          />
-        ) : (
-          <Text style={[BUTTON_TEXT_STYLE, styles.centred]}>
-            {s.translate('presentation.page_login_screen.login')}
-          </Text>
-        )}
-      </Pressable>
+        spinnerTestID="login-spinner"
+      />
       <View style={styles.signUpRow}>
         <Text style={LABEL_TEXT_STYLE}>
           {s.translate('presentation.page_login_screen.dont_have_account')}
@@ -406,16 +386,5 @@ const styles = StyleSheet.create({
   },
   menuEntry: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 12 },
   menuLabel: { marginStart: 10 },
-  signInButton: {
-    alignSelf: 'center',
-    minWidth: 200,
-    minHeight: 40,
-    backgroundColor: BUTTON_BACKGROUND_COLOR,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  centred: { textAlign: 'center' },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

@@ -84,33 +84,9 @@ jest.mock('../widgets/documents/documents_main', () => {
 });
 
 // The timeline as a stand-in showing its arguments: these tests are about which tab gets what.
-jest.mock('../widgets/timeline/timeline_main', () => {
-  const { PlaceholderPage, personLine } = jest.requireActual<
-    typeof import('../widgets/shared/placeholder_page')
-  >('../widgets/shared/placeholder_page');
-  const { Button } = jest.requireActual<typeof import('../../theme/kit')>('../../theme/kit');
-  return {
-    TimelineMain({
-      person,
-      userInfo,
-      moveToDocuments,
-    }: {
-      person: import('../../datasources/models/person_model').PersonModel;
-      userInfo: { id?: string };
-      moveToDocuments: (folder: string) => void;
-    }) {
-      return (
-        <>
-          <PlaceholderPage
-            name="TimelineMain"
-            args={{ person: personLine(person), userInfo: userInfo.id ?? '' }}
-          />
-          <Button onPress={() => moveToDocuments('Lab Reports')}>moveToDocuments</Button>
-        </>
-      );
-    },
-  };
-});
+jest.mock('../widgets/timeline/timeline_main', () =>
+  jest.requireActual('../../test_support/timeline_stand_in'),
+);
 
 const MONA = 'ZJ-000000001';
 const OMAR = 'ZJ-000000002';

@@ -1,17 +1,14 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useStream } from '../../../base/use_stream';
-import {
-  BUTTON_BACKGROUND_COLOR,
-  BUTTON_TEXT_STYLE,
-  LABEL_TEXT_STYLE,
-} from '../../../helpers/globals';
+import { LABEL_TEXT_STYLE } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import type { RegisterBloc } from '../../bloc/register_bloc';
+import { BusyButton } from '../../widgets/shared/busy_button';
 import { FormField } from '../../widgets/shared/form';
-import { Checkbox, Text } from '../../../theme/kit';
+import { Checkbox } from '../../../theme/kit';
 import type { PersonalForm } from './register_page';
 
 /**
@@ -64,11 +61,11 @@ export function PersionalTab({
         onPress={() => bloc.onChangeShowPassword()}
         style={styles.showPassword}
       />
-      <Pressable style={styles.button} onPress={onchangedTap} role="button">
-        <Text style={[BUTTON_TEXT_STYLE, styles.centred]}>
-          {s.translate('presentation.page_personal_tab.next')}
-        </Text>
-      </Pressable>
+      <BusyButton
+        label={s.translate('presentation.page_personal_tab.next')}
+        onPress={onchangedTap}
+        tall
+      />
     </ScrollView>
   );
 }
@@ -76,15 +73,4 @@ export function PersionalTab({
 const styles = StyleSheet.create({
   list: { padding: 20, gap: 12 },
   showPassword: { paddingHorizontal: 0, alignSelf: 'flex-start' },
-  button: {
-    alignSelf: 'center',
-    minWidth: 200,
-    height: 50,
-    backgroundColor: BUTTON_BACKGROUND_COLOR,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  centred: { textAlign: 'center' },
 });

@@ -1,19 +1,15 @@
-import { screen, within } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../../test_support/deferred';
-import { renderPage, settle, type RenderedPage } from '../../../test_support/render_page';
+import {
+  renderPage,
+  settle,
+  snackText,
+  type RenderedPage,
+} from '../../../test_support/render_page';
 import { topPageName } from '../../navigation';
 import { Login } from '../login';
 import { RegisterPage } from './register_page';
-
-function snackText(): string | undefined {
-  const bar = screen.queryByTestId('snack-bar');
-  if (!bar) return undefined;
-  return within(bar)
-    .getAllByText(/./)
-    .map((t) => [t.props.children].flat().join(''))
-    .join('');
-}
 
 const fieldOf = (label: string) => screen.getByLabelText(label);
 
@@ -156,7 +152,8 @@ describe('confirming', () => {
     await fillIn(page);
     await page.press('Next');
     await page.press('Confirm');
-    expect(topPageName()).toBe('Login');
+    // Creating the account, its documents and the mail takes several turns of the backend.
+    await waitFor(() => expect(topPageName()).toBe('Login'));
     expect(snackText()).toBe(
       'We sent a verification email to Amal@Example.com. Please verify your email address before signing in.',
     );

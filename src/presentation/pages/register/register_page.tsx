@@ -11,15 +11,13 @@ import { useS } from '../../../language/internationalization';
 import { RegisterBloc } from '../../bloc/register_bloc';
 import { popPage } from '../../navigation';
 import {
-  dateField,
-  requiredDate,
   requiredText,
   textField,
   useForm,
   type Form,
   type Validator,
 } from '../../widgets/shared/form';
-import { untilToday } from '../../widgets/shared/date_field';
+import { NAME_AND_BIRTH_FIELDS } from '../../widgets/onboarding/field_text';
 import { PageFrame } from '../../widgets/shared/page_frame';
 import { WizardTabBar } from '../../widgets/shared/wizard_tab_bar';
 import { Appbar, Text } from '../../../theme/kit';
@@ -38,24 +36,7 @@ const registrationEmail: Validator<string> = (value, { s }) =>
 
 /** The personal step's fields, in the order they are shown. */
 export const PERSONAL_FIELDS = [
-  textField({
-    key: 'firstName',
-    label: 'presentation.page_personal_tab.first_name',
-    validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: { fontSize: 15 } },
-  }),
-  textField({
-    key: 'lastName',
-    label: 'presentation.page_personal_tab.last_name',
-    validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: { fontSize: 15 } },
-  }),
-  dateField({
-    key: 'dateOfBirth',
-    label: 'presentation.page_personal_tab.date_of_birth',
-    range: () => untilToday(),
-    validate: requiredDate,
-  }),
+  ...NAME_AND_BIRTH_FIELDS,
   textField({
     key: 'mobileNumber',
     label: 'presentation.page_personal_tab.mobile_phone',

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { useModel } from '../../../base/model_scope';
@@ -7,13 +7,7 @@ import { useStream } from '../../../base/use_stream';
 import { PersonModel } from '../../../datasources/models/person_model';
 import { UserInfoModel } from '../../../datasources/models/user_info_model';
 import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_format';
-import {
-  BUTTON_BACKGROUND_COLOR,
-  BUTTON_TEXT_STYLE,
-  COLOR1,
-  LABEL_TEXT_STYLE,
-  LABEL_TEXT_STYLE2,
-} from '../../../helpers/globals';
+import { COLOR1, LABEL_TEXT_STYLE, LABEL_TEXT_STYLE2 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import {
   useS,
@@ -22,7 +16,7 @@ import {
 } from '../../../language/internationalization';
 import { confirmFailureText, type RegisterBloc } from '../../bloc/register_bloc';
 import { popPage } from '../../navigation';
-import { FadingCircle } from '../../widgets/shared/fading_circle';
+import { BusyButton } from '../../widgets/shared/busy_button';
 import { Text, useSnackBar } from '../../../theme/kit';
 
 /** The review step: what the personal step holds, and the button that creates the account. */
@@ -66,28 +60,14 @@ export function ReviewTab({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
         ))}
       </View>
       <Divider style={styles.divider} />
-      <Pressable
-        style={styles.button}
+      <BusyButton
+        label={s.translate('presentation.page_review_tab.confirm_your_order')}
         onPress={() => void confirm()}
-        role="button"
-        accessibilityLabel={s.translate('presentation.page_review_tab.confirm_your_order')}
-        accessibilityState={{ busy: loading }}
+        busy={loading}
+        tall
         testID="register-confirm"
-      >
-        {loading ? (
-          <FadingCircle
-            color="#FFFFFF"
-            size={30}
-            duration={1200}
-            label={s.translate('widget.loading')}
-            testID="register-spinner"
-          />
-        ) : (
-          <Text style={[BUTTON_TEXT_STYLE, styles.centred]}>
-            {s.translate('presentation.page_review_tab.confirm_your_order')}
-          </Text>
-        )}
-      </Pressable>
+        spinnerTestID="register-spinner"
+      />
     </ScrollView>
   );
 }
@@ -101,15 +81,4 @@ const styles = StyleSheet.create({
   leftText: { textAlign: 'left' },
   value: { flex: 1 },
   divider: { height: 1, backgroundColor: COLOR1, marginVertical: 10 },
-  button: {
-    alignSelf: 'center',
-    minWidth: 200,
-    height: 50,
-    backgroundColor: BUTTON_BACKGROUND_COLOR,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  centred: { textAlign: 'center' },
 });

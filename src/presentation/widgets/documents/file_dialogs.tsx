@@ -1,11 +1,12 @@
 /** The dialogs of a library's upload and delete. */
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { log } from '../../../helpers/log';
 import { useS, type TranslationKey } from '../../../language/internationalization';
 import { imagePicker, type PictureSource } from '../../../platform/image_picker';
-import { Button, Dialog, HelperText, Text, TextInput } from '../../../theme/kit';
+import { Button, Dialog, HelperText, TextInput } from '../../../theme/kit';
+import { DeleteQuestion } from '../shared/dialogs';
 import type { NameRefusal } from './document_changes';
 
 /** Pictures are reduced before they are stored: quality 10 of 100, at most 200 high. */
@@ -130,19 +131,12 @@ export function ConfirmDeleteDialog({
 }): React.JSX.Element {
   const s = useS();
   return (
-    <>
-      <Dialog.Title>{s.translate('widget.delete_file')}</Dialog.Title>
-      <Dialog.Content>
-        <View style={styles.question}>
-          <Text>{`${s.translate('widget.are_you_sure_delete')} `}</Text>
-          <Text style={styles.bold}>{`${name}${s.translate('widget.quote')}`}</Text>
-        </View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>{s.translate('presentation.widget_cancel')}</Button>
-        <Button onPress={() => close(true)}>{s.translate('widget.yes')}</Button>
-      </Dialog.Actions>
-    </>
+    <DeleteQuestion
+      title={s.translate('widget.delete_file')}
+      name={name}
+      contentStyle={styles.question}
+      close={close}
+    />
   );
 }
 
@@ -150,5 +144,4 @@ const styles = StyleSheet.create({
   choices: { paddingHorizontal: 24, paddingVertical: 8, alignItems: 'stretch' },
   nameContent: { minWidth: 260 },
   question: { margin: 16, marginTop: 0 },
-  bold: { fontWeight: 'bold' },
 });

@@ -3,73 +3,34 @@ import React, { memo } from 'react';
 import { Allergy } from '../../../datasources/models/allergy';
 import { AllergiesRepo } from '../../../datasources/repositories/allergies_repo';
 import { COLOR_ALLERGIES_CARD } from '../../../helpers/globals';
-import { useS } from '../../../language/internationalization';
 import { pushPage } from '../../navigation';
 import { AllergiesModifyWidget } from './allergies_modify';
-import {
-  ActiveRecordLayout,
-  CardFrame,
-  useConfirmDelete,
-  useDateText,
-  useFontScale,
-  useStoredFlag,
-  type FolderCardProps,
-} from './record_card';
+import { ActiveRecordCard, type ActiveCardKind, type FolderCardProps } from './record_card';
 
 export interface AllergiesCardProps extends FolderCardProps {
   allergy: Allergy;
 }
 
-/** One allergy: name, active check box, reaction, onset and end dates, folder button. */
-export const AllergiesCard = memo(function AllergiesCard({
-  userId,
-  personId,
-  allergy,
-  moveToDocuments,
-  isInTimeline,
-}: AllergiesCardProps): React.JSX.Element {
-  const s = useS();
-  const scale = useFontScale(isInTimeline);
-  const { date } = useDateText();
-  const confirmDelete = useConfirmDelete();
-  const [active, setActive] = useStoredFlag(allergy, allergy.active === true, async (value) => {
-    const ok = await new AllergiesRepo(personId, userId).updateAllergy(
-      new Allergy({ ...allergy, active: value }),
-    );
-    if (ok) allergy.active = value;
-    return ok;
-  });
-
-  const open = (): void =>
+const ALLERGY_CARD: ActiveCardKind<Allergy> = {
+  testName: 'allergy',
+  color: COLOR_ALLERGIES_CARD,
+  folder: 'Allergies',
+  deleteTitle: (s) => s.translate('widget.delete_allergy'),
+  wideDialog: true,
+  reaction: (allergy) => allergy.reaction ?? '',
+  edit: ({ userId, personId }, allergy) =>
     pushPage('AllergiesModifyWidget', () => (
       <AllergiesModifyWidget userId={userId} personId={personId} allergy={allergy} edit />
-    ));
-  const remove = (): void =>
-    void confirmDelete({
-      title: s.translate('widget.delete_allergy'),
-      name: allergy.name,
-      wide: true,
-      remove: () => new AllergiesRepo(personId, userId).deleteAllergy(allergy.id ?? ''),
-    });
+    )),
+  storeActive: ({ userId, personId }, allergy, active) =>
+    new AllergiesRepo(personId, userId).updateAllergy(new Allergy({ ...allergy, active })),
+  remove: ({ userId, personId }, id) => new AllergiesRepo(personId, userId).deleteAllergy(id),
+};
 
-  return (
-    <CardFrame
-      color={COLOR_ALLERGIES_CARD}
-      onPress={open}
-      testID={`record-card-allergy-${allergy.id}`}
-    >
-      <ActiveRecordLayout
-        scale={scale}
-        name={allergy.name}
-        active={active}
-        onActiveChange={setActive}
-        reaction={allergy.reaction ?? ''}
-        onsetDate={date(allergy.onsetDate)}
-        endDate={date(allergy.endDate)}
-        showDelete={!isInTimeline}
-        onDelete={remove}
-        onFolder={() => moveToDocuments('Allergies')}
-      />
-    </CardFrame>
-  );
+/** One allergy: name, active check box, reaction, onset and end dates, folder button. */
+export const AllergiesCard = memo(function AllergiesCard({
+  allergy,
+  ...props
+}: AllergiesCardProps): React.JSX.Element {
+  return <ActiveRecordCard {...props} kind={ALLERGY_CARD} record={allergy} />;
 });

@@ -116,9 +116,15 @@ export const MedicationCard = memo(function MedicationCard({
               />
             </View>
             <Text style={[styles.text, sized(12, scale)]}>
-              {isolate(
-                `Starts on ${english ? date(start) : `\u2068${date(start)}\u2069`} every ${medication.timeInterval ?? ''} hr(s} for ${medication.maximumPeriod ?? ''} day(s)`,
-              )}
+              {[
+                s.translate('widget.plan_starts_on'),
+                date(start),
+                s.translate('widget.plan_every'),
+                medication.timeInterval ?? '',
+                s.translate('widget.plan_hours_for'),
+                medication.maximumPeriod ?? '',
+                s.translate('widget.plan_days'),
+              ].join(' ')}
             </Text>
           </Card.Content>
         </Card>

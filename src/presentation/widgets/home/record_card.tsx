@@ -10,10 +10,14 @@ import {
   type DateLanguage,
 } from '../../../helpers/date_format';
 import { log } from '../../../helpers/log';
-import { useS, type TranslationKey } from '../../../language/internationalization';
-import { Button, Checkbox, Dialog, Text, useSnackBar } from '../../../theme/kit';
+import {
+  useS,
+  type S,
+  type TranslationKey,
+} from '../../../language/internationalization';
+import { Checkbox, Text, useSnackBar } from '../../../theme/kit';
+import { DeleteQuestion, useDialogs } from '../shared/dialogs';
 import { useIsolate } from '../../../language/isolate';
-import { useDialogs } from '../shared/dialogs';
 
 /** The props every record card takes besides its record. */
 export interface CardProps {
@@ -149,21 +153,12 @@ export function useConfirmDelete(): (request: DeleteRequest) => Promise<void> {
   const isolate = useIsolate();
   return async ({ title, name, wide, remove, after }) => {
     const yes = await dialogs.show<boolean>((close) => (
-      <>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <View style={[styles.dialogContent, wide ? styles.wide : null]}>
-            <Text>{`${s.translate('widget.are_you_sure_delete')} `}</Text>
-            <Text
-              style={styles.bold}
-            >{`${isolate(name ?? '')}${s.translate('widget.quote')}`}</Text>
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>{s.translate('presentation.widget_cancel')}</Button>
-          <Button onPress={() => close(true)}>{s.translate('widget.yes')}</Button>
-        </Dialog.Actions>
-      </>
+      <DeleteQuestion
+        title={title}
+        name={isolate(name ?? '')}
+        contentStyle={[styles.dialogContent, wide ? styles.wide : null]}
+        close={close}
+      />
     ));
     if (!yes) return;
     const removed = await remove();
@@ -236,54 +231,127 @@ export function useStoredFlag<R extends object>(
 
 const REACTION_RED = '#F44336';
 
+/** The account and family member a card's record belongs to. */
+export type RecordOwner = Pick<CardProps, 'userId' | 'personId'>;
+
+/** What the cards of one layout take from their kind: the rest of the card is the same. */
+interface CardKind<R> {
+  /** The kind in the card's test id: `record-card-<testName>-<id>`. */
+  testName: string;
+  color: string;
+  /** The documents folder the folder button opens. */
+  folder: string;
+  /** The delete dialog's title. */
+  deleteTitle: (s: S) => string;
+  /** The delete dialog's content 400 wide (`DeleteRequest.wide`). */
+  wideDialog: boolean;
+  /** Opens the record's editor. */
+  edit: (owner: RecordOwner, record: R) => void;
+  /** Deletes the record; true when it is gone. */
+  remove: (owner: RecordOwner, id: string) => Promise<boolean>;
+}
+
+interface NamedRecord {
+  id?: string;
+  name?: string;
+}
+
+/** The delete button's confirmation for a record of the kind. */
+function useRemove<R extends NamedRecord>(
+  kind: CardKind<R>,
+  owner: RecordOwner,
+  record: R,
+): () => void {
+  const s = useS();
+  const confirmDelete = useConfirmDelete();
+  return () =>
+    void confirmDelete({
+      title: kind.deleteTitle(s),
+      name: record.name,
+      wide: kind.wideDialog,
+      remove: () => kind.remove(owner, record.id ?? ''),
+    });
+}
+
+export interface ActiveRecord extends NamedRecord {
+  active?: boolean;
+  onsetDate?: Date;
+  endDate?: Date;
+}
+
+/** The allergy and condition cards' kind. */
+export interface ActiveCardKind<R extends ActiveRecord> extends CardKind<R> {
+  /** Stores the record with the active flag given; true when it is stored. */
+  storeActive: (owner: RecordOwner, record: R, active: boolean) => Promise<boolean>;
+  /** The reaction row's text; a kind without it has no reaction row. */
+  reaction?: (record: R) => string;
+}
+
+/** Stores the flag; once stored, the record the card holds has it too. */
+async function storeActive<R extends ActiveRecord>(
+  kind: ActiveCardKind<R>,
+  owner: RecordOwner,
+  record: R,
+  active: boolean,
+): Promise<boolean> {
+  const ok = await kind.storeActive(owner, record, active);
+  if (ok) record.active = active;
+  return ok;
+}
+
 /**
- * The allergy and condition cards: the name with the active check box and the delete button;
- * the reaction (allergies only); the onset and end dates beside their labels, and the folder
- * button.
+ * The allergy and condition cards: the name with the active check box, stored at once, and
+ * the delete button; the reaction (allergies only); the onset and end dates beside their
+ * labels, and the folder button.
  */
-export function ActiveRecordLayout({
-  scale,
-  name,
-  active,
-  onActiveChange,
-  reaction,
-  onsetDate,
-  endDate,
-  showDelete,
-  onDelete,
-  onFolder,
-}: {
-  scale: number;
-  name: string | undefined;
-  active: boolean;
-  onActiveChange: (value: boolean) => void;
-  /** None: no reaction row. */
-  reaction?: string;
-  onsetDate: string;
-  endDate: string;
-  showDelete: boolean;
-  onDelete: () => void;
-  onFolder: () => void;
+export function ActiveRecordCard<R extends ActiveRecord>({
+  kind,
+  record,
+  userId,
+  personId,
+  moveToDocuments,
+  isInTimeline,
+  onChangedCheckbox,
+}: FolderCardProps & {
+  kind: ActiveCardKind<R>;
+  record: R;
+  /** Called as soon as the check box changes, not after the write. */
+  onChangedCheckbox?: () => void;
 }): React.JSX.Element {
   const s = useS();
   const isolate = useIsolate();
-  const activeText = s.translate('widget.active');
+  const scale = useFontScale(isInTimeline);
+  const { date } = useDateText();
+  const owner = { userId, personId };
+  const remove = useRemove(kind, owner, record);
+  const [active, setActive] = useStoredFlag(record, record.active === true, (value) =>
+    storeActive(kind, owner, record, value),
+  );
+  const reaction = kind.reaction?.(record);
+
   return (
-    <>
+    <CardFrame
+      color={kind.color}
+      onPress={() => kind.edit(owner, record)}
+      testID={`record-card-${kind.testName}-${record.id}`}
+    >
       <View style={styles.row}>
         <Text style={[styles.text, styles.fill, sized(20, scale, true)]}>
-          {isolate(name ?? '')}
+          {isolate(record.name ?? '')}
         </Text>
         <Checkbox.Item
-          label={activeText}
+          label={s.translate('widget.active')}
           status={active ? 'checked' : 'unchecked'}
-          onPress={() => onActiveChange(!active)}
+          onPress={() => {
+            setActive(!active);
+            onChangedCheckbox?.();
+          }}
           color={COLOR_CONDITIONS}
           position="leading"
           style={styles.active}
           labelStyle={[styles.text, styles.activeLabel, sized(16, scale)]}
         />
-        <DeleteButton shown={showDelete} onPress={onDelete} />
+        <DeleteButton shown={!isInTimeline} onPress={remove} />
       </View>
       {reaction !== undefined ? (
         <View style={styles.row}>
@@ -303,7 +371,7 @@ export function ActiveRecordLayout({
           </Text>
         </View>
         <View style={styles.fill}>
-          {[onsetDate, endDate].map((text, i) => (
+          {[date(record.onsetDate), date(record.endDate)].map((text, i) => (
             <View key={i} style={styles.row}>
               <View style={styles.calendar}>
                 <Icon source="calendar" size={20} color={COLOR1} />
@@ -312,9 +380,9 @@ export function ActiveRecordLayout({
             </View>
           ))}
         </View>
-        <FolderButton onPress={onFolder} />
+        <FolderButton onPress={() => moveToDocuments(kind.folder)} />
       </View>
-    </>
+    </CardFrame>
   );
 }
 
@@ -344,48 +412,65 @@ export function LinesLayout({
   );
 }
 
-/**
- * The lab report and procedure cards' lines: the name, the provider, and the date followed by
- * its note ("(administered)", "(discharged)"); without a date the third line is empty.
- */
-export function ProviderLines({
-  scale,
-  name,
-  providerName,
-  date,
-  dateNote,
-  showDelete,
-  onDelete,
-  onFolder,
-}: {
-  scale: number;
-  name: string | undefined;
-  providerName: string | undefined;
-  date: string;
-  dateNote: string;
-  showDelete: boolean;
-  onDelete: () => void;
-  onFolder: () => void;
-}): React.JSX.Element {
-  const isolate = useIsolate();
-  return (
-    <LinesLayout showDelete={showDelete} onDelete={onDelete} onFolder={onFolder}>
-      <Text style={[styles.text, sized(20, scale, true)]}>{isolate(name ?? '')}</Text>
-      <Text style={[styles.text, sized(16, scale)]}>{isolate(providerName ?? '')}</Text>
-      {date ? (
-        <Text style={[styles.text, sized(14, scale)]}>
-          <Text style={[styles.text, sized(14, scale, true)]}>{date}</Text>
-          {` ${dateNote}`}
-        </Text>
-      ) : (
-        <Text style={[styles.text, sized(14, scale)]}>{''}</Text>
-      )}
-    </LinesLayout>
-  );
+export interface ProviderRecord extends NamedRecord {
+  providerName?: string;
 }
 
-/** Title keys of the delete dialogs. */
-export type DeleteTitleKey = Extract<TranslationKey, `widget.delete_${string}`>;
+/** The lab report and procedure cards' kind. */
+export interface ProviderCardKind<R extends ProviderRecord> extends CardKind<R> {
+  /** The date of the third line. */
+  date: (record: R) => Date | undefined;
+  /** What follows the date: "(administered)", "(discharged)". */
+  dateNote: TranslationKey;
+  /** The texts keep their sizes on the timeline. */
+  fixedScale?: boolean;
+}
+
+/**
+ * The lab report and procedure cards: the name, the provider, and the date followed by its
+ * note; without a date the third line is empty. The delete button above the folder button.
+ */
+export function ProviderRecordCard<R extends ProviderRecord>({
+  kind,
+  record,
+  userId,
+  personId,
+  moveToDocuments,
+  isInTimeline,
+}: FolderCardProps & { kind: ProviderCardKind<R>; record: R }): React.JSX.Element {
+  const s = useS();
+  const isolate = useIsolate();
+  const scale = useFontScale(isInTimeline, kind.fixedScale);
+  const { date } = useDateText();
+  const owner = { userId, personId };
+  const remove = useRemove(kind, owner, record);
+  const shownDate = date(kind.date(record));
+
+  return (
+    <CardFrame
+      color={kind.color}
+      onPress={() => kind.edit(owner, record)}
+      testID={`record-card-${kind.testName}-${record.id}`}
+    >
+      <LinesLayout
+        showDelete={!isInTimeline}
+        onDelete={remove}
+        onFolder={() => moveToDocuments(kind.folder)}
+      >
+        <Text style={[styles.text, sized(20, scale, true)]}>{isolate(record.name ?? '')}</Text>
+        <Text style={[styles.text, sized(16, scale)]}>{isolate(record.providerName ?? '')}</Text>
+        {shownDate ? (
+          <Text style={[styles.text, sized(14, scale)]}>
+            <Text style={[styles.text, sized(14, scale, true)]}>{shownDate}</Text>
+            {` ${s.translate(kind.dateNote)}`}
+          </Text>
+        ) : (
+          <Text style={[styles.text, sized(14, scale)]}>{''}</Text>
+        )}
+      </LinesLayout>
+    </CardFrame>
+  );
+}
 
 export const cardStyles = StyleSheet.create({
   text: { color: COLOR1 },
@@ -407,5 +492,4 @@ const styles = StyleSheet.create({
   flush: { margin: 0 },
   dialogContent: { margin: 16 },
   wide: { width: 400, maxWidth: '100%' },
-  bold: { fontWeight: '700' },
 });

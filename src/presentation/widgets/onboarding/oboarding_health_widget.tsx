@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
@@ -8,14 +8,13 @@ import { PersonModel } from '../../../datasources/models/person_model';
 import { TabStatusModel } from '../../../datasources/models/tab_status_model';
 import { textIsRequired } from '../../../helpers/common_validators';
 import { COLOR1 } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import { RadioButton, Text } from '../../../theme/kit';
 import { DropdownField } from '../shared/dropdown_field';
 import { FormField, requiredText, textField, useForm, type FormValues } from '../shared/form';
-import { FIELD_TEXT } from './field_text';
+import { WORDS_INPUT } from './field_text';
 import { NextButton } from './next_button';
-import type { TabController } from './tab_controller';
+import { useTabForm, type TabController } from './tab_controller';
 
 export const BLOOD_TYPES = ['O+', 'O-', 'A+', 'A-', 'B+', 'B-', 'AB+', 'AB-'] as const;
 
@@ -24,25 +23,25 @@ const IMPLANT_FIELDS = [
     key: 'implantUniqueId',
     label: 'health.unique_device_identifier',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'implantDeviceName',
     label: 'health.device_name',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'implantManufacturersName',
     label: 'health.manufacturer_name',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'implantMRSafetyStatus',
     label: 'health.safety_status',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
 ] as const;
 
@@ -81,19 +80,9 @@ export function OnBoardingHealthWidget({
     [form, bloodTypeLabel, person, s],
   );
 
-  useEffect(() => tabController.registerForm(1, validate), [tabController, validate]);
-
-  const checked = useRef(false);
-  // Messages shown come again in a newly chosen language.
-  useEffect(() => {
-    if (checked.current) validate();
-  }, [validate]);
-  useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    log('=========initstate start');
-    if (validate()) setFields(tabStatusModel, { healthIsComplete: true });
-  }, [validate, tabStatusModel]);
+  useTabForm(tabController, 1, validate, (valid) => {
+    if (valid) setFields(tabStatusModel, { healthIsComplete: true });
+  });
 
   // A change validates once the form shows it: "yes" first brings the details into the form.
   const [changes, countChange] = useReducer((n: number) => n + 1, 0);

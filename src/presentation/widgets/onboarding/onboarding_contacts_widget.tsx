@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import isEmail from 'validator/lib/isEmail';
 
@@ -28,7 +28,7 @@ import {
 import { FIELD_TEXT, NUMBER_TEXT } from './field_text';
 import { NextButton } from './next_button';
 import { ProfileSave } from './profile_save';
-import { useWizard } from './tab_controller';
+import { useTabForm, useWizard } from './tab_controller';
 
 const NAME_LENGTH = 20;
 const PHONE_LENGTH = 20;
@@ -149,20 +149,8 @@ export function OnBoardingContactsWidget({
   const [isLoading, setLoading] = useState(false);
   const saving = useRef(false);
 
-  useEffect(() => wizard.tabController.registerForm(2, form.validate), [wizard, form]);
-
   // After the first frame every empty field shows its message.
-  const checked = useRef(false);
-  // Messages shown come again in a newly chosen language.
-  useEffect(() => {
-    if (checked.current) form.validate();
-  }, [form]);
-  useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    log('=========state layout complete');
-    form.validate();
-  }, [form]);
+  useTabForm(wizard.tabController, 2, form.validate);
 
   const write = (key: ContactKey, value: string): void => setFields(person, { [key]: value });
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -13,21 +13,18 @@ import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import { imagePicker } from '../../../platform/image_picker';
 import { Button, Dialog, useSnackBar } from '../../../theme/kit';
-import { untilToday } from '../shared/date_field';
 import { DropdownField } from '../shared/dropdown_field';
 import {
-  dateField,
   FormField,
-  requiredDate,
   requiredText,
   textField,
   useForm,
   type FormValues,
   type Validator,
 } from '../shared/form';
-import { FIELD_TEXT, NUMBER_TEXT } from './field_text';
+import { DIGITS_INPUT, FIELD_TEXT, NAME_AND_BIRTH_FIELDS, WORDS_INPUT } from './field_text';
 import { NextButton } from './next_button';
-import type { TabController } from './tab_controller';
+import { useTabForm, type TabController } from './tab_controller';
 
 /** The e-mail rule gives a key; the form shows its text. */
 export const validEmail: Validator<string> = (value, c) => {
@@ -36,46 +33,29 @@ export const validEmail: Validator<string> = (value, c) => {
 };
 
 const PERSONAL_FIELDS = [
-  textField({
-    key: 'firstName',
-    label: 'presentation.page_personal_tab.first_name',
-    validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
-  }),
-  textField({
-    key: 'lastName',
-    label: 'presentation.page_personal_tab.last_name',
-    validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
-  }),
-  dateField({
-    key: 'dateOfBirth',
-    label: 'presentation.page_personal_tab.date_of_birth',
-    range: () => untilToday(),
-    validate: requiredDate,
-  }),
+  ...NAME_AND_BIRTH_FIELDS,
   textField({
     key: 'egyptianId',
     label: 'presentation.widget_personal_widget.passport_id',
-    input: { maxLength: 20, keyboardType: 'phone-pad', autoCapitalize: 'none', style: NUMBER_TEXT },
+    input: DIGITS_INPUT,
   }),
   textField({
     key: 'mobileNumber',
     label: 'presentation.page_personal_tab.mobile_phone',
     validate: requiredText,
-    input: { maxLength: 20, keyboardType: 'phone-pad', autoCapitalize: 'none', style: NUMBER_TEXT },
+    input: DIGITS_INPUT,
   }),
   textField({
     key: 'address',
     label: 'widget.address',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'city',
     label: 'widget.city',
     validate: requiredText,
-    input: { maxLength: 30, autoCapitalize: 'sentences', style: FIELD_TEXT },
+    input: WORDS_INPUT,
   }),
   textField({
     key: 'email',
@@ -143,19 +123,10 @@ export function OnBoardingPersonalWidget({
     return fieldsValid && gender === undefined;
   }, [form, genderLabel, person, s]);
 
-  useEffect(() => tabController.registerForm(0, validate), [tabController, validate]);
-
   // After the first frame: a form that is already valid unlocks the health tab.
-  const checked = useRef(false);
-  // Messages shown come again in a newly chosen language.
-  useEffect(() => {
-    if (checked.current) validate();
-  }, [validate]);
-  useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    if (validate()) setFields(tabStatusModel, { personalIsComplete: true });
-  }, [validate, tabStatusModel]);
+  useTabForm(tabController, 0, validate, (valid) => {
+    if (valid) setFields(tabStatusModel, { personalIsComplete: true });
+  });
 
   const changed = (apply: () => void): void => {
     apply();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from '../../../base/change_notifier';
 import type { PersonModel } from '../../../datasources/models/person_model';
@@ -69,6 +69,30 @@ export function useTabIndex(controller: TabController): number {
     (onChange) => controller.addListener(onChange),
     () => controller.index,
   );
+}
+
+/**
+ * Gives the wizard the tab's form check: registered for the tab, run once after the first
+ * frame (`firstCheck` then hears whether it passed), and run again whenever it changes after
+ * that, so that the messages shown come again in a newly chosen language.
+ */
+export function useTabForm(
+  controller: TabController,
+  tab: number,
+  validate: () => boolean,
+  firstCheck?: (valid: boolean) => void,
+): void {
+  useEffect(() => controller.registerForm(tab, validate), [controller, tab, validate]);
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) validate();
+  }, [validate]);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    const valid = validate();
+    firstCheck?.(valid);
+  }, [validate, firstCheck]);
 }
 
 /** What the wizard's tabs share beyond the scoped models. */

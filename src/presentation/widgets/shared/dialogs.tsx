@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { DialogHost } from '../../../base/dialog_host';
 import {
@@ -8,6 +9,7 @@ import {
   type Dialogs,
 } from '../../../base/dialog_layer';
 import { LocalNotification } from '../../../datasources/services/local_notification';
+import { useS } from '../../../language/internationalization';
 import { Button, Dialog, Text } from '../../../theme/kit';
 
 // The plumbing lives in base/, below helpers/globals, which opens dialogs too.
@@ -63,3 +65,40 @@ export function useReminderDialogHere(): void {
     LocalNotification.context = host;
   });
 }
+
+/**
+ * The delete confirmation's body: the title, "Are you sure you want to delete" and the name in
+ * bold, cancel and yes. Closes with true for yes; `contentStyle` places the question.
+ */
+export function DeleteQuestion({
+  title,
+  name,
+  contentStyle,
+  close,
+}: {
+  title: string;
+  name: string;
+  contentStyle?: StyleProp<ViewStyle>;
+  close: (yes: boolean) => void;
+}): React.JSX.Element {
+  const s = useS();
+  return (
+    <>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <View style={contentStyle}>
+          <Text>{`${s.translate('widget.are_you_sure_delete')} `}</Text>
+          <Text style={styles.bold}>{`${name}${s.translate('widget.quote')}`}</Text>
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>{s.translate('presentation.widget_cancel')}</Button>
+        <Button onPress={() => close(true)}>{s.translate('widget.yes')}</Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: '700' },
+});
