@@ -90,13 +90,7 @@ export async function signInToSeededAccount(
   await typeInto(page.getByLabel(t.email, { exact: true }), email);
   await typeInto(page.getByLabel(t.password, { exact: true }), PASSWORD);
   await page.getByRole('button', { name: t.signIn, exact: true }).click();
-  await page
-    .getByTestId('page-MainView')
-    .waitFor({ timeout: 30000 })
-    .catch(async (e) => {
-      await screenshot(page, 'dbg-' + language);
-      throw e;
-    });
+  await page.getByTestId('page-MainView').waitFor({ timeout: 30000 });
   return { uid, pid: HOLDER };
 }
 
@@ -191,12 +185,33 @@ export async function pickDay(page: Page, field: string, day: Date, shot?: strin
     )
     .first();
   await cell.waitFor();
+  await expectTitleInside(page, day.getFullYear());
   if (shot) await screenshot(page, shot);
   await cell.click();
   const confirm = page.getByTestId('react-native-paper-dates-save');
   await confirm.click();
   await confirm.waitFor({ state: 'detached' });
   await page.waitForTimeout(300); // the calendar has faded
+}
+
+/**
+ * The open calendar's month title ("December 2026") keeps a margin from the edge it starts at,
+ * the right one in Arabic, so none of it is cut off there.
+ */
+async function expectTitleInside(page: Page, year: number): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const rtl = await page.evaluate(() => document.documentElement.dir === 'rtl');
+  const titles = page.getByRole('button', { name: new RegExp(` ${year}$`) });
+  const boxes = [];
+  for (const title of await titles.all()) {
+    const box = await title.boundingBox();
+    // The calendar keeps the months beside the shown one laid out off the screen.
+    if (box && box.x < width && box.x + box.width > 0) boxes.push(box);
+  }
+  expect(boxes).toHaveLength(1);
+  const [box] = boxes;
+  const margin = rtl ? width - (box.x + box.width) : box.x;
+  expect(margin).toBeGreaterThanOrEqual(6);
 }
 
 /** Back on a valid form shows the leave warning; its No closes it and stays in the editor. */
