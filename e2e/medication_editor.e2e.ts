@@ -104,6 +104,15 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
       await page.getByText(t.cancel, { exact: true }).waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, `medication-time-picker-${language}`);
+      // The picker reads hours first from the left, in Arabic too (its hours field comes first).
+      const [hoursAt, minutesAt] = await page
+        .locator('input')
+        .evaluateAll((all) =>
+          (all as HTMLInputElement[])
+            .filter((input) => /^\d{2}$/.test(input.value))
+            .map((input) => input.getBoundingClientRect().x),
+        );
+      expect(hoursAt).toBeLessThan(minutesAt);
       await page.getByText(t.cancel, { exact: true }).click();
       await page.getByText(t.cancel, { exact: true }).waitFor({ state: 'detached' });
       expect(await startTime.getAttribute('aria-valuetext')).toBe(shownTime);
