@@ -52,18 +52,10 @@ export function DropdownField({
   const [opened, setOpened] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const shown = items.find((item) => item.value === value)?.label ?? value ?? '';
+  // The field only shows the choice; the button laid over it takes taps and focus. (A button
+  // around the field would hold the field's input, a control inside a control.)
   const anchor = (
-    <Pressable
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: shown }}
-      testID={testID}
-    >
-      {/* The field only shows the choice: taps and focus belong to the button around it. */}
+    <View>
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
         <TextInput
           {...commonTextInputDecoration(label)}
@@ -77,7 +69,18 @@ export function DropdownField({
           <Icon source="menu-down" size={24} />
         </View>
       </View>
-    </Pressable>
+      <Pressable
+        onPress={() => {
+          setOpened(true);
+          setOpen(true);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: shown }}
+        style={StyleSheet.absoluteFill}
+        testID={testID}
+      />
+    </View>
   );
   return (
     <View style={style} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
