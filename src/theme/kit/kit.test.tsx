@@ -282,6 +282,20 @@ describe('text field', () => {
     expect(screen.getByTestId('name').props.placeholder).toBe('Pencilin');
   });
 
+  test.each([
+    ['a phone number', { keyboardType: 'phone-pad' }, 'left to right'],
+    ['an e-mail address', { keyboardType: 'email-address' }, 'left to right'],
+    ['a number', { keyboardType: 'number-pad' }, 'left to right'],
+    ['a code the caller marks', { leftToRight: true }, 'left to right'],
+    ['a name', {}, 'as typed'],
+    ['a phone the caller unmarks', { keyboardType: 'phone-pad', leftToRight: false }, 'as typed'],
+  ] as const)('in Arabic %s (%j) runs %s, still at the right', async (_, props, dir) => {
+    await show('ar', <TextInput label="الحقل" testID="field" value="+20 100" {...props} />);
+    const input = StyleSheet.flatten(screen.getByTestId('field').props.style);
+    expect(input.writingDirection).toBe(dir === 'left to right' ? 'ltr' : undefined);
+    expect(input.textAlign).toBe('right');
+  });
+
   test('an outlined field is filled white, not with the kit tint', async () => {
     await show('en', <TextInput label="Name" testID="name" />);
     const outline = StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);

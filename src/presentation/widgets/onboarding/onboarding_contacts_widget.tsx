@@ -25,7 +25,7 @@ import {
   type FormValues,
   type Validator,
 } from '../shared/form';
-import { FIELD_TEXT, NUMBER_TEXT } from './field_text';
+import { FIELD_TEXT } from './field_text';
 import { NextButton } from './next_button';
 import { ProfileSave } from './profile_save';
 import { useTabForm, useWizard } from './tab_controller';
@@ -40,7 +40,7 @@ const emailWhenGiven: Validator<string> = (value, c) =>
   value === '' || isEmail(value) ? undefined : c.s.translate('widget.is_not_valid_email');
 
 const text = (maxLength: number) => ({ maxLength, style: FIELD_TEXT });
-const phone = { maxLength: PHONE_LENGTH, keyboardType: 'phone-pad', style: NUMBER_TEXT } as const;
+const phone = { maxLength: PHONE_LENGTH, keyboardType: 'phone-pad', style: FIELD_TEXT } as const;
 
 const CONTACT_FIELDS = [
   textField({

@@ -63,7 +63,8 @@ export function DropdownField({
           editable={false}
           focusable={false}
           error={Boolean(error)}
-          style={[styles.text, leftToRight && styles.leftToRight]}
+          leftToRight={leftToRight}
+          style={styles.text}
         />
         <View style={styles.arrow}>
           <Icon source="menu-down" size={24} />
@@ -120,7 +121,6 @@ export function DropdownField({
 
 const styles = StyleSheet.create({
   text: { fontSize: 15, paddingEnd: 40 },
-  leftToRight: { writingDirection: 'ltr' },
   // Over the field's end, level with its text (the outline starts 8 below the top).
   arrow: { position: 'absolute', end: 12, top: 24 },
 });
