@@ -252,7 +252,7 @@ e2eTest('a seeded member fills the home tab: search, periods and a delete', asyn
     await wholeTab(page, 'home-en');
 
     // A search narrows every section as it is typed, key by key.
-    const search = page.getByLabel('Search');
+    const search = page.getByLabel('Search', { exact: true });
     await search.click();
     await page.keyboard.type('I');
     await until(() => shownNames(page), counts([2, 2, 1, 1, 2, 0]));
@@ -316,7 +316,7 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
     ]);
     await wholeTab(page, 'home-ar');
 
-    await page.getByLabel('بحث').click();
+    await page.getByLabel('بحث', { exact: true }).click();
     await page.keyboard.type('أمو');
     await until(() => shownNames(page), {
       'section-medications': 1,
@@ -326,7 +326,7 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
       'section-immunizations': 0,
       'section-lab-reports': 0,
     });
-    await page.getByLabel('بحث').fill('تحليل');
+    await page.getByLabel('بحث', { exact: true }).fill('تحليل');
     await until(() => shownNames(page), {
       'section-medications': 0,
       'section-lab-reports': 1,

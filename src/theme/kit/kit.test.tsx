@@ -282,6 +282,26 @@ describe('text field', () => {
     expect(screen.getByTestId('name').props.placeholder).toBe('Pencilin');
   });
 
+  test.each(['en', 'ar'] as const)(
+    'in %s an icon button at its side is a button by its own name',
+    async (language) => {
+      const onPress = jest.fn();
+      await show(
+        language,
+        <TextInput
+          label="Search"
+          testID="search"
+          right={
+            <TextInput.Icon icon="magnify" accessibilityLabel="Go to search" onPress={onPress} />
+          }
+        />,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Go to search' }));
+      expect(onPress).toHaveBeenCalled();
+      expect(screen.getByLabelText('Search').props.testID).toBe('search');
+    },
+  );
+
   test.each([
     ['a phone number', { keyboardType: 'phone-pad' }, 'left to right'],
     ['an e-mail address', { keyboardType: 'email-address' }, 'left to right'],

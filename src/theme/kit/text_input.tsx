@@ -282,5 +282,14 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, lineHeight: LINE_HEIGHT, paddingHorizontal: LABEL_PADDING, flexShrink: 1 },
 });
 
-TextInput.Icon = PaperTextInput.Icon;
+export type TextInputIconProps = React.ComponentProps<typeof PaperTextInput.Icon> & {
+  /** The button's translated name: the icon alone says nothing to a screen reader. */
+  accessibilityLabel: string;
+};
+
+/**
+ * A button at a side of a text field (a press gives the field the focus); it must be named.
+ * The kit's own part, only typed so: the field finds its adornments by their component.
+ */
+TextInput.Icon = PaperTextInput.Icon as (props: TextInputIconProps) => React.JSX.Element;
 TextInput.Affix = PaperTextInput.Affix;
