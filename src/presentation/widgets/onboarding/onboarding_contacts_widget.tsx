@@ -8,7 +8,7 @@ import { CameraModel } from '../../../datasources/models/camera_model';
 import { PersonModel } from '../../../datasources/models/person_model';
 import { TabStatusModel } from '../../../datasources/models/tab_status_model';
 import { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { COLOR1 } from '../../../helpers/globals';
+import { COLOR1_TEXT } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import { contacts, type DeviceContact } from '../../../platform/contacts';
@@ -224,7 +224,7 @@ export function OnBoardingContactsWidget({
     <IconTextButton
       icon="account-plus"
       label={s.translate('widget.import_contacts')}
-      color={COLOR1}
+      color={COLOR1_TEXT}
       style={styles.import}
       onPress={() => void importContacts(isPhysician)}
       testID={isPhysician ? 'import-physician' : 'import-emergency'}
