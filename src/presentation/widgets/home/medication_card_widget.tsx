@@ -112,6 +112,8 @@ export const MedicationCard = memo(function MedicationCard({
                 accessibilityLabel={s.translate('widget.set_reminder')}
                 accessibilityRole="switch"
                 accessibilityState={{ checked: enabled }}
+                // The kit's button keeps its own state for phones; the browser needs this.
+                aria-checked={enabled}
                 testID={`bell-${medication.id}`}
               />
             </View>
