@@ -167,6 +167,26 @@ if (typeof afterEach === 'function') {
   });
 }
 
+/** Waits until `read` gives what is expected (or the time is up), and checks it then. */
+export async function until<T>(
+  read: () => Promise<T>,
+  expected: Partial<T>,
+  timeout = 5000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = await read();
+  while (Date.now() < end) {
+    try {
+      expect(last).toMatchObject(expected);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      last = await read();
+    }
+  }
+  expect(last).toMatchObject(expected);
+}
+
 /** Saves a screenshot under e2e/.artifacts for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(__dirname, '.artifacts', `${name}.png`);

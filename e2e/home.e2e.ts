@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, openApp, screenshot } from './harness';
+import { e2eTest, openApp, screenshot, until } from './harness';
 
 /**
  * The home tab of a seeded member, walked as a person would: every section opened, a search
@@ -10,26 +10,6 @@ import { e2eTest, openApp, screenshot } from './harness';
  */
 
 const DAY = 86_400_000;
-
-/** Waits until `read` gives what is expected (or the time is up), and checks it then. */
-async function until<T>(
-  read: () => Promise<T>,
-  expected: Partial<T>,
-  timeout = 5000,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (Date.now() < end) {
-    try {
-      expect(last).toMatchObject(expected);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      last = await read();
-    }
-  }
-  expect(last).toMatchObject(expected);
-}
 
 /** Runs `body` (an async function body over `arg`) in the page, as the browser sees it. */
 function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
