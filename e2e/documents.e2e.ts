@@ -2,7 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { e2eTest, openApp, screenshot } from './harness';
+import { e2eTest, openApp, screenshot, until } from './harness';
 
 const BUCKET = 'gs://documents-e2e.appspot.com';
 const PERSON = 'ZJ-000000001';
@@ -181,7 +181,7 @@ describe.each(['en', 'ar'] as const)('the document library in %s', (language) =>
           `Array.from(document.querySelectorAll('[data-testid="file-row"] img')).every((i) => i.complete)`,
         );
         await screenshot(page, `documents-list-${language}`);
-        let now = await stored(page, uid, 'Allergies', 'chest x-ray.png');
+        const now = await stored(page, uid, 'Allergies', 'chest x-ray.png');
         expect(now).toEqual({
           files: [{ name: 'chest x-ray.png', fileType: 'FileType.image', hasAddress: true }],
           picture: true,
@@ -243,8 +243,11 @@ describe.each(['en', 'ar'] as const)('the document library in %s', (language) =>
         await screenshot(page, `documents-confirm-delete-${language}`);
         await page.getByRole('button', { name: t.yes }).click();
         await row.waitFor({ state: 'detached' });
-        now = await stored(page, uid, 'Allergies', 'chest x-ray.png');
-        expect(now).toEqual({ files: [], picture: false });
+        // The row goes with the file's entry; its picture is removed after.
+        await until(() => stored(page, uid, 'Allergies', 'chest x-ray.png'), {
+          files: [],
+          picture: false,
+        });
       } finally {
         await app.close();
       }

@@ -96,7 +96,7 @@ e2eTest('the page is checked before the test leaves it and at the end', async ()
   ]);
 });
 
-e2eTest("text in low contrast fails, but for the palette's own pairs", async () => {
+e2eTest("low contrast fails, but for the palette's pairs, pressed too", async () => {
   const app = await openApp();
   const { page } = app;
   try {
@@ -105,6 +105,8 @@ e2eTest("text in low contrast fails, but for the palette's own pairs", async () 
       const main = document.querySelector('[data-testid="page-login"]');
       for (const [id, color, background] of [
         ['palette', '#ffffff', '#61a6a7'],
+        ['pressed', '#ffffff', '#6aabac'],
+        ['strayed', '#ffffff', '#80c0c0'],
         ['faint', '#aaaaaa', '#ffffff'],
       ]) {
         const text = document.createElement('p');
@@ -120,8 +122,12 @@ e2eTest("text in low contrast fails, but for the palette's own pairs", async () 
       'serious color-contrast on / (page-login), ar',
     ]);
     expect(found[0].text).toContain('#faint');
+    expect(found[0].text).toContain('#strayed');
     expect(found[0].text).not.toContain('#palette');
-    await page.evaluate(() => document.getElementById('faint')?.remove());
+    expect(found[0].text).not.toContain('#pressed');
+    await page.evaluate(() => {
+      for (const id of ['faint', 'strayed']) document.getElementById(id)?.remove();
+    });
     await checkAccessibility(page);
   } finally {
     await app.close();

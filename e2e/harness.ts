@@ -43,11 +43,10 @@ interface OpenSession {
 }
 
 /**
- * Whether an accessibility violation fails the test. Off while the pages that landed before the
- * check are mended (nested controls, names that differ from the shown text, nameless buttons);
- * their findings are printed after each test meanwhile. Console output and page errors fail.
+ * Whether an accessibility violation fails the test: it does, unless E2E_ACCESSIBILITY_FAILS=0
+ * (for looking at something else locally), which prints the findings after each test instead.
  */
-const ACCESSIBILITY_FAILS = process.env.E2E_ACCESSIBILITY_FAILS === '1';
+const ACCESSIBILITY_FAILS = process.env.E2E_ACCESSIBILITY_FAILS !== '0';
 
 /** The sessions the running test opened; checked (and closed if need be) after it. */
 const openSessions: OpenSession[] = [];
@@ -159,12 +158,34 @@ if (typeof afterEach === 'function') {
     const problems = found.filter((p) => p.kind !== 'accessibility' || ACCESSIBILITY_FAILS);
     const reported = found.filter((p) => !problems.includes(p));
     if (reported.length > 0) {
-      process.stdout.write(`\nAccessibility (not failing yet):\n\n${report(reported)}\n`);
+      process.stdout.write(
+        `\nAccessibility (not failing: E2E_ACCESSIBILITY_FAILS=0):\n\n${report(reported)}\n`,
+      );
     }
     if (problems.length > 0) {
       throw new Error(`The app did not run cleanly:\n\n${report(problems)}`);
     }
   });
+}
+
+/** Waits until `read` gives what is expected (or the time is up), and checks it then. */
+export async function until<T>(
+  read: () => Promise<T>,
+  expected: Partial<T>,
+  timeout = 5000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = await read();
+  while (Date.now() < end) {
+    try {
+      expect(last).toMatchObject(expected);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      last = await read();
+    }
+  }
+  expect(last).toMatchObject(expected);
 }
 
 /** Saves a screenshot under e2e/.artifacts for a person to look at. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { e2eTest, openApp, screenshot } from './harness';
+import { e2eTest, openApp, screenshot, until } from './harness';
 
 /**
  * The home tab of a seeded member, walked as a person would: every section opened, a search
@@ -10,26 +10,6 @@ import { e2eTest, openApp, screenshot } from './harness';
  */
 
 const DAY = 86_400_000;
-
-/** Waits until `read` gives what is expected (or the time is up), and checks it then. */
-async function until<T>(
-  read: () => Promise<T>,
-  expected: Partial<T>,
-  timeout = 5000,
-): Promise<void> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (Date.now() < end) {
-    try {
-      expect(last).toMatchObject(expected);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      last = await read();
-    }
-  }
-  expect(last).toMatchObject(expected);
-}
 
 /** Runs `body` (an async function body over `arg`) in the page, as the browser sees it. */
 function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
@@ -252,7 +232,7 @@ e2eTest('a seeded member fills the home tab: search, periods and a delete', asyn
     await wholeTab(page, 'home-en');
 
     // A search narrows every section as it is typed, key by key.
-    const search = page.getByLabel('Search');
+    const search = page.getByLabel('Search', { exact: true });
     await search.click();
     await page.keyboard.type('I');
     await until(() => shownNames(page), counts([2, 2, 1, 1, 2, 0]));
@@ -316,7 +296,7 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
     ]);
     await wholeTab(page, 'home-ar');
 
-    await page.getByLabel('بحث').click();
+    await page.getByLabel('بحث', { exact: true }).click();
     await page.keyboard.type('أمو');
     await until(() => shownNames(page), {
       'section-medications': 1,
@@ -326,7 +306,7 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
       'section-immunizations': 0,
       'section-lab-reports': 0,
     });
-    await page.getByLabel('بحث').fill('تحليل');
+    await page.getByLabel('بحث', { exact: true }).fill('تحليل');
     await until(() => shownNames(page), {
       'section-medications': 0,
       'section-lab-reports': 1,

@@ -1,7 +1,8 @@
 import type { TextInputProps } from '../theme/kit';
 import { BLACK87 } from './globals';
 
-const RED = '#F44336';
+// Material's red 700: the label of a field in error reads at 5:1 on white (red 500, 3.7:1).
+const RED = '#D32F2F';
 
 export type InputDecoration = Pick<
   TextInputProps,

@@ -7,6 +7,11 @@ import { showDialog } from '../base/dialog_layer';
 import { Button, Dialog, Text } from '../theme/kit';
 
 export const COLOR1 = '#61A6A7';
+/**
+ * COLOR1 darkened (same hue) for text on white and on the record cards' tints: 4.7:1 or more,
+ * where COLOR1 reads at 2.8:1 on white.
+ */
+export const COLOR1_TEXT = '#3B6C6D';
 export const COLOR2 = '#566A6C';
 export const COLOR5 = '#C0A7B4';
 export const COLOR_MEDICATIONS = '#D480AA';

@@ -84,25 +84,35 @@ test.each([
   expect(rows()).toEqual(shown);
 });
 
+/** A row's drawn initials (hidden from screen readers, which hear the row's name). */
+const initials = (id: string) =>
+  screen.getByTestId(`contact-initials-${id}`, { includeHiddenElements: true });
+
 test('photos replace the initials as they arrive; an empty photo or no names keep the initials', async () => {
   const book = fakeContacts({ contacts: BOOK });
   const held = deferred();
   book.photoGate = () => held.promise;
   await openPicker(book);
-  expect(screen.getByTestId('contact-initials-amal')).toHaveTextContent('AH');
+  expect(initials('amal')).toHaveTextContent('AH');
   await act(async () => held.resolve());
   await settle();
   expect(screen.getByTestId('contact-photo-amal').props.source).toEqual({ uri: PHOTO });
-  expect(screen.getByTestId('contact-initials-omar')).toHaveTextContent('OS');
-  expect(screen.getByTestId('contact-initials-nour')).toHaveTextContent('N');
-  expect(screen.getByTestId('contact-initials-nameless')).toHaveTextContent('');
+  expect(initials('omar')).toHaveTextContent('OS');
+  expect(initials('nour')).toHaveTextContent('N');
+  expect(initials('nameless')).toHaveTextContent('');
+});
+
+test('a row is a button named by the shown name, not the initials; a nameless one by its number', async () => {
+  await openPicker(fakeContacts({ contacts: BOOK }));
+  expect(screen.getByRole('button', { name: 'Omar Said' }).props.testID).toBe('contact-row-omar');
+  expect(screen.getByRole('button', { name: '0100' }).props.testID).toBe('contact-row-nameless');
 });
 
 test('a failed photo keeps the initials', async () => {
   const book = fakeContacts({ contacts: BOOK });
   book.photoGate = () => Promise.reject(new Error('no photo'));
   await openPicker(book);
-  expect(screen.getByTestId('contact-initials-amal')).toHaveTextContent('AH');
+  expect(initials('amal')).toHaveTextContent('AH');
 });
 
 test('photos are asked for as rows are built, once each, not for the whole book at once', async () => {

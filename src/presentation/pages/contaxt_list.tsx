@@ -149,18 +149,17 @@ function ContactRow({
 }): React.JSX.Element {
   const s = useS();
   useEffect(() => onShown(contact), [contact, onShown]);
-  // A row without a name still needs one to be found by: its number or address then.
-  const name =
-    contact.displayName ||
-    contact.phones[0]?.value ||
-    contact.emails[0]?.value ||
-    s.translate('onboarding.no_name');
+  // A row is named by the name it shows (the initials beside it are drawn only); a row without
+  // a name still needs one to be found by: its number or address then.
+  const unnamed = contact.displayName
+    ? undefined
+    : contact.phones[0]?.value || contact.emails[0]?.value || s.translate('onboarding.no_name');
   return (
     <List.Item
       title={contact.displayName ?? ''}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={unnamed}
       testID={`contact-row-${contact.id}`}
       left={() => <Avatar contact={contact} />}
       style={styles.row}
@@ -174,7 +173,13 @@ function Avatar({ contact }: { contact: DeviceContact }): React.JSX.Element {
     return <Image source={{ uri }} style={styles.avatar} testID={`contact-photo-${contact.id}`} />;
   }
   return (
-    <View style={[styles.avatar, styles.initials]} testID={`contact-initials-${contact.id}`}>
+    // Drawn only: the row is named by the contact's name beside it.
+    <View
+      style={[styles.avatar, styles.initials]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID={`contact-initials-${contact.id}`}
+    >
       <Text style={styles.initialsText}>{initialsOf(contact)}</Text>
     </View>
   );
@@ -192,6 +197,7 @@ const styles = StyleSheet.create({
   message: { margin: 16 },
   row: { paddingStart: 16 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  initials: { backgroundColor: '#BDBDBD', alignItems: 'center', justifyContent: 'center' },
+  // Grey 600: white initials read at 4.6:1 on it.
+  initials: { backgroundColor: '#757575', alignItems: 'center', justifyContent: 'center' },
   initialsText: { color: '#FFFFFF', textAlign: 'center' },
 });

@@ -282,6 +282,40 @@ describe('text field', () => {
     expect(screen.getByTestId('name').props.placeholder).toBe('Pencilin');
   });
 
+  test.each(['en', 'ar'] as const)(
+    'in %s an icon button at its side is a button by its own name',
+    async (language) => {
+      const onPress = jest.fn();
+      await show(
+        language,
+        <TextInput
+          label="Search"
+          testID="search"
+          right={
+            <TextInput.Icon icon="magnify" accessibilityLabel="Go to search" onPress={onPress} />
+          }
+        />,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Go to search' }));
+      expect(onPress).toHaveBeenCalled();
+      expect(screen.getByLabelText('Search').props.testID).toBe('search');
+    },
+  );
+
+  test.each([
+    ['a phone number', { keyboardType: 'phone-pad' }, 'left to right'],
+    ['an e-mail address', { keyboardType: 'email-address' }, 'left to right'],
+    ['a number', { keyboardType: 'number-pad' }, 'left to right'],
+    ['a code the caller marks', { leftToRight: true }, 'left to right'],
+    ['a name', {}, 'as typed'],
+    ['a phone the caller unmarks', { keyboardType: 'phone-pad', leftToRight: false }, 'as typed'],
+  ] as const)('in Arabic %s (%j) runs %s, still at the right', async (_, props, dir) => {
+    await show('ar', <TextInput label="الحقل" testID="field" value="+20 100" {...props} />);
+    const input = StyleSheet.flatten(screen.getByTestId('field').props.style);
+    expect(input.writingDirection).toBe(dir === 'left to right' ? 'ltr' : undefined);
+    expect(input.textAlign).toBe('right');
+  });
+
   test('an outlined field is filled white, not with the kit tint', async () => {
     await show('en', <TextInput label="Name" testID="name" />);
     const outline = StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);

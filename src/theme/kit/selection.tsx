@@ -112,14 +112,30 @@ function RadioButtonItem({ labelStyle, ...props }: RadioButtonItemProps): React.
   );
 }
 
-/** The kit's radio button; `RadioButton.Item` is the labelled row. */
+type RadioButtonProps = React.ComponentProps<typeof PaperRadioButton> & {
+  accessibilityLabel?: string;
+};
+
+/** The kit states a radio button's value to phones only; the browser needs aria-checked. */
+function statedChecked(status: RadioButtonProps['status']) {
+  return status === undefined ? null : { 'aria-checked': status === 'checked' };
+}
+
+/**
+ * The kit's radio button; `RadioButton.Item` is the labelled row. A button without a label of
+ * its own takes its accessible name from `accessibilityLabel` (the kit passes it on untyped).
+ */
 export const RadioButton = Object.assign(
-  (props: React.ComponentProps<typeof PaperRadioButton>) => <PaperRadioButton {...props} />,
+  (props: RadioButtonProps) => <PaperRadioButton {...props} {...statedChecked(props.status)} />,
   {
     Item: RadioButtonItem,
     Group: PaperRadioButton.Group,
-    Android: PaperRadioButton.Android,
-    IOS: PaperRadioButton.IOS,
+    Android: (props: RadioButtonProps) => (
+      <PaperRadioButton.Android {...props} {...statedChecked(props.status)} />
+    ),
+    IOS: (props: RadioButtonProps) => (
+      <PaperRadioButton.IOS {...props} {...statedChecked(props.status)} />
+    ),
   },
 );
 

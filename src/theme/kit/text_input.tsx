@@ -23,7 +23,23 @@ export type TextInputProps = Omit<PaperTextInputProps, 'mode' | 'label' | 'rende
   mode?: 'outlined';
   /** The floating label; also the field's accessible name unless one is given. */
   label?: string;
+  /**
+   * The content reads left to right in Arabic too, still at the right edge: a phone number, an
+   * e-mail address, a code ("O-"). On by default for the phone, e-mail, number and web address
+   * keyboards.
+   */
+  leftToRight?: boolean;
 };
+
+// Keyboards whose content is numbers or Latin addresses.
+const LEFT_TO_RIGHT_KEYBOARDS = new Set<PaperTextInputProps['keyboardType']>([
+  'phone-pad',
+  'email-address',
+  'number-pad',
+  'decimal-pad',
+  'numeric',
+  'url',
+]);
 
 /** The outlined look's fill: white, not the kit's tinted background. */
 export const FIELD_BACKGROUND = '#FFFFFF';
@@ -96,10 +112,12 @@ export function TextInput({
   right,
   accessibilityLabel,
   multiline,
+  leftToRight: leftToRightGiven,
   ...props
 }: TextInputProps): React.JSX.Element {
   const theme = useTheme();
   const direction = useTextDirection();
+  const leftToRight = leftToRightGiven ?? LEFT_TO_RIGHT_KEYBOARDS.has(props.keyboardType);
   const [outer, inner] = splitStyle(style);
   const [typed, setTyped] = useState(defaultValue ?? '');
   const [focused, setFocused] = useState(false);
@@ -134,6 +152,11 @@ export function TextInput({
         render={(inputProps) => (
           <NativeTextInput
             {...inputProps}
+            // The browser guesses the direction from the first letter (dir="auto"); a phone
+            // number has none and took the page's, showing "+20 100" as "100 20+".
+            {...(Platform.OS === 'web' && leftToRight ? { dir: 'ltr' } : null)}
+            // On the input itself: the kit hands only some of the field's style to it.
+            style={[inputProps.style, leftToRight ? styles.leftToRight : null]}
             placeholder={label && !floated ? undefined : placeholder}
             placeholderTextColor={props.placeholderTextColor ?? colors.onSurfaceVariant}
           />
@@ -248,6 +271,7 @@ function FloatingLabel({
 
 const styles = StyleSheet.create({
   withLabel: { paddingTop: NOTCH_TOP },
+  leftToRight: { writingDirection: 'ltr' },
   labelRow: {
     position: 'absolute',
     top: FLOAT_TOP,
@@ -258,5 +282,14 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, lineHeight: LINE_HEIGHT, paddingHorizontal: LABEL_PADDING, flexShrink: 1 },
 });
 
-TextInput.Icon = PaperTextInput.Icon;
+export type TextInputIconProps = React.ComponentProps<typeof PaperTextInput.Icon> & {
+  /** The button's translated name: the icon alone says nothing to a screen reader. */
+  accessibilityLabel: string;
+};
+
+/**
+ * A button at a side of a text field (a press gives the field the focus); it must be named.
+ * The kit's own part, only typed so: the field finds its adornments by their component.
+ */
+TextInput.Icon = PaperTextInput.Icon as (props: TextInputIconProps) => React.JSX.Element;
 TextInput.Affix = PaperTextInput.Affix;

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { COLOR1 } from '../../../helpers/globals';
+import { COLOR1, COLOR1_TEXT } from '../../../helpers/globals';
 import { Text } from '../../../theme/kit';
 
 /**
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
   button: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 20 },
   dim: { opacity: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { color: COLOR1, fontSize: 14, fontWeight: '500' },
+  label: { color: COLOR1_TEXT, fontSize: 14, fontWeight: '500' },
 });

@@ -87,7 +87,14 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
           outlineStyle={styles.searchOutline}
           style={styles.searchField}
           contentStyle={styles.searchContent}
-          right={<TextInput.Icon icon="magnify" color={COLOR1} size={18} />}
+          right={
+            <TextInput.Icon
+              icon="magnify"
+              color={COLOR1}
+              size={18}
+              accessibilityLabel={s.translate('widget.search_field')}
+            />
+          }
           testID="home-search"
         />
       </View>

@@ -6,7 +6,7 @@ import { Medication } from '../../../datasources/models/medication';
 import { MedicationsRepo } from '../../../datasources/repositories/medications_repo';
 import { LocalNotification } from '../../../datasources/services/local_notification';
 import { TIME_PATTERN } from '../../../helpers/date_format';
-import { COLOR1, COLOR_MEDICATIONS, COLOR_MEDICATIONS_CARD } from '../../../helpers/globals';
+import { COLOR1_TEXT, COLOR_MEDICATIONS, COLOR_MEDICATIONS_CARD } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
 import { Card, Text } from '../../../theme/kit';
 import { useIsolate } from '../../../language/isolate';
@@ -112,6 +112,8 @@ export const MedicationCard = memo(function MedicationCard({
                 accessibilityLabel={s.translate('widget.set_reminder')}
                 accessibilityRole="switch"
                 accessibilityState={{ checked: enabled }}
+                // The kit's button keeps its own state for phones; the browser needs this.
+                aria-checked={enabled}
                 testID={`bell-${medication.id}`}
               />
             </View>
@@ -134,7 +136,7 @@ export const MedicationCard = memo(function MedicationCard({
 });
 
 const styles = StyleSheet.create({
-  text: { color: COLOR1 },
+  text: { color: COLOR1_TEXT },
   header: { minHeight: 40 },
   clearRight: { paddingRight: 60 },
   clearLeft: { paddingLeft: 60 },

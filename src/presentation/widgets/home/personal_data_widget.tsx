@@ -6,7 +6,7 @@ import { useModel } from '../../../base/model_scope';
 import { PersonModel } from '../../../datasources/models/person_model';
 import { UserInfoModel } from '../../../datasources/models/user_info_model';
 import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_format';
-import { COLOR1, EXPANSION_TILE_HEADER_TEXT_STYLE } from '../../../helpers/globals';
+import { COLOR1, COLOR1_TEXT, EXPANSION_TILE_HEADER_TEXT_STYLE } from '../../../helpers/globals';
 import { IMAGES } from '../../../helpers/assets';
 import { useS, useTextDirection, type KeyName } from '../../../language/internationalization';
 import { Text } from '../../../theme/kit';
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   clearLeft: { paddingLeft: AVATAR + 16 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 2 },
   label: { flex: 1 },
-  value: { flex: 4, color: COLOR1, marginStart: 5 },
+  value: { flex: 4, color: COLOR1_TEXT, marginStart: 5 },
   avatarPlace: { position: 'absolute', top: 20, width: AVATAR + 8, alignItems: 'center' },
   editPlace: {
     position: 'absolute',

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { COLOR1, COLOR_CONDITIONS } from '../../../helpers/globals';
+import { COLOR1, COLOR1_TEXT, COLOR_CONDITIONS } from '../../../helpers/globals';
 import {
   DATE_PATTERN,
   dateLanguageOf,
@@ -473,11 +473,11 @@ export function ProviderRecordCard<R extends ProviderRecord>({
 }
 
 export const cardStyles = StyleSheet.create({
-  text: { color: COLOR1 },
+  text: { color: COLOR1_TEXT },
 });
 
 const styles = StyleSheet.create({
-  text: { color: COLOR1 },
+  text: { color: COLOR1_TEXT },
   reaction: { color: REACTION_RED },
   active: { paddingHorizontal: 0, paddingVertical: 0 },
   activeLabel: { flexGrow: 0, marginStart: 0 },

@@ -4,9 +4,6 @@ import { dateField, requiredDate, requiredText, textField } from '../shared/form
 /** The wizards' fields (sign-up and onboarding) write at size 15. */
 export const FIELD_TEXT = { fontSize: 15 } as const;
 
-/** Numbers read left to right in Arabic too (a leading "+" stays in front). */
-export const NUMBER_TEXT = { fontSize: 15, writingDirection: 'ltr' } as const;
-
 /** A field of words (names, address, device details): up to 30 letters, sentences capitalised. */
 export const WORDS_INPUT = {
   maxLength: 30,
@@ -14,12 +11,12 @@ export const WORDS_INPUT = {
   style: FIELD_TEXT,
 } as const;
 
-/** A phone or identity number: up to 20 digits from the phone pad. */
+/** A phone or identity number: up to 20 digits from the phone pad, written left to right. */
 export const DIGITS_INPUT = {
   maxLength: 20,
   keyboardType: 'phone-pad',
   autoCapitalize: 'none',
-  style: NUMBER_TEXT,
+  style: FIELD_TEXT,
 } as const;
 
 /** The first fields of both wizards' personal steps: the names and the date of birth. */

@@ -40,6 +40,16 @@ test('the form shows the person: blood type, switches, the implant answer', asyn
   for (const label of IMPLANT_LABELS) expect(screen.queryByLabelText(label)).toBeNull();
 });
 
+test('the blood type is a button laid over its field, holding no control; the answers say which is chosen', async () => {
+  await onHealthTab();
+  const button = screen.getByRole('button', { name: 'Blood type' });
+  expect(
+    within(button).queryAllByTestId('text-input-outlined', { includeHiddenElements: true }),
+  ).toEqual([]);
+  expect(screen.getByRole('radio', { name: 'No' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Yes' })).not.toBeChecked();
+});
+
 test('without a blood type the message shows at once and contacts stays locked until one is chosen', async () => {
   const { page } = await onHealthTab((p) => {
     p.bloodType = undefined;

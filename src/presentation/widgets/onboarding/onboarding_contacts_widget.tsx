@@ -8,7 +8,7 @@ import { CameraModel } from '../../../datasources/models/camera_model';
 import { PersonModel } from '../../../datasources/models/person_model';
 import { TabStatusModel } from '../../../datasources/models/tab_status_model';
 import { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { COLOR1 } from '../../../helpers/globals';
+import { COLOR1_TEXT } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import { contacts, type DeviceContact } from '../../../platform/contacts';
@@ -25,7 +25,7 @@ import {
   type FormValues,
   type Validator,
 } from '../shared/form';
-import { FIELD_TEXT, NUMBER_TEXT } from './field_text';
+import { FIELD_TEXT } from './field_text';
 import { NextButton } from './next_button';
 import { ProfileSave } from './profile_save';
 import { useTabForm, useWizard } from './tab_controller';
@@ -40,7 +40,7 @@ const emailWhenGiven: Validator<string> = (value, c) =>
   value === '' || isEmail(value) ? undefined : c.s.translate('widget.is_not_valid_email');
 
 const text = (maxLength: number) => ({ maxLength, style: FIELD_TEXT });
-const phone = { maxLength: PHONE_LENGTH, keyboardType: 'phone-pad', style: NUMBER_TEXT } as const;
+const phone = { maxLength: PHONE_LENGTH, keyboardType: 'phone-pad', style: FIELD_TEXT } as const;
 
 const CONTACT_FIELDS = [
   textField({
@@ -224,7 +224,7 @@ export function OnBoardingContactsWidget({
     <IconTextButton
       icon="account-plus"
       label={s.translate('widget.import_contacts')}
-      color={COLOR1}
+      color={COLOR1_TEXT}
       style={styles.import}
       onPress={() => void importContacts(isPhysician)}
       testID={isPhysician ? 'import-physician' : 'import-emergency'}

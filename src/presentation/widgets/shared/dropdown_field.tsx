@@ -52,18 +52,10 @@ export function DropdownField({
   const [opened, setOpened] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const shown = items.find((item) => item.value === value)?.label ?? value ?? '';
+  // The field only shows the choice; the button laid over it takes taps and focus. (A button
+  // around the field would hold the field's input, a control inside a control.)
   const anchor = (
-    <Pressable
-      onPress={() => {
-        setOpened(true);
-        setOpen(true);
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: shown }}
-      testID={testID}
-    >
-      {/* The field only shows the choice: taps and focus belong to the button around it. */}
+    <View>
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
         <TextInput
           {...commonTextInputDecoration(label)}
@@ -71,13 +63,25 @@ export function DropdownField({
           editable={false}
           focusable={false}
           error={Boolean(error)}
-          style={[styles.text, leftToRight && styles.leftToRight]}
+          leftToRight={leftToRight}
+          style={styles.text}
         />
         <View style={styles.arrow}>
           <Icon source="menu-down" size={24} />
         </View>
       </View>
-    </Pressable>
+      <Pressable
+        onPress={() => {
+          setOpened(true);
+          setOpen(true);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: shown }}
+        style={StyleSheet.absoluteFill}
+        testID={testID}
+      />
+    </View>
   );
   return (
     <View style={style} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
@@ -117,7 +121,6 @@ export function DropdownField({
 
 const styles = StyleSheet.create({
   text: { fontSize: 15, paddingEnd: 40 },
-  leftToRight: { writingDirection: 'ltr' },
   // Over the field's end, level with its text (the outline starts 8 below the top).
   arrow: { position: 'absolute', end: 12, top: 24 },
 });

@@ -215,19 +215,25 @@ test('a field that turns disabled closes its box', async () => {
   expect(box()).toBeNull();
 });
 
-test('in Arabic a Latin suggestion keeps its own order, and its name reads without the marks', async () => {
-  await renderPage(<DrugPage />, { language: 'ar' });
-  fireEvent(screen.getByTestId('drug'), 'focus');
-  await settle();
-  await wait(PAUSE);
-  await act(async () => {
-    calls[0].answer.resolve([{ name: 'Aspirin' }]);
-  });
-  await settle();
-  const row = screen.getByRole('button', { name: 'Aspirin 81 mg Tab Oral' });
+test.each([
+  ['en', 'Aspirin 81 mg Tab Oral'],
   // First-strong isolates around each Latin text: "81 mg" stays "81 mg" beside Arabic.
-  expect(row).toHaveTextContent('\u2068Aspirin\u2069\u206881 mg Tab\u2069\u2068Oral\u2069');
-});
+  ['ar', '\u2068Aspirin\u2069 \u206881 mg Tab\u2069 \u2068Oral\u2069'],
+] as const)(
+  'in %s a suggestion shows its texts apart, in their own order; its name reads without marks',
+  async (language, shown) => {
+    await renderPage(<DrugPage />, { language });
+    fireEvent(screen.getByTestId('drug'), 'focus');
+    await settle();
+    await wait(PAUSE);
+    await act(async () => {
+      calls[0].answer.resolve([{ name: 'Aspirin' }]);
+    });
+    await settle();
+    const row = screen.getByRole('button', { name: 'Aspirin 81 mg Tab Oral' });
+    expect(row).toHaveTextContent(shown);
+  },
+);
 
 /** A drug field whose rows have a strength and a way of taking it, as the medication editor's. */
 function DrugPage(): React.JSX.Element {

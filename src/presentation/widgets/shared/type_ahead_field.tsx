@@ -67,6 +67,9 @@ export function TypeAheadField<F extends readonly FieldEntry[], K extends FieldK
   }, [lookups, lookup]);
   const view = useStream(lookups.view, lookups.view.getValue());
   const isolate = useIsolate();
+  // A row's texts lie in blocks of their own; a space after one keeps it a word of its own
+  // where the blocks' text is read run together ("Aspirin81 mg Tab" against the row's name).
+  const apart = (piece: string): string => `${isolate(piece)} `;
   const input = useRef<{ blur(): void } | null>(null);
   const text = (): string => String(form.value(name) ?? '');
 
@@ -128,9 +131,9 @@ export function TypeAheadField<F extends readonly FieldEntry[], K extends FieldK
                   return (
                     <List.Item
                       key={`${i}:${title}`}
-                      title={isolate(title)}
+                      title={apart(title)}
                       titleNumberOfLines={2}
-                      description={description ? isolate(description) : description}
+                      description={description ? apart(description) : description}
                       right={
                         trailing
                           ? () => <Text style={styles.trailing}>{isolate(trailing)}</Text>

@@ -149,7 +149,13 @@ export function TimelineMain({
           outlineColor={COLOR1}
           activeOutlineColor={COLOR1}
           outlineStyle={styles.searchOutline}
-          right={<TextInput.Icon icon="magnify" color={COLOR1} />}
+          right={
+            <TextInput.Icon
+              icon="magnify"
+              color={COLOR1}
+              accessibilityLabel={s.translate('widget.search_field')}
+            />
+          }
           style={styles.searchField}
           dense
         />
