@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Subject } from 'rxjs';
 
 import type { PersonModel } from '../../../datasources/models/person_model';
 import type { UserInfoModel } from '../../../datasources/models/user_info_model';
@@ -9,14 +10,7 @@ import { SegmentedButtons, TextInput } from '../../../theme/kit';
 import { useReminderDialogHere } from '../shared/dialogs';
 import { ALL_RECORDS } from './live_records';
 import { PersonalDataWidget } from './personal_data_widget';
-import {
-  AllergiesWidget,
-  ConditionsWidget,
-  ImmunizationsWidget,
-  LabReportsWidget,
-  MedicationsWidget,
-  ProceduresWidget,
-} from './record_sections';
+import { HOME_SECTIONS, HomeScrolled, RecordSection } from './record_sections';
 
 /** The period buttons: their labels and look-back windows in days. */
 export const PERIODS: readonly { label: TranslationKey; days: number }[] = [
@@ -61,6 +55,7 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
   const [selected, setSelected] = useState<readonly boolean[]>([true, false, false]);
   const [dateLimiter, setDateLimiter] = useState(ALL_RECORDS);
   const documents = useLatest(moveToDocuments);
+  const [scrolled] = useState(() => new Subject<void>());
   const userId = userInfo.id ?? '';
   const personId = person.id ?? '';
 
@@ -118,50 +113,24 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
       <ScrollView
         style={styles.sections}
         contentContainerStyle={styles.sectionsContent}
+        onScroll={() => scrolled.next()}
+        scrollEventThrottle={50}
         testID="home-sections"
       >
-        <PersonalDataWidget />
-        <MedicationsWidget
-          userId={userId}
-          personId={personId}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <ConditionsWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <AllergiesWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <ProceduresWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <ImmunizationsWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <LabReportsWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
+        <HomeScrolled.Provider value={scrolled}>
+          <PersonalDataWidget />
+          {HOME_SECTIONS.map((section) => (
+            <RecordSection
+              key={section.testID}
+              section={section}
+              userId={userId}
+              personId={personId}
+              moveToDocuments={documents}
+              dateLimiter={dateLimiter}
+              searchKey={searchText}
+            />
+          ))}
+        </HomeScrolled.Provider>
       </ScrollView>
     </View>
   );
