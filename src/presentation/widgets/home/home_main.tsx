@@ -10,7 +10,7 @@ import { SegmentedButtons, TextInput } from '../../../theme/kit';
 import { useReminderDialogHere } from '../shared/dialogs';
 import { ALL_RECORDS } from './live_records';
 import { PersonalDataWidget } from './personal_data_widget';
-import { HOME_SECTIONS, HomeScrolled, RecordSection } from './record_sections';
+import { HOME_SECTIONS, HomeMoved, RecordSection } from './record_sections';
 
 /** The period buttons: their labels and look-back windows in days. */
 export const PERIODS: readonly { label: TranslationKey; days: number }[] = [
@@ -55,7 +55,7 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
   const [selected, setSelected] = useState<readonly boolean[]>([true, false, false]);
   const [dateLimiter, setDateLimiter] = useState(ALL_RECORDS);
   const documents = useLatest(moveToDocuments);
-  const [scrolled] = useState(() => new Subject<void>());
+  const [moved] = useState(() => new Subject<void>());
   const userId = userInfo.id ?? '';
   const personId = person.id ?? '';
 
@@ -113,11 +113,12 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
       <ScrollView
         style={styles.sections}
         contentContainerStyle={styles.sectionsContent}
-        onScroll={() => scrolled.next()}
+        onScroll={() => moved.next()}
+        onContentSizeChange={() => moved.next()}
         scrollEventThrottle={50}
         testID="home-sections"
       >
-        <HomeScrolled.Provider value={scrolled}>
+        <HomeMoved.Provider value={moved}>
           <PersonalDataWidget />
           {HOME_SECTIONS.map((section) => (
             <RecordSection
@@ -130,7 +131,7 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
               searchKey={searchText}
             />
           ))}
-        </HomeScrolled.Provider>
+        </HomeMoved.Provider>
       </ScrollView>
     </View>
   );

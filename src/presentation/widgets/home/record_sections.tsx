@@ -188,8 +188,8 @@ function Line({ text, italic }: { text: string; italic?: boolean }): React.JSX.E
 /** The rows a section builds at first, and adds each time their end comes near the window. */
 export const ROWS_AT_A_TIME = 8;
 
-/** Tells the sections that the home tab's scroll view has scrolled. */
-export const HomeScrolled = createContext<Observable<unknown> | null>(null);
+/** Tells the sections that the home tab's content has moved: a scroll, or a change of its size. */
+export const HomeMoved = createContext<Observable<unknown> | null>(null);
 
 /**
  * The rows of the records whose name holds the search text; the others are not built. In the
@@ -205,31 +205,36 @@ function SectionRows({
   records: readonly ListedRecord<unknown>[];
   searchKey: string;
 }): React.JSX.Element {
-  const scrolled = useContext(HomeScrolled);
+  const moved = useContext(HomeMoved);
   const [limit, setLimit] = useState(ROWS_AT_A_TIME);
   const shown = useMemo(
     () =>
       searchKey === '' ? records : records.filter((listed) => matchesSearch(listed, searchKey)),
     [records, searchKey],
   );
-  const built = scrolled ? shown.slice(0, limit) : shown;
-  const more = built.length < shown.length;
+  const built = moved ? shown.slice(0, limit) : shown;
+  const count = built.length;
+  const more = count < shown.length;
   const rows = useRef<View>(null);
 
-  // Looked at again after each change of what is built, and on each scroll.
+  // Looked at again after each change of what is built, and each time the content moves.
   useEffect(() => {
-    if (!scrolled) return undefined;
+    if (!moved) return undefined;
     const check = (): void =>
       rows.current?.measureInWindow((_x, top, _width, height) => {
         const near = 1.5 * Dimensions.get('window').height;
         if (height === 0) return;
         if (top > near) setLimit(1);
-        else if (more && top + height < near) setLimit((n) => n + ROWS_AT_A_TIME);
+        else if (more && top + height < near) {
+          // As many more as fill the gap at the size of those built, so it takes one step.
+          const gap = Math.ceil((near - top - height) / (height / count));
+          setLimit((n) => n + Math.max(ROWS_AT_A_TIME, gap));
+        }
       });
     check();
-    const subscription = scrolled.subscribe(check);
+    const subscription = moved.subscribe(check);
     return () => subscription.unsubscribe();
-  }, [scrolled, more, shown, limit]);
+  }, [moved, more, count, shown, limit]);
 
   return (
     <View ref={rows} style={styles.list} testID="section-rows">
