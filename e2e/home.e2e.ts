@@ -170,14 +170,16 @@ async function openEverySection(page: Page, titles: string[]): Promise<void> {
   await page.waitForTimeout(300); // the sections' opening runs
 }
 
-/** The names on the visible cards of each section, in order. */
+/**
+ * The visible cards of each section, each section looked at as a person does: scrolled to
+ * (a section builds its cards as they come near the window).
+ */
 async function shownNames(page: Page): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const [testId] of SECTIONS) {
-    counts[testId] = await page
-      .getByTestId(testId)
-      .locator('[data-testid^="record-card-"]:visible')
-      .count();
+    const section = page.getByTestId(testId);
+    await section.scrollIntoViewIfNeeded();
+    counts[testId] = await section.locator('[data-testid^="record-card-"]:visible').count();
   }
   return counts;
 }
