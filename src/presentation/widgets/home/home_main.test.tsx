@@ -244,6 +244,46 @@ describe('live records', () => {
     }
   });
 
+  test('a section keeps the room it has for a wider search, and lets go of rows a screen past the window', async () => {
+    const home = await renderHome();
+    for (let i = 1; i <= 40; i += 1) {
+      const name = `Condition ${String(i).padStart(2, '0')}`;
+      await seed(home.backend, 'Conditions', { name, onsetDate: at(new Date(2020, 0, i)) });
+    }
+    await openSection('Conditions');
+    const cards = () =>
+      within(screen.getByTestId('section-conditions')).queryAllByTestId(/^record-card-/).length;
+    // Where the built rows lie in the window (1334 high here), told at the next look only.
+    let rows: { top: number; height: number } | null = null;
+    const measure = jest
+      .spyOn(View.prototype as unknown as { measureInWindow: MeasureInWindow }, 'measureInWindow')
+      .mockImplementation((report) => {
+        const told = rows;
+        rows = null;
+        if (told) report(0, told.top, 400, told.height);
+      });
+    try {
+      await typeInto('Search', '03');
+      expect(cards()).toBe(1);
+      // Its one row 100 high at 800: room for 13 rows to half a screen below the window.
+      rows = { top: 800, height: 100 };
+      await act(async () => {
+        fireEvent.scroll(screen.getByTestId('home-sections'), {
+          nativeEvent: { contentOffset: { x: 0, y: 0 } },
+        });
+      });
+      // The wider search builds them at once, not one look at a time.
+      await typeInto('Search', '');
+      expect(cards()).toBe(13);
+      // Their end more than a screen past that line: only the rows that reach it stay.
+      rows = { top: 500, height: 5200 };
+      await typeInto('Search', 'condition');
+      expect(cards()).toBe(4);
+    } finally {
+      measure.mockRestore();
+    }
+  });
+
   test('typing and changing the window never listens again; a person change does', async () => {
     const home = await renderHome();
     const proto = Object.getPrototypeOf(Object.getPrototypeOf(backend().database.collection('x')));

@@ -185,17 +185,18 @@ function Line({ text, italic }: { text: string; italic?: boolean }): React.JSX.E
   );
 }
 
-/** The rows a section builds at first, and adds each time their end comes near the window. */
-export const ROWS_AT_A_TIME = 8;
+/** The rows a section builds at first, before it has looked at where they lie. */
+export const FIRST_ROWS = 8;
 
 /** Tells the sections that the home tab's content has moved: a scroll, or a change of its size. */
 export const HomeMoved = createContext<Observable<unknown> | null>(null);
 
 /**
  * The rows of the records whose name holds the search text; the others are not built. In the
- * home tab a long list builds its first rows, and more whenever the end of those built comes
- * within half a screen of the bottom of the window; a list that starts further below keeps one
- * row until it comes near. So a keystroke builds about what the window shows.
+ * home tab a long list builds its first rows, then as many as reach half a screen below the
+ * bottom of the window, more whenever their end comes above that line, and fewer when it lies a
+ * screen beyond; a list that starts further below keeps one row until it comes near. So a
+ * keystroke builds about what the window shows.
  */
 function SectionRows({
   records,
@@ -206,7 +207,7 @@ function SectionRows({
   searchKey: string;
 }): React.JSX.Element {
   const moved = useContext(HomeMoved);
-  const [limit, setLimit] = useState(ROWS_AT_A_TIME);
+  const [limit, setLimit] = useState(FIRST_ROWS);
   const shown = useMemo(
     () =>
       searchKey === '' ? records : records.filter((listed) => matchesSearch(listed, searchKey)),
@@ -214,7 +215,6 @@ function SectionRows({
   );
   const built = moved ? shown.slice(0, limit) : shown;
   const count = built.length;
-  const more = count < shown.length;
   const rows = useRef<View>(null);
 
   // Looked at again after each change of what is built, and each time the content moves.
@@ -222,19 +222,25 @@ function SectionRows({
     if (!moved) return undefined;
     const check = (): void =>
       rows.current?.measureInWindow((_x, top, _width, height) => {
-        const near = 1.5 * Dimensions.get('window').height;
         if (height === 0) return;
-        if (top > near) setLimit(1);
-        else if (more && top + height < near) {
-          // As many more as fill the gap at the size of those built, so it takes one step.
-          const gap = Math.ceil((near - top - height) / (height / count));
-          setLimit((n) => n + Math.max(ROWS_AT_A_TIME, gap));
+        const screen = Dimensions.get('window').height;
+        const near = 1.5 * screen;
+        if (top > near) {
+          setLimit(1);
+          return;
         }
+        // The rows it takes to reach that line, at the size of those built, so it takes one step.
+        const reach = Math.max(1, Math.ceil((near - top) / (height / count)));
+        const bottom = top + height;
+        // With every match built, the room is kept for a search that matches more; rows a
+        // screen past the line are let go (the screen between keeps it from swinging).
+        if (bottom < near) setLimit((n) => Math.max(n, reach));
+        else if (bottom > near + screen) setLimit(reach);
       });
     check();
     const subscription = moved.subscribe(check);
     return () => subscription.unsubscribe();
-  }, [moved, more, count, shown, limit]);
+  }, [moved, count, shown, limit]);
 
   return (
     <View ref={rows} style={styles.list} testID="section-rows">
