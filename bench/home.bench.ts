@@ -200,7 +200,7 @@ async function run(perKind: number): Promise<{ key: number; keys: number[]; writ
       wanted(perKind, ''),
       { timeout: 120000 },
     );
-    await page.getByLabel('Search').click();
+    await page.getByLabel('Search', { exact: true }).click();
 
     const keys: number[] = [];
     let previous = '';
