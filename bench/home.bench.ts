@@ -3,6 +3,8 @@
  * kinds, every section open. Measured in the page: from a key press in the search field until
  * the filtered sections have painted (median of 20 keys), and from a write to the member's
  * medications until its card has painted (median of 10 writes), at N = 200 and N = 1,000.
+ * A section builds its rows as they come near the window, so "painted" means: each section
+ * shows its first matches in order, all of them or as many as reach below the scroll view.
  */
 import type { Server } from 'node:http';
 
@@ -55,7 +57,14 @@ const TYPED = [
   '',
 ];
 
-const name = (kind: number, i: number) => `Record ${kind}-${String(i).padStart(4, '0')}`;
+const SECTIONS = [
+  'section-medications',
+  'section-conditions',
+  'section-allergies',
+  'section-procedures',
+  'section-immunizations',
+  'section-lab-reports',
+];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -67,20 +76,63 @@ function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
   return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
 }
 
-// In the page: a key press arms the clock; `__painted(n)` resolves once n cards show and the
-// frame holding them has been painted.
+// In the page: a key press arms the clock; `__painted(want)` resolves once the shown cards are
+// what is wanted and the frame holding them has been painted. Record ids are "k<kind>i<index>",
+// so the page can tell a card's name from its test id.
 const MEASURE = `
   window.__bench = { t0: 0 };
   document.addEventListener('keydown', (e) => { window.__bench.t0 = e.timeStamp; }, true);
-  window.__visibleCards = (within) => {
-    const root = within ? document.querySelector('[data-testid="' + within + '"]') : document;
-    let n = 0;
-    for (const e of root.querySelectorAll('[data-testid^="record-card-"]')) if (e.offsetParent) n += 1;
-    return n;
+  const nameOf = (testId) => {
+    const m = /-k(\\d+)i(\\d+)$/.exec(testId);
+    return m ? ('record ' + m[1] + '-' + m[2].padStart(4, '0')) : null;
   };
-  window.__painted = (expected, within) => new Promise((resolve) => {
+  const shownCards = (section) => {
+    const root = document.querySelector('[data-testid="' + section + '"]');
+    if (!root) return [];
+    return [...root.querySelectorAll('[data-testid^="record-card-"]')].filter((e) => e.offsetParent);
+  };
+  const matched = new Map();
+  const matchesOf = (k, perKind, text) => {
+    const key = k + '/' + perKind + '/' + text;
+    if (!matched.has(key)) {
+      const names = [];
+      for (let i = 0; i < perKind; i += 1) {
+        const name = 'record ' + k + '-' + String(i).padStart(4, '0');
+        if (name.includes(text)) names.push(name);
+      }
+      matched.set(key, names);
+    }
+    return matched.get(key);
+  };
+  const scroller = () => document.querySelector('[data-testid="home-sections"]');
+  // want: { text, perKind }: each section shows its matches, newest first, all of them or as
+  // many as reach below the scroll view's bottom; or { card: a card's test id }.
+  window.__shows = (want) => {
+    if (want.card) {
+      const card = document.querySelector('[data-testid="' + want.card + '"]');
+      return !!(card && card.offsetParent);
+    }
+    return want.sections.every((section, k) => {
+      const matches = matchesOf(k, want.perKind, want.text);
+      const cards = shownCards(section);
+      if (!cards.every((e, j) => nameOf(e.dataset.testid) === matches[j])) return false;
+      if (cards.length === matches.length) return true;
+      // Fewer built than match: right as far as the scroll view shows, down to its bottom.
+      const bottom = scroller().getBoundingClientRect().bottom;
+      const last = cards[cards.length - 1] || document.querySelector('[data-testid="' + section + '"]');
+      return last.getBoundingClientRect().bottom >= bottom;
+    });
+  };
+  const described = (want) =>
+    want.card ||
+    want.sections.map((section, k) => section + ': ' + shownCards(section).length + ' shown, first ' +
+      shownCards(section).slice(0, 2).map((e) => e.dataset.testid).join(' ') + ', want ' +
+      matchesOf(k, want.perKind, want.text).slice(0, 2).join(' ')).join('; ');
+  window.__painted = (want) => new Promise((resolve, reject) => {
+    const end = performance.now() + 30000;
     const frame = () => requestAnimationFrame(() => {
-      if (window.__visibleCards(within) !== expected) return frame();
+      if (performance.now() > end) return reject(new Error('not shown: ' + described(want)));
+      if (!window.__shows(want)) return frame();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now() - window.__bench.t0);
       channel.port2.postMessage(0);
@@ -88,6 +140,13 @@ const MEASURE = `
     frame();
   });
 `;
+
+/** What the sections show once `text` is typed. */
+const wanted = (perKind: number, text: string) => ({
+  text,
+  perKind,
+  sections: SECTIONS,
+});
 
 async function run(perKind: number): Promise<{ key: number; keys: number[]; write: number }> {
   const browser = await chromium.launch({
@@ -123,7 +182,7 @@ async function run(perKind: number): Promise<{ key: number; keys: number[]; writ
          for (let i = 0; i < arg.perKind; i += 1) {
            const data = { name: 'Record ' + k + '-' + String(i).padStart(4, '0') };
            data[dateKey] = T.fromMillis(arg.now - i * 3600000);
-           writes.push(records.add(data));
+           writes.push(records.doc('k' + k + 'i' + i).set(data));
          }
        });
        await Promise.all(writes);
@@ -132,31 +191,23 @@ async function run(perKind: number): Promise<{ key: number; keys: number[]; writ
     );
     await inPage(page, 'return window.__showHome(arg[0], arg[1]);', [ids.uid, ids.personId]);
     await page.getByTestId('page-home').waitFor();
-    for (const title of TITLES) await page.getByRole('button', { name: title }).first().click();
-    const total = KINDS.length * perKind;
+    // Opened from the last up, so that no click scrolls the tab: typing starts at its top.
+    for (const title of [...TITLES].reverse()) {
+      await page.getByRole('button', { name: title }).first().click();
+    }
     await page.waitForFunction(
-      (n) => (window as never as { __visibleCards(): number }).__visibleCards() === n,
-      total,
-      {
-        timeout: 120000,
-      },
+      (want) => (window as never as { __shows(w: unknown): boolean }).__shows(want),
+      wanted(perKind, ''),
+      { timeout: 120000 },
     );
-    await page.getByLabel('Search').click();
+    await page.getByLabel('Search', { exact: true }).click();
 
     const keys: number[] = [];
     let previous = '';
     for (const text of TYPED) {
-      const expected = KINDS.reduce(
-        (sum, _k, k) =>
-          sum +
-          Array.from({ length: perKind }, (_, i) => name(k, i).toLowerCase()).filter((n) =>
-            n.includes(text),
-          ).length,
-        0,
-      );
       const waiting = page.evaluate(
-        (n) => (window as never as { __painted(n: number): Promise<number> }).__painted(n),
-        expected,
+        (want) => (window as never as { __painted(w: unknown): Promise<number> }).__painted(want),
+        wanted(perKind, text),
       );
       if (text.length > previous.length) await page.keyboard.type(text.slice(-1));
       else await page.keyboard.press('Backspace');
@@ -166,16 +217,15 @@ async function run(perKind: number): Promise<{ key: number; keys: number[]; writ
 
     const writes: number[] = [];
     for (let i = 0; i < 10; i += 1) {
-      const expected = perKind + i + 1;
       writes.push(
         await inPage<number>(
           page,
           `const db = window.__backend.database;
            window.__bench.t0 = performance.now();
-           db.collection('UserInfo/' + arg.uid + '/family/' + arg.personId + '/medications')
-             .add({ name: 'Written ' + arg.i, startDate: window.__Timestamp.fromMillis(Date.now()) });
-           return window.__painted(arg.expected, 'section-medications');`,
-          { ...ids, i, expected },
+           db.doc('UserInfo/' + arg.uid + '/family/' + arg.personId + '/medications/written' + arg.i)
+             .set({ name: 'Written ' + arg.i, startDate: window.__Timestamp.fromMillis(Date.now()) });
+           return window.__painted({ card: 'record-card-medication-written' + arg.i });`,
+          { ...ids, i },
         ),
       );
     }

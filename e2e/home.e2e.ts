@@ -170,16 +170,23 @@ async function openEverySection(page: Page, titles: string[]): Promise<void> {
   await page.waitForTimeout(300); // the sections' opening runs
 }
 
-/** The names on the visible cards of each section, in order. */
-async function shownNames(page: Page): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
+/**
+ * Waits until each given section shows that many cards, each looked at as a person does:
+ * scrolled to, and given the time to build its cards (a section builds them as they come
+ * near the window, so it is waited for in its place, not after the tab has moved on).
+ */
+async function expectShown(page: Page, expected: Record<string, number>): Promise<void> {
   for (const [testId] of SECTIONS) {
-    counts[testId] = await page
-      .getByTestId(testId)
-      .locator('[data-testid^="record-card-"]:visible')
-      .count();
+    if (!(testId in expected)) continue;
+    const section = page.getByTestId(testId);
+    await section.scrollIntoViewIfNeeded();
+    await until(
+      async () => ({
+        [testId]: await section.locator('[data-testid^="record-card-"]:visible').count(),
+      }),
+      { [testId]: expected[testId] },
+    );
   }
-  return counts;
 }
 
 /** Visible cards per section, in the order of SECTIONS. */
@@ -225,7 +232,7 @@ e2eTest('a seeded member fills the home tab: search, periods and a delete', asyn
     await showHome(page, uid, personId);
     await openEverySection(page, ['Personal data', ...SECTIONS.map(([, title]) => title)]);
     const all = counts([3, 3, 3, 3, 3, 3]);
-    await until(() => shownNames(page), all);
+    await expectShown(page, all);
     await expect(page.getByTestId('personal-birth_date').innerText()).resolves.toMatch(
       /17 May 1990 \(\d+y\)/,
     );
@@ -235,23 +242,23 @@ e2eTest('a seeded member fills the home tab: search, periods and a delete', asyn
     const search = page.getByLabel('Search', { exact: true });
     await search.click();
     await page.keyboard.type('I');
-    await until(() => shownNames(page), counts([2, 2, 1, 1, 2, 0]));
+    await expectShown(page, counts([2, 2, 1, 1, 2, 0]));
     await page.keyboard.type('N');
-    await until(() => shownNames(page), counts([2, 1, 1, 0, 1, 0]));
+    await expectShown(page, counts([2, 1, 1, 0, 1, 0]));
     await page.keyboard.type('e');
-    await until(() => shownNames(page), counts([0, 1, 0, 0, 0, 0])); // Migraine
+    await expectShown(page, counts([0, 1, 0, 0, 0, 0])); // Migraine
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
-    await until(() => shownNames(page), all);
+    await expectShown(page, all);
 
     // The period buttons: 12 months keeps two of each kind, 6 months one.
     await page.getByRole('button', { name: '6 months' }).click();
-    await until(() => shownNames(page), counts([1, 1, 1, 1, 1, 1]));
+    await expectShown(page, counts([1, 1, 1, 1, 1, 1]));
     await page.getByRole('button', { name: '12 months' }).click();
-    await until(() => shownNames(page), counts([2, 2, 2, 2, 2, 2]));
+    await expectShown(page, counts([2, 2, 2, 2, 2, 2]));
     await page.getByRole('button', { name: 'All records' }).click();
-    await until(() => shownNames(page), all);
+    await expectShown(page, all);
 
     // Deleting a card: the confirmation names the record; yes removes it from the database.
     const card = page
@@ -263,7 +270,7 @@ e2eTest('a seeded member fills the home tab: search, periods and a delete', asyn
     await page.getByText('Aspirin?').waitFor();
     await screenshot(page, 'home-delete-en');
     await page.getByRole('button', { name: 'Yes' }).click();
-    await until(() => shownNames(page), { 'section-medications': 2 });
+    await expectShown(page, { 'section-medications': 2 });
     expect(await storedNames(page, uid, personId, 'medications')).toEqual(
       ['Metformin', 'أموكسيسيلين'].sort(),
     );
@@ -298,7 +305,7 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
 
     await page.getByLabel('بحث', { exact: true }).click();
     await page.keyboard.type('أمو');
-    await until(() => shownNames(page), {
+    await expectShown(page, {
       'section-medications': 1,
       'section-conditions': 0,
       'section-allergies': 0,
@@ -307,7 +314,7 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
       'section-lab-reports': 0,
     });
     await page.getByLabel('بحث', { exact: true }).fill('تحليل');
-    await until(() => shownNames(page), {
+    await expectShown(page, {
       'section-medications': 0,
       'section-lab-reports': 1,
     });
@@ -320,7 +327,7 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
     await page.getByText('Delete Lab Report').waitFor();
     await screenshot(page, 'home-delete-ar');
     await page.getByRole('button', { name: 'نعم' }).click();
-    await until(() => shownNames(page), { 'section-lab-reports': 0 });
+    await expectShown(page, { 'section-lab-reports': 0 });
     expect(await storedNames(page, uid, personId, 'labReports')).toEqual(
       ['Blood Count', 'Cholesterol Test'].sort(),
     );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { captureLog } from '../../../test_support/logs';
 import {
@@ -15,6 +16,10 @@ import { LocalNotification } from '../../../datasources/services/local_notificat
 import { backend } from '../../../platform/backend';
 
 const DAY = 86_400_000;
+
+type MeasureInWindow = (
+  report: (x: number, y: number, width: number, height: number) => void,
+) => void;
 const MINUTE = 60_000;
 
 const SECTIONS = [
@@ -165,6 +170,118 @@ describe('live records', () => {
     // A search that hides no card draws none again.
     await typeInto('Search', 'i');
     expect(drawn()).toEqual(new Set(['med.name = Metformin']));
+  });
+
+  test('a card whose name does not hold the search text is not built; typing draws no kept card again', async () => {
+    const home = await renderHome();
+    const ids: Record<string, string> = {};
+    for (const name of ['Aspirin', 'Metformin', 'Insulin']) {
+      ids[name] = await seed(home.backend, 'medications', { name, startDate: null, rxcui: '1' });
+    }
+    await openSection('Medications');
+    const card = (name: string) => screen.queryByTestId(`record-card-medication-${ids[name]}`);
+    const log = captureLog();
+    const drawn = () => new Set(log.lines().filter((line) => line.startsWith('med.name')));
+    await typeInto('Search', 'ins');
+    expect([card('Aspirin'), card('Metformin'), card('Insulin')].map(Boolean)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(drawn()).toEqual(new Set());
+    // Widening the search builds the cards it brings back, and only those.
+    await typeInto('Search', 'in');
+    expect([card('Aspirin'), card('Metformin'), card('Insulin')].map(Boolean)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(drawn()).toEqual(new Set(['med.name = Aspirin', 'med.name = Metformin']));
+  });
+
+  test('a long section builds its first rows, and more as their end comes near the screen', async () => {
+    const home = await renderHome();
+    for (let i = 1; i <= 40; i += 1) {
+      const name = `Condition ${String(i).padStart(2, '0')}`;
+      await seed(home.backend, 'Conditions', { name, onsetDate: at(new Date(2020, 0, i)) });
+    }
+    await openSection('Conditions');
+    const cards = () =>
+      within(screen.getByTestId('section-conditions')).queryAllByTestId(/^record-card-/).length;
+    expect(cards()).toBe(8);
+    // A search looks through every record, built or not.
+    await typeInto('Search', '03');
+    expect(screen.getByText('Condition 03')).toBeTruthy();
+    await typeInto('Search', '');
+    expect(cards()).toBe(8);
+
+    // Where the built rows end, as the window sees them (the window is 1334 high here).
+    let end = 3000;
+    const measure = jest
+      .spyOn(View.prototype as unknown as { measureInWindow: MeasureInWindow }, 'measureInWindow')
+      .mockImplementation((report) => report(0, end - 1000, 400, 1000));
+    const scroll = () =>
+      act(async () => {
+        fireEvent.scroll(screen.getByTestId('home-sections'), {
+          nativeEvent: { contentOffset: { x: 0, y: 0 } },
+        });
+      });
+    try {
+      // Their end more than half a screen below the window: nothing more is built.
+      await scroll();
+      expect(cards()).toBe(8);
+      // The whole list that far below: one row, until it comes near.
+      end = 5000;
+      await scroll();
+      expect(cards()).toBe(1);
+      // Their end within half a screen of it: the next rows, and the end is looked at again.
+      end = 1800;
+      await scroll();
+      expect(cards()).toBe(40);
+      expect(measure.mock.calls.length).toBeGreaterThanOrEqual(3);
+    } finally {
+      measure.mockRestore();
+    }
+  });
+
+  test('a section keeps the room it has for a wider search, and lets go of rows a screen past the window', async () => {
+    const home = await renderHome();
+    for (let i = 1; i <= 40; i += 1) {
+      const name = `Condition ${String(i).padStart(2, '0')}`;
+      await seed(home.backend, 'Conditions', { name, onsetDate: at(new Date(2020, 0, i)) });
+    }
+    await openSection('Conditions');
+    const cards = () =>
+      within(screen.getByTestId('section-conditions')).queryAllByTestId(/^record-card-/).length;
+    // Where the built rows lie in the window (1334 high here), told at the next look only.
+    let rows: { top: number; height: number } | null = null;
+    const measure = jest
+      .spyOn(View.prototype as unknown as { measureInWindow: MeasureInWindow }, 'measureInWindow')
+      .mockImplementation((report) => {
+        const told = rows;
+        rows = null;
+        if (told) report(0, told.top, 400, told.height);
+      });
+    try {
+      await typeInto('Search', '03');
+      expect(cards()).toBe(1);
+      // Its one row 100 high at 800: room for 13 rows to half a screen below the window.
+      rows = { top: 800, height: 100 };
+      await act(async () => {
+        fireEvent.scroll(screen.getByTestId('home-sections'), {
+          nativeEvent: { contentOffset: { x: 0, y: 0 } },
+        });
+      });
+      // The wider search builds them at once, not one look at a time.
+      await typeInto('Search', '');
+      expect(cards()).toBe(13);
+      // Their end more than a screen past that line: only the rows that reach it stay.
+      rows = { top: 500, height: 5200 };
+      await typeInto('Search', 'condition');
+      expect(cards()).toBe(4);
+    } finally {
+      measure.mockRestore();
+    }
   });
 
   test('typing and changing the window never listens again; a person change does', async () => {

@@ -1,5 +1,6 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Subject } from 'rxjs';
 
 import type { PersonModel } from '../../../datasources/models/person_model';
 import type { UserInfoModel } from '../../../datasources/models/user_info_model';
@@ -9,14 +10,7 @@ import { SegmentedButtons, TextInput } from '../../../theme/kit';
 import { useReminderDialogHere } from '../shared/dialogs';
 import { ALL_RECORDS } from './live_records';
 import { PersonalDataWidget } from './personal_data_widget';
-import {
-  AllergiesWidget,
-  ConditionsWidget,
-  ImmunizationsWidget,
-  LabReportsWidget,
-  MedicationsWidget,
-  ProceduresWidget,
-} from './record_sections';
+import { HOME_SECTIONS, HomeMoved, RecordSection } from './record_sections';
 
 /** The period buttons: their labels and look-back windows in days. */
 export const PERIODS: readonly { label: TranslationKey; days: number }[] = [
@@ -46,6 +40,39 @@ function useLatest(callback: (folder: string) => void): (folder: string) => void
   return useCallback((folder: string) => latest.current(folder), []);
 }
 
+/** The three period buttons; they draw again only when the choice changes, not while typing. */
+const PeriodButtons = memo(function PeriodButtons({
+  selected,
+  onChoose,
+}: {
+  selected: readonly boolean[];
+  onChoose: (position: number) => void;
+}): React.JSX.Element {
+  const s = useS();
+  const { width } = useWindowDimensions();
+  const chosen = selected.indexOf(true);
+  const buttonWidth = Math.max(0, (width - 36) / 3);
+  return (
+    <View style={styles.periodRow}>
+      <SegmentedButtons
+        value={String(chosen)}
+        onValueChange={(value) => onChoose(Number(value))}
+        style={{ width: buttonWidth * 3 }}
+        buttons={PERIODS.map(({ label }, i) => ({
+          value: String(i),
+          label: s.translate(label),
+          showSelectedCheck: false,
+          checkedColor: '#FFFFFF',
+          uncheckedColor: PERIOD_COLOR,
+          style: [styles.period, selected[i] ? styles.periodSelected : styles.periodUnselected],
+          labelStyle: styles.periodLabel,
+          testID: `period-${i}`,
+        }))}
+      />
+    </View>
+  );
+});
+
 /**
  * The home tab: a search field and three period buttons over the personal-data section and
  * the six record sections of the selected person. It reads no data itself: it holds the
@@ -56,21 +83,19 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
   // While the home tab is shown, the reminders' foreground dialog opens on it.
   useReminderDialogHere();
   const s = useS();
-  const { width } = useWindowDimensions();
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<readonly boolean[]>([true, false, false]);
   const [dateLimiter, setDateLimiter] = useState(ALL_RECORDS);
   const documents = useLatest(moveToDocuments);
+  const [moved] = useState(() => new Subject<void>());
   const userId = userInfo.id ?? '';
   const personId = person.id ?? '';
 
-  const choose = (position: number): void => {
+  const choose = useCallback((position: number): void => {
     setDateLimiter(PERIODS[position].days);
     setSelected(PERIODS.map((_, j) => j === position));
-  };
-  const chosen = selected.indexOf(true);
+  }, []);
   const search = s.translate('presentation.widget_home_main.search');
-  const buttonWidth = Math.max(0, (width - 36) / 3);
 
   return (
     <View style={styles.home} testID="home-main">
@@ -98,70 +123,29 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
           testID="home-search"
         />
       </View>
-      <View style={styles.periodRow}>
-        <SegmentedButtons
-          value={String(chosen)}
-          onValueChange={(value) => choose(Number(value))}
-          style={{ width: buttonWidth * 3 }}
-          buttons={PERIODS.map(({ label }, i) => ({
-            value: String(i),
-            label: s.translate(label),
-            showSelectedCheck: false,
-            checkedColor: '#FFFFFF',
-            uncheckedColor: PERIOD_COLOR,
-            style: [styles.period, selected[i] ? styles.periodSelected : styles.periodUnselected],
-            labelStyle: styles.periodLabel,
-            testID: `period-${i}`,
-          }))}
-        />
-      </View>
+      <PeriodButtons selected={selected} onChoose={choose} />
       <ScrollView
         style={styles.sections}
         contentContainerStyle={styles.sectionsContent}
+        onScroll={() => moved.next()}
+        onContentSizeChange={() => moved.next()}
+        scrollEventThrottle={50}
         testID="home-sections"
       >
-        <PersonalDataWidget />
-        <MedicationsWidget
-          userId={userId}
-          personId={personId}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <ConditionsWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <AllergiesWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <ProceduresWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <ImmunizationsWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
-        <LabReportsWidget
-          userId={userId}
-          personId={personId}
-          moveToDocuments={documents}
-          dateLimiter={dateLimiter}
-          searchKey={searchText}
-        />
+        <HomeMoved.Provider value={moved}>
+          <PersonalDataWidget />
+          {HOME_SECTIONS.map((section) => (
+            <RecordSection
+              key={section.testID}
+              section={section}
+              userId={userId}
+              personId={personId}
+              moveToDocuments={documents}
+              dateLimiter={dateLimiter}
+              searchKey={searchText}
+            />
+          ))}
+        </HomeMoved.Provider>
       </ScrollView>
     </View>
   );

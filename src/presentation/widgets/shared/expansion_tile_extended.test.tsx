@@ -65,17 +65,24 @@ test('one tap opens it within 200 ms: arrow up, border in the divider colour', a
   expect(half).toBeGreaterThan(0);
   expect(half).toBeLessThan(100);
   await wait(150);
-  expect(clipHeight()).toBe(100);
+  // Open and still, the body takes its own height.
+  expect(clipHeight()).toBeUndefined();
   expect(arrowTurn()).toBe('180deg');
   expect(borderColor()).toMatch(/^rgba\(0, 0, 0, 0\.12/);
 });
 
-test('a second tap closes it; the rows stay until the closing run ends', async () => {
+test('a second tap closes it from its height; the rows stay until the closing run ends', async () => {
   await show(<Section />);
   tap();
   await wait(250);
+  // The rows changed while it was open.
+  fireEvent(screen.getByTestId('expansion-tile-body'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 140 } },
+  });
   tap();
   await wait(100);
+  expect(clipHeight()).toBeGreaterThan(0);
+  expect(clipHeight()).toBeLessThan(140);
   expect(screen.getByText('row a')).toBeTruthy();
   await wait(150);
   expect(screen.queryByText('row a')).toBeNull();

@@ -58,6 +58,9 @@ export function ExpansionTileExtended({
   const [controller] = useState(() => new Animated.Value(isExpanded ? 1 : 0));
   const [bodyHeight] = useState(() => new Animated.Value(0));
   const [bodyMounted, setBodyMounted] = useState(isExpanded);
+  // Once open and still, the body takes its own height: a change of its rows then moves what
+  // lies below in the same layout, not one resize report later.
+  const [settled, setSettled] = useState(isExpanded);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -70,6 +73,7 @@ export function ExpansionTileExtended({
   const handleTap = (): void => {
     const next = !isExpanded;
     setExpanded(next);
+    setSettled(false);
     if (next) setBodyMounted(true);
     Animated.timing(controller, {
       toValue: next ? 1 : 0,
@@ -77,8 +81,10 @@ export function ExpansionTileExtended({
       easing: Easing.linear,
       useNativeDriver: false,
     }).start(({ finished }) => {
+      if (!finished || !mounted.current) return;
       // The closed section drops its body once the closing run has ended.
-      if (finished && !next && mounted.current) setBodyMounted(false);
+      if (next) setSettled(true);
+      else setBodyMounted(false);
     });
     if (storageKey !== undefined) storage?.writeState(storageKey, next);
   };
@@ -121,7 +127,11 @@ export function ExpansionTileExtended({
       </Pressable>
       {bodyMounted ? (
         <Animated.View
-          style={[styles.clip, { height: Animated.multiply(heightFactor, bodyHeight) }]}
+          style={
+            settled
+              ? styles.clip
+              : [styles.clip, { height: Animated.multiply(heightFactor, bodyHeight) }]
+          }
           testID="expansion-tile-clip"
         >
           <View style={styles.body} onLayout={onBodyLayout} testID="expansion-tile-body">
