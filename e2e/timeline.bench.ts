@@ -57,12 +57,21 @@ function tabToPaint(page: Page): Promise<number> {
     page,
     `const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
      const tab = (name) => document.querySelector('[role="tab"][aria-label="' + name + '"]');
+     const shown = () => !!document.querySelector('[data-testid^="timeline-entry-"]');
+     // A wait that never ends (a renamed test id) fails in seconds instead of at the timeout.
+     const until = async (done, what) => {
+       const deadline = performance.now() + 15000;
+       while (!done()) {
+         if (performance.now() > deadline) throw new Error('timed out waiting for ' + what);
+         await frame();
+       }
+     };
      tab('Home').click();
-     while (document.querySelector('[data-testid^="timeline-card-"]')) await frame();
+     await until(() => !shown(), 'the timeline entries to go');
      await frame();
      const start = performance.now();
      tab('Timeline').click();
-     while (!document.querySelector('[data-testid^="timeline-card-"]')) await frame();
+     await until(shown, 'a timeline entry');
      await frame();
      return performance.now() - start;`,
   );
@@ -107,7 +116,7 @@ e2eTest(
         await app.page
           .getByLabel('Search', { exact: true })
           .fill(`labReports record ${perKind - 1}`);
-        await app.page.getByTestId(`timeline-card-${last}`).waitFor();
+        await app.page.getByTestId(`timeline-entry-${last}`).waitFor();
         report.push(line(`6 × ${perKind}: tab switch to painted entries`, paints));
         report.push(line(`6 × ${perKind}: search keystroke to paint`, keys));
       } finally {
