@@ -199,15 +199,20 @@ describe('live records', () => {
     expect(drawn()).toEqual(new Set(['med.name = Aspirin', 'med.name = Metformin']));
   });
 
-  test('a long section builds its first rows, and more as their end comes near the screen', async () => {
+  /** The home tab with 40 conditions, their section open; tells how many cards it has built. */
+  async function openLongConditions(): Promise<() => number> {
     const home = await renderHome();
     for (let i = 1; i <= 40; i += 1) {
       const name = `Condition ${String(i).padStart(2, '0')}`;
       await seed(home.backend, 'Conditions', { name, onsetDate: at(new Date(2020, 0, i)) });
     }
     await openSection('Conditions');
-    const cards = () =>
+    return () =>
       within(screen.getByTestId('section-conditions')).queryAllByTestId(/^record-card-/).length;
+  }
+
+  test('a long section builds its first rows, and more as their end comes near the screen', async () => {
+    const cards = await openLongConditions();
     expect(cards()).toBe(8);
     // A search looks through every record, built or not.
     await typeInto('Search', '03');
@@ -245,14 +250,7 @@ describe('live records', () => {
   });
 
   test('a section keeps the room it has for a wider search, and lets go of rows a screen past the window', async () => {
-    const home = await renderHome();
-    for (let i = 1; i <= 40; i += 1) {
-      const name = `Condition ${String(i).padStart(2, '0')}`;
-      await seed(home.backend, 'Conditions', { name, onsetDate: at(new Date(2020, 0, i)) });
-    }
-    await openSection('Conditions');
-    const cards = () =>
-      within(screen.getByTestId('section-conditions')).queryAllByTestId(/^record-card-/).length;
+    const cards = await openLongConditions();
     // Where the built rows lie in the window (1334 high here), told at the next look only.
     let rows: { top: number; height: number } | null = null;
     const measure = jest
