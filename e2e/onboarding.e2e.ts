@@ -164,8 +164,9 @@ class Road {
     await this.top.getByRole('tab', { name: this.t(key), exact: true }).click();
   }
 
-  async selectedTab(): Promise<string | null> {
-    return this.top.locator('[role="tab"][aria-selected="true"]').textContent();
+  /** Waits for the tab named `key` to be the one shown (a tab changes a moment after Next). */
+  async shownTab(key: Key): Promise<void> {
+    await this.top.getByRole('tab', { name: this.t(key), exact: true, selected: true }).waitFor();
   }
 
   async choose(fieldKey: Key, item: string): Promise<void> {
@@ -239,7 +240,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await road.field('widget.city').fill('Cairo');
         await road.shot('onboarding-personal-filled');
         await road.button('presentation.page_personal_tab.next').click();
-        expect(await road.selectedTab()).toBe(t('widget.health'));
+        await road.shownTab('widget.health');
 
         await road.choose('presentation.widget_personal_widget.blood_type', 'O-');
         await page
@@ -252,7 +253,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await road.field('health.safety_status').fill('MR conditional');
         await road.shot('onboarding-health');
         await road.button('presentation.page_personal_tab.next').click();
-        expect(await road.selectedTab()).toBe(t('widget.contacts'));
+        await road.shownTab('widget.contacts');
         await road.shot('onboarding-contacts');
 
         await page.getByTestId('import-physician').click();
@@ -355,7 +356,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await road.field('presentation.page_personal_tab.email').fill('yara@example.com');
         await road.button('presentation.page_personal_tab.next').click();
         await road.button('presentation.page_personal_tab.next').click();
-        expect(await road.selectedTab()).toBe(t('widget.contacts'));
+        await road.shownTab('widget.contacts');
         await road.field('contact.primary_physician_name').fill('Dr. Salma Nabil');
         await road.field('contact.primary_physician_phone').fill('+20 2 555 0909');
         await road.field('contact.emergency_contact_name').fill('Mona Haddad');
