@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 
-/** Runs `body` (an async function body over `arg`) in the page, as the browser sees it. */
+/**
+ * Runs `body` (an async function body over `arg`) in the page. Given as text, so that the
+ * test's compiler leaves it as the browser should see it.
+ */
 export function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
   return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
 }

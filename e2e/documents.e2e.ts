@@ -2,6 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
+import { inPage } from './accounts';
 import { e2eTest, openApp, screenshot, until } from './harness';
 
 const BUCKET = 'gs://documents-e2e.appspot.com';
@@ -46,11 +47,6 @@ function png(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/** Runs `body` (an async function body over `arg`) in the page, as the browser sees it. */
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
 }
 
 /** Signs a new account in with its holder, who has the six folders. */

@@ -4,14 +4,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { pdfFonts, pdfPages } from '../src/test_support/poppler';
+import { inPage } from './accounts';
 import { e2eTest, openApp, screenshot } from './harness';
 
 const EMAIL = 'export@example.com';
-
-/** Runs `body` (an async function body over `arg`) in the page. */
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
 
 async function switchTo(page: Page, code: 'en' | 'ar'): Promise<void> {
   await inPage(page, 'window.__appDataBloc.changeLocale(arg);', code);

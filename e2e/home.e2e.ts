@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { inPage } from './accounts';
 import { e2eTest, openApp, screenshot, until } from './harness';
 
 /**
@@ -10,11 +11,6 @@ import { e2eTest, openApp, screenshot, until } from './harness';
  */
 
 const DAY = 86_400_000;
-
-/** Runs `body` (an async function body over `arg`) in the page, as the browser sees it. */
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
 
 /** Records of each kind: recent (40 days), older (250 days), old (800 days). */
 const RECORDS: Record<string, { name: string; daysAgo: number; extra: Record<string, unknown> }[]> =

@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import { inPage } from './accounts';
 import { e2eTest, openApp, screenshot } from './harness';
 
 const EMAIL = 'mona@example.com';
-
-/**
- * Runs `body` (an async function body over `arg`) in the page. Given as text, so that the
- * test's compiler leaves it as the browser should see it.
- */
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
 
 const hooksReady = (page: Page) => page.waitForFunction('!!window.__backend');
 

@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
 
+import { inPage } from './accounts';
 import { e2eTest, openApp, screenshot, startLookupStub } from './harness';
 
 const MONA = 'ZJ-000000001';
 const OMAR = 'ZJ-000000002';
 const SARA = 'ZJ-000000003';
 const WIDTH = 412;
-
-/** Runs `body` (an async function body over `arg`) in the page, as the browser sees it. */
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
 
 // A 1×1 PNG.
 const PIXEL =

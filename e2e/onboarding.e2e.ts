@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import ar from '../src/language/i18n/ar.json';
 import en from '../src/language/i18n/en.json';
 import type { SeededContact } from '../src/platform/contacts/types';
+import { inPage } from './accounts';
 import { e2eTest, openApp, screenshot, type AppSession } from './harness';
 
 type Language = 'en' | 'ar';
@@ -56,14 +57,6 @@ function png(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/**
- * Runs `body` (an async function body over `arg`) in the page. Given as text, so that the
- * test's compiler leaves it as the browser should see it.
- */
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
 }
 
 class Road {

@@ -1,14 +1,10 @@
 import type { Page } from 'playwright-core';
 
+import { inPage } from './accounts';
 import { e2eTest, openApp } from './harness';
 
 const EMAIL = 'tabs@example.com';
 const PER_TAB = 3;
-
-/** Runs `body` (an async function body over `arg`) in the page, as the browser should see it. */
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
 
 /** The app is up on the sign-in page (its start-up sign-out is behind it), hooks in place. */
 async function started(page: Page) {

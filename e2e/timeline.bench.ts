@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core';
 
+import { RECORD_KINDS as KINDS } from '../src/presentation/pages/forward_data/record_kinds';
+import { inPage } from './accounts';
 import { e2eTest, openApp } from './harness';
 
 const PERSON = 'ZJ-000000001';
-const KINDS = [
-  'medications',
-  'conditions',
-  'allergies',
-  'procedures',
-  'immunizations',
-  'labReports',
-];
 const RUNS = 5;
-
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

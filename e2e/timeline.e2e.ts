@@ -1,14 +1,11 @@
 import type { Page } from 'playwright-core';
 
+import { inPage } from './accounts';
 import { e2eTest, openApp, screenshot } from './harness';
 
 const MONA = 'ZJ-000000001';
 const OMAR = 'ZJ-000000002';
 const WIDTH = 412;
-
-function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
-  return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
-}
 
 /** A local date-time as the page reads it (no zone: local time). */
 function local(date: Date): string {

@@ -84,12 +84,8 @@ function LeaveWarning({
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onYes(close)}>
-          {s.translate('widget.yes')}
-        </Button>
-        <Button onPress={() => close(false)}>
-          {s.translate('widget.no')}
-        </Button>
+        <Button onPress={() => onYes(close)}>{s.translate('widget.yes')}</Button>
+        <Button onPress={() => close(false)}>{s.translate('widget.no')}</Button>
       </Dialog.Actions>
     </>
   );

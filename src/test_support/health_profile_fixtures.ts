@@ -1,7 +1,6 @@
 /** Inputs of the Health Profile PDF for its tests and its benchmark. */
 import {
   emptySelection,
-  RECORD_KINDS,
   type HealthProfileInput,
   type HealthProfilePerson,
   type HealthProfileRecords,
@@ -13,6 +12,7 @@ import {
   type PdfMedication,
   type PdfProcedure,
 } from '../presentation/pages/forward_data/health_profile_pdf';
+import { RECORD_KINDS } from '../presentation/pages/forward_data/record_kinds';
 import { loadPdfAssets } from './pdf_assets';
 
 export const WEB_DOMAIN = 'health-record.example';

@@ -27,12 +27,8 @@ import {
   loadHealthProfileFonts,
   type ExportFailure,
 } from './forward_data/health_profile_export';
-import type {
-  HealthProfileRecords,
-  PdfFontBytes,
-  RecordKind,
-} from './forward_data/health_profile_pdf';
-import { RECORD_KINDS } from './forward_data/record_kinds';
+import type { HealthProfileRecords, PdfFontBytes } from './forward_data/health_profile_pdf';
+import { RECORD_KINDS, type RecordKind } from './forward_data/record_kinds';
 import {
   isTicked,
   noTicks,

@@ -96,8 +96,6 @@ export interface HealthProfileRecords {
   labReports: readonly PdfLabReport[];
 }
 
-export { RECORD_KINDS, type RecordKind } from './record_kinds';
-
 /**
  * What the user ticked: the three profile blocks, and per record kind the ids of the ticked
  * records. A record prints when its id is ticked and it is in the kind's list; an id that is in

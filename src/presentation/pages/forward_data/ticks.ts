@@ -3,8 +3,8 @@
  * removed or moved by another device while the page is open never shifts a tick onto another
  * record; a ticked section box stands for every record of its kind, those still to arrive too.
  */
-import type { HealthProfileSelection, RecordKind } from './health_profile_pdf';
-import { RECORD_KINDS } from './record_kinds';
+import type { HealthProfileSelection } from './health_profile_pdf';
+import { RECORD_KINDS, type RecordKind } from './record_kinds';
 
 export type ProfileBlock = 'personal' | 'health' | 'contacts';
 

@@ -42,15 +42,14 @@ function useLatest(callback: (folder: string) => void): (folder: string) => void
 
 /** The three period buttons; they draw again only when the choice changes, not while typing. */
 const PeriodButtons = memo(function PeriodButtons({
-  selected,
+  chosen,
   onChoose,
 }: {
-  selected: readonly boolean[];
+  chosen: number;
   onChoose: (position: number) => void;
 }): React.JSX.Element {
   const s = useS();
   const { width } = useWindowDimensions();
-  const chosen = selected.indexOf(true);
   const buttonWidth = Math.max(0, (width - 36) / 3);
   return (
     <View style={styles.periodRow}>
@@ -64,7 +63,7 @@ const PeriodButtons = memo(function PeriodButtons({
           showSelectedCheck: false,
           checkedColor: '#FFFFFF',
           uncheckedColor: PERIOD_COLOR,
-          style: [styles.period, selected[i] ? styles.periodSelected : styles.periodUnselected],
+          style: [styles.period, i === chosen ? styles.periodSelected : styles.periodUnselected],
           labelStyle: styles.periodLabel,
           testID: `period-${i}`,
         }))}
@@ -84,17 +83,13 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
   useReminderDialogHere();
   const s = useS();
   const [searchText, setSearchText] = useState('');
-  const [selected, setSelected] = useState<readonly boolean[]>([true, false, false]);
-  const [dateLimiter, setDateLimiter] = useState(ALL_RECORDS);
+  const [period, setPeriod] = useState(0);
+  const dateLimiter = PERIODS[period].days;
   const documents = useLatest(moveToDocuments);
   const [moved] = useState(() => new Subject<void>());
   const userId = userInfo.id ?? '';
   const personId = person.id ?? '';
 
-  const choose = useCallback((position: number): void => {
-    setDateLimiter(PERIODS[position].days);
-    setSelected(PERIODS.map((_, j) => j === position));
-  }, []);
   const search = s.translate('presentation.widget_home_main.search');
 
   return (
@@ -123,7 +118,7 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
           testID="home-search"
         />
       </View>
-      <PeriodButtons selected={selected} onChoose={choose} />
+      <PeriodButtons chosen={period} onChoose={setPeriod} />
       <ScrollView
         style={styles.sections}
         contentContainerStyle={styles.sectionsContent}

@@ -4,8 +4,8 @@ import type { Immunization } from '../../../datasources/models/immunization';
 import { ImmunizationsRepo } from '../../../datasources/repositories/immunizations_repo';
 import { COLOR_IMMUNIZATIONS_CARD } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
-import { Text } from '../../../theme/kit';
 import { useIsolate } from '../../../language/isolate';
+import { Text } from '../../../theme/kit';
 import { pushPage } from '../../navigation';
 import { ImmunizationsModifyWidget } from './immunizations_modify';
 import {

@@ -8,8 +8,8 @@ import { LocalNotification } from '../../../datasources/services/local_notificat
 import { TIME_PATTERN } from '../../../helpers/date_format';
 import { COLOR1_TEXT, COLOR_MEDICATIONS, COLOR_MEDICATIONS_CARD } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
-import { Card, Text } from '../../../theme/kit';
 import { useIsolate } from '../../../language/isolate';
+import { Card, Text } from '../../../theme/kit';
 import { pushPage } from '../../navigation';
 import { MedicationModifyWidget } from './medication_modify';
 import {

@@ -9,8 +9,8 @@ import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_
 import { COLOR1, COLOR1_TEXT, EXPANSION_TILE_HEADER_TEXT_STYLE } from '../../../helpers/globals';
 import { IMAGES } from '../../../helpers/assets';
 import { useS, useTextDirection, type KeyName } from '../../../language/internationalization';
-import { Text } from '../../../theme/kit';
 import { useIsolate } from '../../../language/isolate';
+import { Text } from '../../../theme/kit';
 import { pushPage } from '../../navigation';
 import { OnBoardingPage } from '../../pages/onboarding_page';
 import { ExpansionTileExtended } from '../shared/expansion_tile_extended';

@@ -10,14 +10,10 @@ import {
   type DateLanguage,
 } from '../../../helpers/date_format';
 import { log } from '../../../helpers/log';
-import {
-  useS,
-  type S,
-  type TranslationKey,
-} from '../../../language/internationalization';
+import { useS, type S, type TranslationKey } from '../../../language/internationalization';
+import { useIsolate } from '../../../language/isolate';
 import { Checkbox, Text, useSnackBar } from '../../../theme/kit';
 import { DeleteQuestion, useDialogs } from '../shared/dialogs';
-import { useIsolate } from '../../../language/isolate';
 
 /** The props every record card takes besides its record. */
 export interface CardProps {
@@ -336,7 +332,7 @@ export function ActiveRecordCard<R extends ActiveRecord>({
       testID={`record-card-${kind.testName}-${record.id}`}
     >
       <View style={styles.row}>
-        <Text style={[styles.text, styles.fill, sized(20, scale, true)]}>
+        <Text style={[cardStyles.text, styles.fill, sized(20, scale, true)]}>
           {isolate(record.name ?? '')}
         </Text>
         <Checkbox.Item
@@ -349,13 +345,13 @@ export function ActiveRecordCard<R extends ActiveRecord>({
           color={COLOR_CONDITIONS}
           position="leading"
           style={styles.active}
-          labelStyle={[styles.text, styles.activeLabel, sized(16, scale)]}
+          labelStyle={[cardStyles.text, styles.activeLabel, sized(16, scale)]}
         />
         <DeleteButton shown={!isInTimeline} onPress={remove} />
       </View>
       {reaction !== undefined ? (
         <View style={styles.row}>
-          <Text style={[styles.text, sized(16, scale)]}>
+          <Text style={[cardStyles.text, sized(16, scale)]}>
             {`${s.translate('widget.reaction')}: `}
           </Text>
           <Text style={[styles.reaction, sized(16, scale, true)]}>{isolate(reaction)}</Text>
@@ -363,10 +359,10 @@ export function ActiveRecordCard<R extends ActiveRecord>({
       ) : null}
       <View style={styles.row}>
         <View style={styles.labels}>
-          <Text style={[styles.text, sized(14, scale)]}>
+          <Text style={[cardStyles.text, sized(14, scale)]}>
             {`${s.translate('widget.onset_date')}: `}
           </Text>
-          <Text style={[styles.text, sized(14, scale)]}>
+          <Text style={[cardStyles.text, sized(14, scale)]}>
             {`${s.translate('widget.end_date')}: `}
           </Text>
         </View>
@@ -376,7 +372,7 @@ export function ActiveRecordCard<R extends ActiveRecord>({
               <View style={styles.calendar}>
                 <Icon source="calendar" size={20} color={COLOR1} />
               </View>
-              <Text style={[styles.text, sized(14, scale)]}>{text}</Text>
+              <Text style={[cardStyles.text, sized(14, scale)]}>{text}</Text>
             </View>
           ))}
         </View>
@@ -457,27 +453,29 @@ export function ProviderRecordCard<R extends ProviderRecord>({
         onDelete={remove}
         onFolder={() => moveToDocuments(kind.folder)}
       >
-        <Text style={[styles.text, sized(20, scale, true)]}>{isolate(record.name ?? '')}</Text>
-        <Text style={[styles.text, sized(16, scale)]}>{isolate(record.providerName ?? '')}</Text>
+        <Text style={[cardStyles.text, sized(20, scale, true)]}>{isolate(record.name ?? '')}</Text>
+        <Text style={[cardStyles.text, sized(16, scale)]}>
+          {isolate(record.providerName ?? '')}
+        </Text>
         {shownDate ? (
-          <Text style={[styles.text, sized(14, scale)]}>
-            <Text style={[styles.text, sized(14, scale, true)]}>{shownDate}</Text>
+          <Text style={[cardStyles.text, sized(14, scale)]}>
+            <Text style={[cardStyles.text, sized(14, scale, true)]}>{shownDate}</Text>
             {` ${s.translate(kind.dateNote)}`}
           </Text>
         ) : (
-          <Text style={[styles.text, sized(14, scale)]}>{''}</Text>
+          <Text style={[cardStyles.text, sized(14, scale)]}>{''}</Text>
         )}
       </LinesLayout>
     </CardFrame>
   );
 }
 
+/** The cards' text colour, for the kinds that lay out their own lines. */
 export const cardStyles = StyleSheet.create({
   text: { color: COLOR1_TEXT },
 });
 
 const styles = StyleSheet.create({
-  text: { color: COLOR1_TEXT },
   reaction: { color: REACTION_RED },
   active: { paddingHorizontal: 0, paddingVertical: 0 },
   activeLabel: { flexGrow: 0, marginStart: 0 },

@@ -8,6 +8,7 @@ import { PersonModel } from '../../../datasources/models/person_model';
 import { TabStatusModel } from '../../../datasources/models/tab_status_model';
 import { textIsRequired } from '../../../helpers/common_validators';
 import { COLOR1 } from '../../../helpers/globals';
+import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import { RadioButton, Text } from '../../../theme/kit';
 import { DropdownField } from '../shared/dropdown_field';
@@ -81,6 +82,7 @@ export function OnBoardingHealthWidget({
   );
 
   useTabForm(tabController, 1, validate, (valid) => {
+    log('=========initstate start');
     if (valid) setFields(tabStatusModel, { healthIsComplete: true });
   });
 

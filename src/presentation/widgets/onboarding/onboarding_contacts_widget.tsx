@@ -150,7 +150,7 @@ export function OnBoardingContactsWidget({
   const saving = useRef(false);
 
   // After the first frame every empty field shows its message.
-  useTabForm(wizard.tabController, 2, form.validate);
+  useTabForm(wizard.tabController, 2, form.validate, () => log('=========state layout complete'));
 
   const write = (key: ContactKey, value: string): void => setFields(person, { [key]: value });
 
