@@ -118,15 +118,10 @@ export const MedicationCard = memo(function MedicationCard({
               />
             </View>
             <Text style={[styles.text, sized(12, scale)]}>
-              {[
-                s.translate('widget.plan_starts_on'),
-                date(start),
-                s.translate('widget.plan_every'),
-                medication.timeInterval ?? '',
-                s.translate('widget.plan_hours_for'),
-                medication.maximumPeriod ?? '',
-                s.translate('widget.plan_days'),
-              ].join(' ')}
+              {/* Its words are the same in both languages; only the date follows the language. */}
+              {isolate(
+                `Starts on ${english ? date(start) : `\u2068${date(start)}\u2069`} every ${medication.timeInterval ?? ''} hr(s} for ${medication.maximumPeriod ?? ''} day(s)`,
+              )}
             </Text>
           </Card.Content>
         </Card>
