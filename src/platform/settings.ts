@@ -5,6 +5,7 @@
  */
 
 import type { FakeContactsSetup } from './contacts/types';
+import { bucketNameProblem } from './storage/paths';
 
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -75,25 +76,6 @@ export function bucketAddress(value: string, variable: string): string {
     );
   }
   return BUCKET_SCHEME + name;
-}
-
-function bucketNameProblem(name: string): string | null {
-  if (!/^[a-z0-9._-]+$/.test(name)) {
-    return 'holds more than lowercase letters, digits, ".", "-" and "_"';
-  }
-  const parts = name.split('.');
-  if (name.length < 3 || name.length > (parts.length > 1 ? 222 : 63)) {
-    return 'is not 3 to 63 characters long (222 with dots)';
-  }
-  if (parts.some((p) => p.length === 0 || p.length > 63)) {
-    return 'has an empty part or one over 63 characters between dots';
-  }
-  if (!/^[a-z0-9]/.test(name) || !/[a-z0-9]$/.test(name)) {
-    return 'does not begin and end with a letter or digit';
-  }
-  if (/^\d+\.\d+\.\d+\.\d+$/.test(name)) return 'is an IP address';
-  if (name.startsWith('goog') || name.includes('google')) return 'is a reserved name';
-  return null;
 }
 
 const ON = ['1', 'true', 'on', 'yes'];

@@ -2,7 +2,7 @@ import { log } from '../diagnostics';
 import { generateId } from '../database/paths';
 import { PlatformError } from '../errors';
 import type { Persistence } from '../persistence';
-import { checkObjectPath } from '../storage/paths';
+import { checkBucketAddress, checkObjectPath } from '../storage/paths';
 import type { Storage, StorageBucket, UploadSource } from '../storage/types';
 import { uploadTask } from '../storage/upload_task';
 import type { FailureSwitch } from './failures';
@@ -78,9 +78,8 @@ export function createEmbeddedStorage(
   }
 
   function bucket(address: string): StorageBucket {
-    if (typeof address !== 'string' || address === '') {
-      throw new PlatformError('invalid-argument', 'A bucket address is required.');
-    }
+    // Objects are kept under the address, so one with a path would reach another's objects.
+    checkBucketAddress(address);
     const version = (path: string, object: ReplacedVersion): StoredVersion => ({
       bucket: address,
       path,

@@ -11,7 +11,7 @@ import {
 
 import { PlatformError, type PlatformErrorCode } from '../errors';
 import { settings } from '../settings';
-import { checkObjectPath } from '../storage/paths';
+import { checkBucketAddress, checkObjectPath } from '../storage/paths';
 import type { Storage, StorageBucket, UploadSource } from '../storage/types';
 import { uploadTask } from '../storage/upload_task';
 
@@ -79,9 +79,7 @@ export function createFirebaseStorage(app: FirebaseApp): Storage {
 
   return {
     bucket(address): StorageBucket {
-      if (typeof address !== 'string' || address === '') {
-        throw new PlatformError('invalid-argument', 'A bucket address is required.');
-      }
+      checkBucketAddress(address);
       const storage = open(address);
       const at = (path: string) => ref(storage, (checkObjectPath(path), path));
       return {

@@ -9,9 +9,11 @@ import { createEmbeddedStorage } from '../embedded/storage';
 import { createFirebaseAuth } from '../firebase/auth';
 import { createFirebaseStorage } from '../firebase/storage';
 import { memoryPersistence, type Persistence } from '../persistence';
-import type { StorageBucket, UploadSource } from './types';
+import type { Storage, StorageBucket, UploadSource } from './types';
 
 export interface StorageFixture {
+  readonly storage: Storage;
+  /** The storage opened on `BUCKET`. */
   readonly bucket: StorageBucket;
   /** The signed-in account, and another one whose objects it must not reach. */
   readonly uid: string;
@@ -41,6 +43,7 @@ export async function embeddedStorageFixture(): Promise<EmbeddedStorageFixture> 
   let uid: string | null = 'user-a';
   const storage = createEmbeddedStorage(persistence, () => uid, failures);
   return {
+    storage,
     bucket: storage.bucket(BUCKET),
     uid: 'user-a',
     otherUid: 'user-b',
@@ -69,8 +72,10 @@ export async function firebaseStorageFixture(): Promise<StorageFixture> {
     `storage${(serial += 1)}.${Date.now()}@example.com`,
     'secret-1',
   );
+  const storage = createFirebaseStorage(app);
   return {
-    bucket: createFirebaseStorage(app).bucket(BUCKET),
+    storage,
+    bucket: storage.bucket(BUCKET),
     uid: user.uid,
     otherUid: 'someone-else',
     signOut: () => sdkSignOut(getAuth(app)),

@@ -23,3 +23,44 @@ export function checkObjectPath(path: unknown): string[] {
   if (segments.some((s) => s === '.' || s === '..')) throw invalid('"." and ".." are not names');
   return segments;
 }
+
+const BUCKET_SCHEME = 'gs://';
+
+/** Why `name` cannot be a storage bucket's name, or null when it can. */
+export function bucketNameProblem(name: string): string | null {
+  if (!/^[a-z0-9._-]+$/.test(name)) {
+    return 'holds more than lowercase letters, digits, ".", "-" and "_"';
+  }
+  const parts = name.split('.');
+  if (name.length < 3 || name.length > (parts.length > 1 ? 222 : 63)) {
+    return 'is not 3 to 63 characters long (222 with dots)';
+  }
+  if (parts.some((p) => p.length === 0 || p.length > 63)) {
+    return 'has an empty part or one over 63 characters between dots';
+  }
+  if (!/^[a-z0-9]/.test(name) || !/[a-z0-9]$/.test(name)) {
+    return 'does not begin and end with a letter or digit';
+  }
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(name)) return 'is an IP address';
+  if (name.startsWith('goog') || name.includes('google')) return 'is a reserved name';
+  return null;
+}
+
+/**
+ * Checks a bucket address, "gs://<name>" or the bare name, the same way for every
+ * implementation: anything more (a path, a query, another scheme) would reach objects
+ * outside the bucket's own, so it fails with 'invalid-argument'.
+ */
+export function checkBucketAddress(address: unknown): void {
+  if (typeof address !== 'string' || address === '') {
+    throw new PlatformError('invalid-argument', 'A bucket address is required.');
+  }
+  const name = address.startsWith(BUCKET_SCHEME) ? address.slice(BUCKET_SCHEME.length) : address;
+  const problem = bucketNameProblem(name);
+  if (problem) {
+    throw new PlatformError(
+      'invalid-argument',
+      `Invalid bucket address: ${JSON.stringify(address)} ${problem}.`,
+    );
+  }
+}

@@ -2,6 +2,7 @@
 import { overrideSettings, settings } from '../settings';
 import { startStorageServiceStub } from '../../test_support/storage_service_stub';
 import {
+  BUCKET,
   embeddedStorageFixture,
   firebaseStorageFixture,
   type StorageFixture,
@@ -129,6 +130,25 @@ describe.each(implementations)('file storage (%s)', (_name, makeFixture) => {
     await expectCode(bucket.upload(p, bytes(1)), 'invalid-argument');
     await expectCode(bucket.getDownloadURL(p), 'invalid-argument');
     await expectCode(bucket.delete(p), 'invalid-argument');
+  });
+
+  it.each([
+    ['a path after the name', `${BUCKET}/victim`],
+    ['a trailing slash', `${BUCKET}/`],
+    ['a query', `${BUCKET}?alt=media`],
+    ['another scheme', 'https://storage.example/victim'],
+    ['a letter outside bucket names', 'gs://Victim'],
+    ['nothing', ''],
+  ])('refuses a bucket address with %s', async (_case, address) => {
+    await expectCode(() => f.storage.bucket(address), 'invalid-argument');
+  });
+
+  it('opens a bucket by its bare name too', async () => {
+    const named = f.storage.bucket(BUCKET.slice('gs://'.length));
+    await named.upload(own('P/images/profile.png'), bytes(1));
+    expect(await f.open(await named.getDownloadURL(own('P/images/profile.png')))).toEqual(
+      bytes(1),
+    );
   });
 
   it('refuses something that is no upload source', async () => {
