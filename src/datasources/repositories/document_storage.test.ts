@@ -88,6 +88,15 @@ describe('StorageRepo uploads', () => {
     },
   );
 
+  it.each(['a/b', '', '..', 'x\\y', 'tab\t'])(
+    'refuses the folder %j before storing anything',
+    async (folder) => {
+      const upload = new StorageRepo().uploadDocument('A', 'P', 'scan.png', folder, bytes(1));
+      await expect(upload).rejects.toThrow(/folder name/);
+      expect(await present(`A/P/documents/${folder}/scan.png.png`)).toBe(false);
+    },
+  );
+
   it.each(['scan.png', 'Blood test 2024-01.png', 'تحليل.png', 'x..y.png'])(
     'accepts the file name %j',
     async (name) => {
@@ -114,6 +123,14 @@ describe('StorageRepo.deleteDocument', () => {
     await repo.uploadDocument('A', 'P', 'scan.png', 'Other', bytes(1));
     testBackend.failures.fail('storage.delete');
     await expect(repo.deleteDocument('A', 'P', 'id', 'scan.png', 'Other')).resolves.toBeUndefined();
+  });
+
+  it('leaves an object below the folders alone for a folder with a "/"', async () => {
+    await bucket().upload('A/P/documents/a/b/scan.png.png', bytes(1));
+    const repo = new StorageRepo();
+    await repo.deleteDocument('A', 'P', 'id', 'scan.png', 'a/b');
+    await repo.removeDocumentPicture('A', 'P', 'scan.png', 'a/b');
+    expect(await present('A/P/documents/a/b/scan.png.png')).toBe(true);
   });
 
   it('leaves other objects alone for a name that cannot be a file name', async () => {

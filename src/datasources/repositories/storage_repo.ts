@@ -38,20 +38,35 @@ export function fileNameProblemOf(name: string): FileNameProblem | null {
   return null;
 }
 
-/** Why a user-given file name cannot name a stored object, or none when it can. */
-export function fileNameProblem(name: string): string | null {
-  switch (fileNameProblemOf(name)) {
+/** Why `value`, a file name or a folder id, cannot be one segment of an object's path. */
+function segmentProblem(value: string, what: 'file name' | 'folder name'): string | null {
+  switch (fileNameProblemOf(value)) {
     case 'empty':
-      return 'The file name is empty.';
+      return `The ${what} is empty.`;
     case 'dots':
-      return `"${name}" is not a file name.`;
+      return `"${value}" is not a ${what}.`;
     case 'separator':
-      return 'The file name must not contain "/" or "\\".';
+      return `The ${what} must not contain "/" or "\\".`;
     case 'control':
-      return 'The file name must not contain control characters.';
+      return `The ${what} must not contain control characters.`;
     default:
       return null;
   }
+}
+
+/** Why a user-given file name cannot name a stored object, or none when it can. */
+export function fileNameProblem(name: string): string | null {
+  return segmentProblem(name, 'file name');
+}
+
+/** Why a folder id cannot hold stored objects, or none when it can. */
+function folderProblem(folder: string): string | null {
+  return segmentProblem(folder, 'folder name');
+}
+
+/** Why a document picture cannot be stored at this folder and name, or none. */
+function documentProblem(folder: string, name: string): string | null {
+  return folderProblem(folder) ?? fileNameProblem(name);
 }
 
 /** Deletes an object, taking a missing one as deleted. */
@@ -84,7 +99,7 @@ export class StorageRepo {
     return this.upload(path, file);
   }
 
-  /** Refuses a name that cannot be a single path segment before anything is stored. */
+  /** Refuses a folder or name that cannot be a single path segment before anything is stored. */
   async uploadDocument(
     userId: string,
     personId: string,
@@ -92,7 +107,7 @@ export class StorageRepo {
     folder: string,
     file: UploadSource,
   ): Promise<string> {
-    const problem = fileNameProblem(name);
+    const problem = documentProblem(folder, name);
     if (problem) throw new Error(problem);
     return this.upload(documentPicturePath(userId, personId, folder, name), file);
   }
@@ -105,7 +120,7 @@ export class StorageRepo {
     name: string,
     folder: string,
   ): Promise<void> {
-    if (fileNameProblem(name)) return;
+    if (documentProblem(folder, name)) return;
     const path = documentPicturePath(userId, personId, folder, name);
     try {
       await this.fileStorage.getDownloadURL(path);
@@ -125,7 +140,7 @@ export class StorageRepo {
     name: string,
     folder: string,
   ): Promise<void> {
-    if (fileNameProblem(name)) return;
+    if (documentProblem(folder, name)) return;
     await deleteObjectIfPresent(
       this.fileStorage,
       documentPicturePath(userId, personId, folder, name),
