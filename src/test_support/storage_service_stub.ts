@@ -4,11 +4,14 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * A small stand-in for the storage emulator (which needs Java here), speaking the few requests
- * the SDK sends for simple uploads, metadata, downloads and deletes, and applying the rule of
+ * the SDK sends for simple uploads, metadata, downloads, deletes and lists, and applying the rule of
  * storage.rules: only the signed-in uid's own prefix. Test support only.
  */
 export async function startStorageServiceStub(): Promise<{ host: string; close(): Promise<void> }> {
-  const objects = new Map<string, { bytes: Buffer; contentType: string; token: string }>();
+  const objects = new Map<
+    string,
+    { bytes: Buffer; contentType: string; token: string; updated: string }
+  >();
 
   const uidOf = (req: IncomingMessage): string | null => {
     const header = req.headers.authorization ?? '';
@@ -47,8 +50,8 @@ export async function startStorageServiceStub(): Promise<{ host: string; close()
       metageneration: '1',
       contentType: objects.get(key)!.contentType,
       size: String(objects.get(key)!.bytes.length),
-      timeCreated: new Date().toISOString(),
-      updated: new Date().toISOString(),
+      timeCreated: objects.get(key)!.updated,
+      updated: objects.get(key)!.updated,
       downloadTokens: objects.get(key)!.token,
     });
     const denied = () => send(403, { error: { code: 403, message: 'Permission denied.' } });
@@ -58,6 +61,20 @@ export async function startStorageServiceStub(): Promise<{ host: string; close()
       const token = url.searchParams.get('token');
       if (!object || !token || token !== object.token) return denied();
       return send(200, object.bytes, object.contentType);
+    }
+    const prefix = url.searchParams.get('prefix');
+    if (req.method === 'GET' && !match[2] && prefix !== null) {
+      if (prefix.split('/')[0] !== uidOf(req) || uidOf(req) === null) return denied();
+      const items: { name: string; bucket: string }[] = [];
+      const prefixes = new Set<string>();
+      for (const stored of [...objects.keys()].sort()) {
+        if (!stored.startsWith(`${bucket}/${prefix}`)) continue;
+        const name = stored.slice(bucket.length + 1);
+        const slash = name.indexOf('/', prefix.length);
+        if (slash < 0) items.push({ name, bucket });
+        else prefixes.add(name.slice(0, slash + 1));
+      }
+      return send(200, { items, prefixes: [...prefixes] });
     }
     if (path.split('/')[0] !== uidOf(req) || uidOf(req) === null) return denied();
     if (req.method === 'POST') {
@@ -71,6 +88,7 @@ export async function startStorageServiceStub(): Promise<{ host: string; close()
         bytes: raw.subarray(start, end),
         contentType: meta.contentType ?? 'application/octet-stream',
         token: randomUUID(),
+        updated: new Date().toISOString(),
       });
       return send(200, metadata());
     }

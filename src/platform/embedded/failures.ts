@@ -20,7 +20,9 @@ export type FailingOperation =
   | 'auth.signOut'
   | 'storage.upload'
   | 'storage.getDownloadURL'
-  | 'storage.delete';
+  | 'storage.delete'
+  | 'storage.list'
+  | 'storage.getMetadata';
 
 interface Rule {
   op: FailingOperation;

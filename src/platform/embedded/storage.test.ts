@@ -81,6 +81,8 @@ it.each<[FailingOperation, () => PromiseLike<unknown>]>([
   ['storage.upload', () => f.bucket.upload(PATH, bytes(2))],
   ['storage.getDownloadURL', () => f.bucket.getDownloadURL(PATH)],
   ['storage.delete', () => f.bucket.delete(PATH)],
+  ['storage.list', () => f.bucket.listAll('user-a/P/images')],
+  ['storage.getMetadata', () => f.bucket.getMetadata(PATH)],
 ])('fails %s on request of the failure switch, only under the chosen path', async (op, act) => {
   await f.bucket.upload(PATH, bytes(1));
   f.failures.fail(op, { pathPrefix: 'user-a/other/' });

@@ -165,6 +165,25 @@ export function createEmbeddedStorage(
           }
         });
       },
+
+      async listAll(path) {
+        failures.check('storage.list', path);
+        const folder = `${allowed(path)}/`;
+        const items: string[] = [];
+        const prefixes = new Set<string>();
+        for (const key of (await persistence.keys(folder)).sort()) {
+          const [first, ...deeper] = key.slice(folder.length).split('/');
+          if (deeper.length === 0) items.push(`${path}/${first}`);
+          else prefixes.add(`${path}/${first}`);
+        }
+        return { items, prefixes: [...prefixes] };
+      },
+
+      async getMetadata(path) {
+        failures.check('storage.getMetadata', path);
+        const object = await stored(allowed(path), path);
+        return { updated: new Date(object.updated) };
+      },
     };
   }
 

@@ -3,7 +3,9 @@ import {
   connectStorageEmulator,
   deleteObject,
   getDownloadURL,
+  getMetadata,
   getStorage,
+  listAll,
   ref,
   uploadBytesResumable,
   type FirebaseStorage,
@@ -99,6 +101,16 @@ export function createFirebaseStorage(app: FirebaseApp): Storage {
           ),
         getDownloadURL: (path) => mapped(() => getDownloadURL(at(path))),
         delete: (path) => mapped(() => deleteObject(at(path))),
+        listAll: (path) =>
+          mapped(async () => {
+            const found = await listAll(at(path));
+            return {
+              items: found.items.map((item) => item.fullPath),
+              prefixes: found.prefixes.map((prefix) => prefix.fullPath),
+            };
+          }),
+        getMetadata: (path) =>
+          mapped(async () => ({ updated: new Date((await getMetadata(at(path))).updated) })),
       };
     },
   };

@@ -88,9 +88,44 @@ describe.each(implementations)('file storage (%s)', (_name, makeFixture) => {
     await expectCode(bucket.getDownloadURL(path), 'not-found');
   });
 
+  it('lists the objects and the folders directly in a folder, in path order', async () => {
+    for (const rest of [
+      'P/documents/Other/b.png.png',
+      'P/documents/Other/a.png.png',
+      'P/documents/Other/deeper/c.png',
+      'P/documents/Allergies/x.png.png',
+      'P/images/profile.png',
+    ]) {
+      await bucket.upload(own(rest), bytes(1));
+    }
+    expect(await bucket.listAll(own('P/documents'))).toEqual({
+      items: [],
+      prefixes: [own('P/documents/Allergies'), own('P/documents/Other')],
+    });
+    expect(await bucket.listAll(own('P/documents/Other'))).toEqual({
+      items: [own('P/documents/Other/a.png.png'), own('P/documents/Other/b.png.png')],
+      prefixes: [own('P/documents/Other/deeper')],
+    });
+    await bucket.delete(own('P/documents/Other/a.png.png'));
+    expect((await bucket.listAll(own('P/documents/Other'))).items).toEqual([
+      own('P/documents/Other/b.png.png'),
+    ]);
+    expect(await bucket.listAll(own('Q/documents'))).toEqual({ items: [], prefixes: [] });
+  });
+
+  it('tells when an object was stored', async () => {
+    const before = Date.now();
+    await bucket.upload(own('P/images/profile.png'), bytes(1));
+    const { updated } = await bucket.getMetadata(own('P/images/profile.png'));
+    // The service's clock may differ from this one by a little.
+    expect(updated.getTime()).toBeGreaterThan(before - 5000);
+    expect(updated.getTime()).toBeLessThan(Date.now() + 5000);
+  });
+
   it.each([
     ['the address', (b: StorageBucket, p: string) => b.getDownloadURL(p)],
     ['a delete', (b: StorageBucket, p: string) => b.delete(p)],
+    ['the metadata', (b: StorageBucket, p: string) => b.getMetadata(p)],
   ])('refuses %s of a missing object with not-found', async (_case, act) => {
     await expectCode(act(bucket, own('P/images/none.png')), 'not-found');
   });
@@ -100,6 +135,8 @@ describe.each(implementations)('file storage (%s)', (_name, makeFixture) => {
       ['upload', (b, p) => b.upload(p, bytes(1))],
       ['address', (b, p) => b.getDownloadURL(p)],
       ['delete', (b, p) => b.delete(p)],
+      ['list', (b, p) => b.listAll(p)],
+      ['metadata', (b, p) => b.getMetadata(p)],
     ];
 
     it.each(acts)("refuse %s under another account's prefix", async (_case, act) => {
@@ -130,6 +167,8 @@ describe.each(implementations)('file storage (%s)', (_name, makeFixture) => {
     await expectCode(bucket.upload(p, bytes(1)), 'invalid-argument');
     await expectCode(bucket.getDownloadURL(p), 'invalid-argument');
     await expectCode(bucket.delete(p), 'invalid-argument');
+    await expectCode(bucket.listAll(p), 'invalid-argument');
+    await expectCode(bucket.getMetadata(p), 'invalid-argument');
   });
 
   it.each([
