@@ -42,7 +42,12 @@ export async function seedFolders(
   }
 }
 
-/** A file document as the upload writes it (its picture is not stored); gives its id. */
+/** The bucket the app stores its pictures in, as the signed-in account reaches it. */
+function appBucket() {
+  return backend().storage.bucket(settings().storageBucket);
+}
+
+/** A file as the upload stores it: its picture, then its file document; gives the id. */
 export async function seedFile(
   admin: Database,
   at: { userId: string; personId: string; folder: string },
@@ -50,16 +55,56 @@ export async function seedFile(
   created = new Date(2024, 2, 5),
   id?: string,
 ): Promise<string> {
+  const picture = `${at.userId}/${at.personId}/documents/${at.folder}/${name}.png`;
+  await appBucket().upload(picture, new Uint8Array([1]));
   const files = admin.collection(folderPath(at.userId, at.personId, at.folder));
   const ref = id ? files.doc(id) : files.doc();
   await ref.set({
     name,
-    path: `https://pictures.example/${encodeURIComponent(name)}`,
+    path: await appBucket().getDownloadURL(picture),
     created: Timestamp.fromDate(created),
     fileType: 'FileType.image',
     lastModified: null,
   });
   return ref.id;
+}
+
+/** A picture stored as the upload stores it, whose file document was never written. */
+export async function seedLeftPicture(
+  at: { userId: string; personId: string; folder: string },
+  name: string,
+): Promise<void> {
+  await appBucket().upload(
+    `${at.userId}/${at.personId}/documents/${at.folder}/${name}.png`,
+    new Uint8Array([1]),
+  );
+}
+
+/** A file document whose picture is not stored (any more); gives its id. */
+export async function seedLostFile(
+  admin: Database,
+  at: { userId: string; personId: string; folder: string },
+  name: string,
+): Promise<string> {
+  const ref = await admin.collection(folderPath(at.userId, at.personId, at.folder)).add({
+    name,
+    path: `https://pictures.example/${encodeURIComponent(name)}`,
+    created: Timestamp.fromDate(new Date(2024, 2, 5)),
+    fileType: 'FileType.image',
+    lastModified: null,
+  });
+  return ref.id;
+}
+
+/** The clock the app reads, moved on by hand from now; `jest.restoreAllMocks` ends it. */
+export function handClock(): { pass(ms: number): void } {
+  let now = Date.now();
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
+  return {
+    pass(ms) {
+      now += ms;
+    },
+  };
 }
 
 /** The names of a folder's file documents, in the database's order. */
@@ -76,8 +121,7 @@ export function pictureStored(
   at: { userId: string; personId: string; folder: string },
   name: string,
 ): Promise<boolean> {
-  return backend()
-    .storage.bucket(settings().storageBucket)
+  return appBucket()
     .getDownloadURL(`${at.userId}/${at.personId}/documents/${at.folder}/${name}.png`)
     .then(
       () => true,

@@ -147,6 +147,29 @@ export class StorageRepo {
     );
   }
 
+  /** The ids of the folders that hold document pictures of the person. */
+  async documentFolders(userId: string, personId: string): Promise<string[]> {
+    const { prefixes } = await this.fileStorage.listAll(`${userId}/${personId}/documents`);
+    return prefixes.map((path) => path.slice(path.lastIndexOf('/') + 1));
+  }
+
+  /** The paths of the objects stored directly in one of the person's document folders. */
+  async documentPictures(userId: string, personId: string, folder: string): Promise<string[]> {
+    const problem = folderProblem(folder);
+    if (problem) throw new Error(problem);
+    return (await this.fileStorage.listAll(`${userId}/${personId}/documents/${folder}`)).items;
+  }
+
+  /** When the object at `path` was stored. */
+  async storedAt(path: string): Promise<Date> {
+    return (await this.fileStorage.getMetadata(path)).updated;
+  }
+
+  /** Deletes the object at `path`, taking a missing one as deleted. */
+  async removeObject(path: string): Promise<void> {
+    await deleteObjectIfPresent(this.fileStorage, path);
+  }
+
   // The upload replaces any object at the path, so an earlier picture stays until the new
   // one is stored.
   private async upload(path: string, file: UploadSource): Promise<string> {

@@ -3,11 +3,17 @@ import { backend } from '../../../platform/backend';
 import { settings } from '../../../platform/settings';
 import { testBackendPerTest } from '../../../platform/testing';
 import {
-  forgetLeftPictures,
-  leftPictureCount,
+  handClock,
+  seedFolders,
+  seedLeftPicture,
+  seedLostFile,
+} from '../../../test_support/library';
+import {
   nameRefusal,
   removeDocument,
   storeDocument,
+  tidyLibrary,
+  UPLOAD_GRACE_MS,
 } from './document_changes';
 
 const testBackend = testBackendPerTest({ uid: 'A' });
@@ -25,7 +31,7 @@ const hasPicture = (name: string) =>
 const names = async () =>
   (await testBackend.admin.collection(FILES).get()).docs.map((d) => d.data().name);
 
-afterEach(() => forgetLeftPictures());
+afterEach(() => jest.restoreAllMocks());
 
 /** A file stored the way the upload stores it, with its id. */
 async function stored(name: string): Promise<string> {
@@ -53,9 +59,16 @@ describe('storeDocument', () => {
     expect(await hasPicture('scan.png')).toBe(false);
   });
 
-  it('takes the picture back when its file document cannot be written', async () => {
-    testBackend.failures.fail('db.add', { pathPrefix: FILES });
+  it.each([
+    ['its address cannot be read', () => testBackend.failures.fail('storage.getDownloadURL')],
+    [
+      'its file document cannot be written',
+      () => testBackend.failures.fail('db.add', { pathPrefix: FILES }),
+    ],
+  ])('takes the picture back at once when %s', async (_, fail) => {
+    fail();
     expect(await storeDocument(AT, 'scan.png', new Uint8Array([1]))).toBe(false);
+    testBackend.failures.reset();
     expect(await names()).toEqual([]);
     expect(await hasPicture('scan.png')).toBe(false);
   });
@@ -101,20 +114,17 @@ describe('removeDocument', () => {
     expect(await hasPicture('scan.png')).toBe(true);
   });
 
-  it('a picture that cannot be removed does not fail the delete and is removed at the next delete', async () => {
-    const first = await stored('scan.png');
-    const second = await stored('knee.png');
+  it('a picture that cannot be removed does not fail the delete and goes when the library is tidied', async () => {
+    const clock = handClock();
+    const id = await stored('scan.png');
     testBackend.failures.fail('storage.delete', { times: 1 });
-    expect(await removeDocument(AT, first, 'scan.png')).toBe(true);
-    expect(await names()).toEqual(['knee.png']);
+    expect(await removeDocument(AT, id, 'scan.png')).toBe(true);
+    expect(await names()).toEqual([]);
     expect(await hasPicture('scan.png')).toBe(true);
-    expect(leftPictureCount()).toBe(1);
 
-    expect(await removeDocument(AT, second, 'knee.png')).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    clock.pass(UPLOAD_GRACE_MS);
+    await tidyLibrary('A', 'P');
     expect(await hasPicture('scan.png')).toBe(false);
-    expect(await hasPicture('knee.png')).toBe(false);
-    expect(leftPictureCount()).toBe(0);
   });
 
   it('a file whose picture is gone already still loses its document', async () => {
@@ -133,4 +143,64 @@ describe('removeDocument', () => {
     expect(await names()).toEqual(['scan.png']);
     expect(await hasPicture('scan.png')).toBe(true);
   });
+});
+
+describe('tidyLibrary', () => {
+  const pictureOnly = (name: string, folder = 'Allergies') =>
+    seedLeftPicture({ ...AT, folder }, name);
+  const rowOnly = (name: string, folder = 'Allergies') =>
+    seedLostFile(testBackend.admin, { ...AT, folder }, name);
+
+  it('removes the halves that interrupted changes left, and keeps whole files and young uploads', async () => {
+    await seedFolders(testBackend.admin, 'A', 'P');
+    const clock = handClock();
+    await stored('kept.png');
+    await pictureOnly('left.png');
+    await rowOnly('lost.png');
+    await rowOnly('lost too.png', 'Procedures');
+    clock.pass(UPLOAD_GRACE_MS);
+    // Stored just now: its document may be on its way from another tab.
+    await pictureOnly('arriving.png');
+
+    await tidyLibrary('A', 'P');
+    expect(await names()).toEqual(['kept.png']);
+    const procedures = await testBackend.admin
+      .collection('UserInfo/A/family/P/documents/Procedures/files')
+      .get();
+    expect(procedures.empty).toBe(true);
+    expect(await hasPicture('kept.png')).toBe(true);
+    expect(await hasPicture('left.png')).toBe(false);
+    expect(await hasPicture('arriving.png')).toBe(true);
+  });
+
+  it('keeps a picture that a file of another folder names, and a row whose name names no picture', async () => {
+    const clock = handClock();
+    await storeDocument({ ...AT, folder: 'Other' }, 'scan.png', new Uint8Array([1]));
+    await pictureOnly('scan.png');
+    await rowOnly('a/b.png');
+    clock.pass(UPLOAD_GRACE_MS);
+
+    await tidyLibrary('A', 'P');
+    expect(await names()).toEqual(['a/b.png']);
+    expect(await hasPicture('scan.png')).toBe(false);
+    const other = await bucket().getDownloadURL('A/P/documents/Other/scan.png.png');
+    expect(other).toEqual(expect.any(String));
+  });
+
+  it.each(['db.query', 'storage.list', 'storage.getMetadata'] as const)(
+    'leaves the pictures as they are when %s fails',
+    async (op) => {
+      const clock = handClock();
+      await stored('kept.png');
+      await pictureOnly('left.png');
+      clock.pass(UPLOAD_GRACE_MS);
+      testBackend.failures.fail(op);
+
+      await expect(tidyLibrary('A', 'P')).resolves.toBeUndefined();
+      testBackend.failures.reset();
+      expect(await names()).toEqual(['kept.png']);
+      expect(await hasPicture('kept.png')).toBe(true);
+      expect(await hasPicture('left.png')).toBe(true);
+    },
+  );
 });

@@ -1,13 +1,27 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { PersonModel } from '../../../datasources/models/person_model';
-import { accountAndPerson, seedFile, seedFolders, written } from '../../../test_support/library';
+import {
+  accountAndPerson,
+  fileNames,
+  folderPath,
+  handClock,
+  pictureStored,
+  seedFile,
+  seedFolders,
+  seedLeftPicture,
+  seedLostFile,
+  written,
+} from '../../../test_support/library';
 import { press, renderPage, settle } from '../../../test_support/render_page';
+import { UPLOAD_GRACE_MS } from './document_changes';
 import { DocumentsMain } from './documents_main';
 
 const USER = 'test-user';
 const { userInfo, person } = accountAndPerson(USER, 'P1');
+
+afterEach(() => jest.restoreAllMocks());
 
 async function showLibrary(member: PersonModel = person) {
   const page = await renderPage(<DocumentsMain person={member} userInfo={userInfo} folder="" />, {
@@ -170,17 +184,74 @@ describe('the file list', () => {
   it('a tap on a row shows its picture under its name', async () => {
     const page = await showLibrary();
     await written(() => seedFolders(page.backend.admin, USER, 'P1', { Other: 'Other' }));
-    await written(() =>
-      seedFile(page.backend.admin, { userId: USER, personId: 'P1', folder: 'Other' }, 'knee.png'),
-    );
+    const at = { userId: USER, personId: 'P1', folder: 'Other' };
+    const id = await written(() => seedFile(page.backend.admin, at, 'knee.png'));
     await settle();
     await press('Other');
     fireEvent.press(screen.getByText('knee.png'));
     await settle();
     expect(screen.getByTestId('page-image-preview')).toBeTruthy();
+    const row = await page.backend.admin.doc(`${folderPath(USER, 'P1', 'Other')}/${id}`).get();
     expect(screen.getByTestId('image-preview-picture').props.source).toEqual({
-      uri: 'https://pictures.example/knee.png',
+      uri: row.data()!.path,
     });
     expect(screen.getAllByText('knee.png').length).toBeGreaterThan(0);
+  });
+});
+
+describe('opening the library', () => {
+  const at = (folder: string) => ({ userId: USER, personId: 'P1', folder });
+
+  /** The library, with a way to leave it and open it again. */
+  async function showReopenable() {
+    let setOpen!: (open: boolean) => void;
+    function Host() {
+      const [open, set] = useState(true);
+      setOpen = set;
+      return open ? <DocumentsMain person={person} userInfo={userInfo} folder="" /> : null;
+    }
+    const page = await renderPage(<Host />, { name: 'DocumentsMain' });
+    await written(() => seedFolders(page.backend.admin, USER, 'P1'));
+    const reopen = async () => {
+      await act(async () => setOpen(false));
+      await act(async () => setOpen(true));
+      await settle();
+    };
+    return { ...page, reopen };
+  }
+
+  it('removes what interrupted changes left, and keeps whole files and young uploads', async () => {
+    const page = await showReopenable();
+    const admin = page.backend.admin;
+    const clock = handClock();
+    await written(() => seedFile(admin, at('Other'), 'kept.png'));
+    await written(() => seedLeftPicture(at('Other'), 'left.png'));
+    await written(() => seedLostFile(admin, at('Allergies'), 'lost.png'));
+    clock.pass(UPLOAD_GRACE_MS);
+    await written(() => seedLeftPicture(at('Other'), 'arriving.png'));
+
+    await page.reopen();
+    await waitFor(async () => expect(await fileNames(admin, at('Allergies'))).toEqual([]));
+    await waitFor(async () => expect(await pictureStored(at('Other'), 'left.png')).toBe(false));
+    expect(await fileNames(admin, at('Other'))).toEqual(['kept.png']);
+    expect(await pictureStored(at('Other'), 'kept.png')).toBe(true);
+    expect(await pictureStored(at('Other'), 'arriving.png')).toBe(true);
+  });
+
+  it('a picture whose delete failed goes when the library opens next', async () => {
+    const page = await showReopenable();
+    const clock = handClock();
+    await written(() => seedFile(page.backend.admin, at('Other'), 'scan.png'));
+    clock.pass(UPLOAD_GRACE_MS);
+    await press('Other');
+    page.backend.failures.fail('storage.delete', { times: 1 });
+    await press('Delete');
+    await press('Yes');
+    expect(screen.queryByText('scan.png')).toBeNull();
+    expect(await pictureStored(at('Other'), 'scan.png')).toBe(true);
+
+    await page.reopen();
+    await waitFor(async () => expect(await pictureStored(at('Other'), 'scan.png')).toBe(false));
+    expect(await fileNames(page.backend.admin, at('Other'))).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { COLOR1 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import { TextInput } from '../../../theme/kit';
+import { tidyLibrary } from './document_changes';
 import { FileExplorer } from './file_explorer';
 import { FolderExplorer } from './folder_explorer';
 import { SearchResult } from './search_result';
@@ -37,6 +38,13 @@ export function DocumentsMain({ person, userInfo, folder }: DocumentsMainProps):
     // Only at the start: the folder it was opened with is not followed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const userId = userInfo.id ?? '';
+  const personId = person.id ?? '';
+  // What an interrupted upload or delete left behind goes when a member's library opens.
+  useEffect(() => {
+    if (userId && personId) void tidyLibrary(userId, personId);
+  }, [userId, personId]);
 
   /** Opens the folder with this id, or the folder grid for "", and clears the search. */
   const updateSelectedFolder = useCallback((next: string) => {

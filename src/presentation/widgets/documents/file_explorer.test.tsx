@@ -15,7 +15,7 @@ import {
 } from '../../../test_support/library';
 import { press, renderPage, settle, typeInto } from '../../../test_support/render_page';
 import { SNACK_BAR_DURATION } from '../../../theme/kit';
-import { forgetLeftPictures, storeDocument } from './document_changes';
+import { storeDocument } from './document_changes';
 import { FileExplorer } from './file_explorer';
 
 const USER = 'test-user';
@@ -24,7 +24,6 @@ const { userInfo, person } = accountAndPerson(USER, 'P1');
 
 afterEach(() => {
   setImagePicker(null);
-  forgetLeftPictures();
   jest.restoreAllMocks();
 });
 
@@ -114,11 +113,15 @@ describe('the upload', () => {
   ])('%s is refused in the dialog, and nothing is stored', async (_, name, message) => {
     const page = await showFolder();
     await written(() => seedFile(page.backend.admin, AT, 'old.png'));
+    const picture = () =>
+      new StorageRepo().fileStorage.getDownloadURL(`${USER}/P1/documents/Other/old.png.png`);
+    const before = await picture();
     await uploadAs(name);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByLabelText('File name')).toBeTruthy();
     expect(await fileNames(page.backend.admin, AT)).toEqual(['old.png']);
-    expect(await pictureStored(AT, 'old.png')).toBe(false);
+    // The picture of the file with that name is not replaced.
+    expect(await picture()).toBe(before);
 
     // Another name goes through.
     await typeInto('File name', 'new');
@@ -128,6 +131,7 @@ describe('the upload', () => {
 
   it.each([
     ['the picture cannot be stored', 'storage.upload' as const],
+    ['the stored picture’s address cannot be read', 'storage.getDownloadURL' as const],
     ['its file document cannot be written', 'db.add' as const],
   ])('when %s, the user is told and nothing is left behind', async (_, op) => {
     const page = await showFolder();
@@ -137,6 +141,7 @@ describe('the upload', () => {
     await waitFor(() => screen.getByText('The file could not be uploaded. Try again.'), {
       timeout: SNACK_BAR_DURATION + 2000,
     });
+    page.backend.failures.reset();
     expect(await fileNames(page.backend.admin, AT)).toEqual([]);
     expect(await pictureStored(AT, 'scan.png')).toBe(false);
   });
@@ -202,7 +207,7 @@ describe('the delete of a row', () => {
     expect(await pictureStored(AT, 'scan.png')).toBe(true);
   });
 
-  it('a picture that cannot be removed is no error: the row goes, the picture waits for a retry', async () => {
+  it('a picture that cannot be removed is no error: the row goes, the picture waits for the library to open', async () => {
     const page = await withStoredFile();
     page.backend.failures.fail('storage.delete', { times: 1 });
     await press('Delete');
