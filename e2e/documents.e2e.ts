@@ -250,3 +250,73 @@ describe.each(['en', 'ar'] as const)('the document library in %s', (language) =>
     },
   );
 });
+
+/** Later than any upload may take to write its file row, as the library counts. */
+const AN_HOUR = 60 * 60 * 1000;
+
+e2eTest(
+  'a tab closed between the picture upload and its file row leaves nothing half-made once the library opens again',
+  async () => {
+    const email = 'mona-closed@example.com';
+    const app = await openApp({ settings: { testHooks: true, storageBucket: BUCKET } });
+    let page = app.page;
+    try {
+      const uid = await seedAccount(page, email);
+      await inPage(page, 'await window.__openMainView();');
+      await page.getByRole('tab', { name: 'Documents' }).click();
+      await page.getByRole('button', { name: 'Allergies', exact: true }).click();
+      await page.getByText(/ > Allergies$/).waitFor();
+
+      // A file row's write is held open, so the tab closes before the row reaches the store.
+      await inPage(
+        page,
+        `const collections = Object.getPrototypeOf(window.__backend.database.collection('a/b/files'));
+         const add = collections.add;
+         collections.add = function (data) {
+           if (!this.path.endsWith('/files')) return add.call(this, data);
+           window.__rowHeld = true;
+           return new Promise(() => undefined);
+         };`,
+      );
+      await page.getByRole('button', { name: 'Upload' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'x-ray.png', mimeType: 'image/png', buffer: png(60, 120) });
+      await page.getByLabel('File name').fill('chest x-ray');
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      await page.waitForFunction('window.__rowHeld === true');
+      expect(await stored(page, uid, 'Allergies', 'chest x-ray.png')).toEqual({
+        files: [],
+        picture: true,
+      });
+      await page.close();
+
+      // The same browser profile, an hour on: the picture has lain there without its row.
+      await app.context.clock.install({ time: Date.now() + AN_HOUR });
+      page = await app.context.newPage();
+      await page.goto(process.env.E2E_APP_URL!);
+      await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+      await page.waitForFunction('!!window.__backend && !!window.__openMainView');
+      await inPage(
+        page,
+        `await window.__backend.auth.signInWithEmailAndPassword(arg, 'secret-1');
+         await window.__openMainView();`,
+        email,
+      );
+      await page.getByRole('tab', { name: 'Documents' }).click();
+      await page.getByRole('button', { name: 'Lab Reports' }).waitFor({ timeout: 30000 });
+      await until(() => stored(page, uid, 'Allergies', 'chest x-ray.png'), {
+        files: [],
+        picture: false,
+      });
+      await page.getByRole('button', { name: 'Allergies', exact: true }).click();
+      await page.getByText(/ > Allergies$/).waitFor();
+      expect(await page.getByTestId('file-row').count()).toBe(0);
+      await screenshot(page, 'documents-tidied-en');
+    } finally {
+      await app.close();
+    }
+  },
+);
