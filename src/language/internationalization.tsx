@@ -77,9 +77,9 @@ export class S {
   }
 
   /** The text of `key`, or the key itself when the table or the key is missing. */
-  translate(key: TranslationKey, params?: unknown): string;
-  translate(key: TranslationKey | null | undefined, params?: unknown): string | undefined;
-  translate(key: TranslationKey | null | undefined, _params?: unknown): string | undefined {
+  translate(key: TranslationKey): string;
+  translate(key: TranslationKey | null | undefined): string | undefined;
+  translate(key: TranslationKey | null | undefined): string | undefined {
     if (key === null || key === undefined) return undefined;
     return this.lookUp(key);
   }
