@@ -159,10 +159,10 @@ e2eTest(
       await lookAtTabs(page, 'en', ['Home', 'Timeline', 'Measurements', 'Documents', 'Settings']);
 
       // The language, chosen on the settings tab, which stays shown.
-      await switchLanguage(page, 'Language English', 'العربية');
+      await switchLanguage(page, 'Language: English', 'العربية');
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
       await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
-      await page.getByRole('button', { name: 'اللغة العربية' }).waitFor();
+      await page.getByRole('button', { name: 'اللغة: العربية' }).waitFor();
       await lookAtTabs(page, 'ar', [
         'الإعدادات',
         'القياسات',
