@@ -85,6 +85,14 @@ export class S {
   }
 
   /**
+   * Whether the text of `key` holds `word`: the screens that lay out English otherwise tell it
+   * by a word of a text they know, not by the locale.
+   */
+  textContains(key: TranslationKey, word: string): boolean {
+    return this.translate(key).includes(word);
+  }
+
+  /**
    * The text of the key `prefix` + `name`, for a name known only at run time; like
    * `translate`, the key itself when it is missing.
    */

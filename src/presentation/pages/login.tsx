@@ -163,7 +163,7 @@ export function Login(): React.JSX.Element {
   }
 
   // The English layout puts the box before its text; the other one after it.
-  const english = s.translate('presentation.page_login_screen.email').includes('Email');
+  const english = s.textContains('presentation.page_login_screen.email', 'Email');
   const endAlign = useTextDirection() === 'rtl' ? styles.leftText : styles.rightText;
 
   return (

@@ -223,7 +223,7 @@ function TabBar({
   onTap: (index: number) => void;
 }): React.JSX.Element {
   const s = useS();
-  const english = s.translate('presentation.page_login_screen.email').includes('Email');
+  const english = s.textContains('presentation.page_login_screen.email', 'Email');
   return (
     <View style={styles.band} role="tablist">
       {labels.map((label, i) => {
