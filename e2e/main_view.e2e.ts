@@ -78,7 +78,7 @@ function listsPictureOf(page: Page, id: string) {
 function switchLanguage(page: Page, from: string, to: string) {
   return (async () => {
     await page.getByRole('button', { name: from }).click();
-    await page.getByRole('radio', { name: to }).click();
+    await page.getByRole('menuitemradio', { name: to }).click();
   })();
 }
 
