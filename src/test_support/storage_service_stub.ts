@@ -28,60 +28,64 @@ export async function startStorageServiceStub(): Promise<{ host: string; close()
       req.on('end', () => resolve(Buffer.concat(chunks)));
     });
 
-  const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://stub');
-    const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
-    const send = (status: number, payload: unknown, type = 'application/json') => {
-      res.writeHead(status, { 'content-type': type });
-      res.end(Buffer.isBuffer(payload) ? payload : JSON.stringify(payload));
-    };
-    if (!match) return send(400, { error: { code: 400, message: 'bad request' } });
-    const bucket = match[1];
-    const path = match[2] ? decodeURIComponent(match[2]) : (url.searchParams.get('name') ?? '');
-    const key = `${bucket}/${path}`;
-    const object = objects.get(key);
-    const metadata = () => ({
-      name: path,
-      bucket,
-      generation: '1',
-      metageneration: '1',
-      contentType: objects.get(key)!.contentType,
-      size: String(objects.get(key)!.bytes.length),
-      timeCreated: new Date().toISOString(),
-      updated: new Date().toISOString(),
-      downloadTokens: objects.get(key)!.token,
-    });
-    const denied = () => send(403, { error: { code: 403, message: 'Permission denied.' } });
-    const missing = () => send(404, { error: { code: 404, message: 'Not Found.' } });
-
-    if (req.method === 'GET' && url.searchParams.get('alt') === 'media') {
-      const token = url.searchParams.get('token');
-      if (!object || !token || token !== object.token) return denied();
-      return send(200, object.bytes, object.contentType);
-    }
-    if (path.split('/')[0] !== uidOf(req) || uidOf(req) === null) return denied();
-    if (req.method === 'POST') {
-      const raw = await body(req);
-      const boundary = /boundary=(\S+)/.exec(req.headers['content-type'] ?? '')?.[1] ?? '';
-      const text = raw.toString('latin1');
-      const start = text.indexOf('\r\n\r\n', text.indexOf('\r\n\r\n') + 4) + 4;
-      const end = raw.length - `\r\n--${boundary}--`.length;
-      const meta = JSON.parse(text.slice(text.indexOf('{'), text.indexOf(`\r\n--${boundary}`, 2)));
-      objects.set(key, {
-        bytes: raw.subarray(start, end),
-        contentType: meta.contentType ?? 'application/octet-stream',
-        token: randomUUID(),
+  const server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://stub');
+      const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
+      const send = (status: number, payload: unknown, type = 'application/json') => {
+        res.writeHead(status, { 'content-type': type });
+        res.end(Buffer.isBuffer(payload) ? payload : JSON.stringify(payload));
+      };
+      if (!match) return send(400, { error: { code: 400, message: 'bad request' } });
+      const bucket = match[1];
+      const path = match[2] ? decodeURIComponent(match[2]) : (url.searchParams.get('name') ?? '');
+      const key = `${bucket}/${path}`;
+      const object = objects.get(key);
+      const metadata = () => ({
+        name: path,
+        bucket,
+        generation: '1',
+        metageneration: '1',
+        contentType: objects.get(key)!.contentType,
+        size: String(objects.get(key)!.bytes.length),
+        timeCreated: new Date().toISOString(),
+        updated: new Date().toISOString(),
+        downloadTokens: objects.get(key)!.token,
       });
-      return send(200, metadata());
-    }
-    if (!object) return missing();
-    if (req.method === 'GET') return send(200, metadata());
-    if (req.method === 'DELETE') {
-      objects.delete(key);
-      res.writeHead(204).end();
-      return;
-    }
-    return send(400, { error: { code: 400, message: 'bad request' } });
+      const denied = () => send(403, { error: { code: 403, message: 'Permission denied.' } });
+      const missing = () => send(404, { error: { code: 404, message: 'Not Found.' } });
+
+      if (req.method === 'GET' && url.searchParams.get('alt') === 'media') {
+        const token = url.searchParams.get('token');
+        if (!object || !token || token !== object.token) return denied();
+        return send(200, object.bytes, object.contentType);
+      }
+      if (path.split('/')[0] !== uidOf(req) || uidOf(req) === null) return denied();
+      if (req.method === 'POST') {
+        const raw = await body(req);
+        const boundary = /boundary=(\S+)/.exec(req.headers['content-type'] ?? '')?.[1] ?? '';
+        const text = raw.toString('latin1');
+        const start = text.indexOf('\r\n\r\n', text.indexOf('\r\n\r\n') + 4) + 4;
+        const end = raw.length - `\r\n--${boundary}--`.length;
+        const meta = JSON.parse(
+          text.slice(text.indexOf('{'), text.indexOf(`\r\n--${boundary}`, 2)),
+        );
+        objects.set(key, {
+          bytes: raw.subarray(start, end),
+          contentType: meta.contentType ?? 'application/octet-stream',
+          token: randomUUID(),
+        });
+        return send(200, metadata());
+      }
+      if (!object) return missing();
+      if (req.method === 'GET') return send(200, metadata());
+      if (req.method === 'DELETE') {
+        objects.delete(key);
+        res.writeHead(204).end();
+        return;
+      }
+      return send(400, { error: { code: 400, message: 'bad request' } });
+    })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {

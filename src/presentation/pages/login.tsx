@@ -201,7 +201,7 @@ export function Login(): React.JSX.Element {
       <Pressable
         style={styles.row}
         role="link"
-        onPress={() => openTermsOfUse().catch((error: unknown) => log(error))}
+        onPress={() => void openTermsOfUse().catch((error: unknown) => log(error))}
         testID="login-terms-of-use"
       >
         <Text style={LABEL_TEXT_STYLE}>
