@@ -59,6 +59,31 @@ const RAW_TEXT_PARTS = [
   },
 ];
 
+// The folders' fences: the layers below the pages never import them, and nothing outside the
+// platform folder reaches past a service's interface to one of its implementations.
+const NO_PRESENTATION = {
+  group: ['**/presentation', '**/presentation/**'],
+  message: 'The layers below the pages never import presentation/.',
+};
+const PLATFORM_INTERFACES = {
+  group: [
+    '**/platform/embedded',
+    '**/platform/embedded/**',
+    '**/platform/firebase',
+    '**/platform/firebase/**',
+    '**/platform/*/expo',
+    '**/platform/*/web',
+    '**/platform/*/fake',
+    '**/platform/testing',
+  ],
+  message:
+    "Reach the platform through a service's interface (src/platform/<service>), not an implementation.",
+};
+const fence = (...patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+});
+const TESTS = ['**/*.test.{ts,tsx}'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -100,6 +125,28 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A promise nobody awaits loses its failure; a handler that returns one is not awaited.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['src/{base,datasources,helpers,language,theme}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: fence(NO_PRESENTATION, PLATFORM_INTERFACES),
+  },
+  {
+    files: ['src/presentation/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: fence(PLATFORM_INTERFACES),
+  },
+  { files: ['src/platform/**/*.{ts,tsx}'], ignores: TESTS, rules: fence(NO_PRESENTATION) },
   {
     files: ['src/platform/**', 'e2e/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },

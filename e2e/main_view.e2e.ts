@@ -78,7 +78,7 @@ function listsPictureOf(page: Page, id: string) {
 function switchLanguage(page: Page, from: string, to: string) {
   return (async () => {
     await page.getByRole('button', { name: from }).click();
-    await page.getByRole('radio', { name: to }).click();
+    await page.getByRole('menuitemradio', { name: to }).click();
   })();
 }
 
@@ -159,10 +159,10 @@ e2eTest(
       await lookAtTabs(page, 'en', ['Home', 'Timeline', 'Measurements', 'Documents', 'Settings']);
 
       // The language, chosen on the settings tab, which stays shown.
-      await switchLanguage(page, 'Language English', 'العربية');
+      await switchLanguage(page, 'Language: English', 'العربية');
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
       await page.getByRole('button', { name: 'تسجيل الخروج' }).waitFor();
-      await page.getByRole('button', { name: 'اللغة العربية' }).waitFor();
+      await page.getByRole('button', { name: 'اللغة: العربية' }).waitFor();
       await lookAtTabs(page, 'ar', [
         'الإعدادات',
         'القياسات',

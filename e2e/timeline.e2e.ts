@@ -196,8 +196,8 @@ e2eTest(
       await inPage(page, 'await window.__openMainView();');
       await page.getByTestId('page-MainView').waitFor();
       await page.getByRole('tab', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'Language English' }).click();
-      await page.getByRole('radio', { name: 'العربية' }).click();
+      await page.getByRole('button', { name: 'Language: English' }).click();
+      await page.getByRole('menuitemradio', { name: 'العربية' }).click();
       await page.waitForFunction(() => document.documentElement.dir === 'rtl');
       await walk(page, 'ar');
     } finally {

@@ -32,8 +32,6 @@ export interface BlocProviderProps<T extends BlocBase> {
   type: BlocType<T>;
   create: () => T;
   children?: React.ReactNode;
-  /** Accepted for symmetry with callers that pass it; the bloc is always made on first lookup. */
-  lazy?: boolean;
 }
 
 function missingBlocMessage(typeName: string, caller: string): string {

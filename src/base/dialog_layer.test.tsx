@@ -83,7 +83,9 @@ function renderApp(first: React.ReactElement): void {
 test("a dialog sees the opener's model and bloc, follows the model, and hands back its value", async () => {
   const person = new Person('Mona');
   let result: Promise<string | undefined> | undefined;
-  renderApp(<MainPage person={person} onResult={(p) => (result = p)} />);
+  renderApp(<MainPage person={person} onResult={(p) => {
+        result = p;
+      }} />);
   await act(async () => fireEvent.press(screen.getByText('open')));
   expect(screen.getByText('Family members: Mona')).toBeTruthy();
   act(() => person.rename('Laila'));

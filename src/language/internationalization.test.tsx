@@ -37,6 +37,15 @@ describe('translate', () => {
     expect((await loaded(table)).translate(key as TranslationKey)).toBe(expected);
   });
 
+  test.each([
+    ['the word in the text', 'Email address', true],
+    ['another text', 'البريد الإلكتروني', false],
+    ['the word in another case', 'email', false],
+  ])('textContains: %s', async (_case, text, found) => {
+    const s = await loaded({ 'presentation.page_login_screen.email': text });
+    expect(s.textContains('presentation.page_login_screen.email', 'Email')).toBe(found);
+  });
+
   test('a key built at run time goes through translateUnder', async () => {
     const s = await loaded({ 'presentation.widget_personal_widget.phone': 'Phone' });
     expect(s.translateUnder('presentation.widget_personal_widget.', 'phone')).toBe('Phone');

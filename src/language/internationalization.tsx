@@ -77,11 +77,19 @@ export class S {
   }
 
   /** The text of `key`, or the key itself when the table or the key is missing. */
-  translate(key: TranslationKey, params?: unknown): string;
-  translate(key: TranslationKey | null | undefined, params?: unknown): string | undefined;
-  translate(key: TranslationKey | null | undefined, _params?: unknown): string | undefined {
+  translate(key: TranslationKey): string;
+  translate(key: TranslationKey | null | undefined): string | undefined;
+  translate(key: TranslationKey | null | undefined): string | undefined {
     if (key === null || key === undefined) return undefined;
     return this.lookUp(key);
+  }
+
+  /**
+   * Whether the text of `key` holds `word`: the screens that lay out English otherwise tell it
+   * by a word of a text they know, not by the locale.
+   */
+  textContains(key: TranslationKey, word: string): boolean {
+    return this.translate(key).includes(word);
   }
 
   /**

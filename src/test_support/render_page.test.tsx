@@ -22,11 +22,13 @@ function Probe({ save }: { save?: Deferred<void> }): React.JSX.Element {
       <Text>{s.translate('widget.save')}</Text>
       <Text>{saving ? 'saving' : 'idle'}</Text>
       <Button
-        onPress={async () => {
-          setSaving(true);
-          await save?.promise;
-          setSaving(false);
-        }}
+        onPress={() =>
+          void (async () => {
+            setSaving(true);
+            await save?.promise;
+            setSaving(false);
+          })()
+        }
       >
         start
       </Button>

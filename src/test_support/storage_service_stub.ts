@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /**
@@ -31,7 +31,7 @@ export async function startStorageServiceStub(): Promise<{ host: string; close()
       req.on('end', () => resolve(Buffer.concat(chunks)));
     });
 
-  const server = createServer(async (req, res) => {
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://stub');
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
     const send = (status: number, payload: unknown, type = 'application/json') => {
@@ -100,7 +100,8 @@ export async function startStorageServiceStub(): Promise<{ host: string; close()
       return;
     }
     return send(400, { error: { code: 400, message: 'bad request' } });
-  });
+  };
+  const server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     host: `127.0.0.1:${(server.address() as AddressInfo).port}`,

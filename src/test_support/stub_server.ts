@@ -24,23 +24,25 @@ export interface StubServer {
 export async function startStubServer(handler: StubHandler): Promise<StubServer> {
   const requests: URL[] = [];
   const rawRequests: string[] = [];
-  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
-    const raw = req.url ?? '/';
-    const url = new URL(raw, 'http://127.0.0.1');
-    rawRequests.push(raw);
-    requests.push(url);
-    let reply: StubReply;
-    try {
-      reply = await handler(req, url);
-    } catch (e) {
-      reply = { status: 500, body: `stub failed: ${String(e)}`, contentType: 'text/plain' };
-    }
-    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    res.writeHead(reply.status ?? 200, {
-      'content-type': reply.contentType ?? 'application/json',
-      'access-control-allow-origin': '*',
-    });
-    res.end(text);
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      const raw = req.url ?? '/';
+      const url = new URL(raw, 'http://127.0.0.1');
+      rawRequests.push(raw);
+      requests.push(url);
+      let reply: StubReply;
+      try {
+        reply = await handler(req, url);
+      } catch (e) {
+        reply = { status: 500, body: `stub failed: ${String(e)}`, contentType: 'text/plain' };
+      }
+      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+      res.writeHead(reply.status ?? 200, {
+        'content-type': reply.contentType ?? 'application/json',
+        'access-control-allow-origin': '*',
+      });
+      res.end(text);
+    })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { COLOR1 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
@@ -10,9 +9,10 @@ import {
   type ContactPhoto,
   type DeviceContact,
 } from '../../platform/contacts';
-import { Appbar, List, Text, TextInput } from '../../theme/kit';
+import { Appbar, List, Text } from '../../theme/kit';
 import { popPage } from '../navigation';
 import { PageFrame } from '../widgets/shared/page_frame';
+import { SearchField } from '../widgets/shared/search_field';
 
 /** What the picker is closed with when a contact is chosen. */
 export interface ContactListResult {
@@ -93,20 +93,14 @@ export function ContactList(): React.JSX.Element {
       }
     >
       <View style={styles.search}>
-        <TextInput
-          placeholder={searchLabel}
-          accessibilityLabel={searchLabel}
+        <SearchField
+          name={searchLabel}
           value={searchText}
           onChangeText={setSearchText}
-          returnKeyType="search"
-          outlineColor={COLOR1}
-          activeOutlineColor={COLOR1}
+          iconSize={24}
           style={styles.searchText}
           testID="contact-search"
         />
-        <View style={styles.searchIcon} pointerEvents="none">
-          <Icon source="magnify" size={24} color={COLOR1} />
-        </View>
       </View>
       {loaded.kind === 'loading' ? (
         <View style={styles.centre}>
@@ -191,8 +185,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: COLOR1 },
   body: { flex: 1 },
   search: { margin: 12 },
-  searchText: { fontSize: 12, paddingEnd: 40 },
-  searchIcon: { position: 'absolute', end: 12, top: 16 },
+  searchText: { fontSize: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { margin: 16 },
   row: { paddingStart: 16 },

@@ -1,10 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useEffectEvent, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
-import { Divider, useTheme } from 'react-native-paper';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
-import { useBloc } from '../../base/bloc_provider';
 import { useModel } from '../../base/model_scope';
 import { useStream } from '../../base/use_stream';
 import { UserInfoModel } from '../../datasources/models/user_info_model';
@@ -17,12 +14,12 @@ import { useS, useTextDirection, type S } from '../../language/internationalizat
 import { secureStore } from '../../platform/secure_store';
 import { settings } from '../../platform/settings';
 import { urlOpener } from '../../platform/url_opener';
-import { AppDataBloc } from '../bloc/app_data_bloc';
 import { LoginBloc, resetFailureText, signInFailureText } from '../bloc/login_bloc';
 import type { RegistrationResult } from '../bloc/register_bloc';
 import { pushForResult, replaceAllWith } from '../navigation';
 import { signedInPages, type SignedInPages } from '../signed_in';
 import { BusyButton } from '../widgets/shared/busy_button';
+import { LanguageMenu } from '../widgets/shared/language_menu';
 import { useDialogs } from '../widgets/shared/dialogs';
 import {
   FormField,
@@ -32,7 +29,7 @@ import {
   type Validator,
 } from '../widgets/shared/form';
 import { PageFrame } from '../widgets/shared/page_frame';
-import { Button, Checkbox, Dialog, Menu, Text, TextInput, useSnackBar } from '../../theme/kit';
+import { Button, Checkbox, Dialog, Text, TextInput, useSnackBar } from '../../theme/kit';
 
 /** 1 to 5 characters are too few; an empty password has a message of its own. */
 export const passwordValidator: Validator<string> = (value, { s }) => {
@@ -75,7 +72,6 @@ export function Login(): React.JSX.Element {
   const s = useS();
   const [loginBloc] = useState(() => new LoginBloc());
   const [authService] = useState(() => new AuthService());
-  const appDataBloc = useBloc(AppDataBloc);
   // The page follows the root account model: every change of it draws the page again.
   const userInfo = useModel(UserInfoModel);
   const form = useForm(LOGIN_FIELDS);
@@ -167,7 +163,7 @@ export function Login(): React.JSX.Element {
   }
 
   // The English layout puts the box before its text; the other one after it.
-  const english = s.translate('presentation.page_login_screen.email').includes('Email');
+  const english = s.textContains('presentation.page_login_screen.email', 'Email');
   const endAlign = useTextDirection() === 'rtl' ? styles.leftText : styles.rightText;
 
   return (
@@ -201,11 +197,11 @@ export function Login(): React.JSX.Element {
           </Text>
         </Pressable>
       </View>
-      <LanguageRow appDataBloc={appDataBloc} s={s} />
+      <LanguageRow s={s} />
       <Pressable
         style={styles.row}
         role="link"
-        onPress={() => openTermsOfUse().catch((error: unknown) => log(error))}
+        onPress={() => void openTermsOfUse().catch((error: unknown) => log(error))}
         testID="login-terms-of-use"
       >
         <Text style={LABEL_TEXT_STYLE}>
@@ -288,76 +284,16 @@ function ResetDialog({ close }: { close: (value?: string) => void }): React.JSX.
   );
 }
 
-// The web knows menu entries that are radio buttons; phones know radio buttons.
-const MENU_RADIO = Platform.select<Role>({ web: 'menuitemradio' as Role, default: 'radio' });
-
-const LANGUAGES = [
-  { code: 'en', displayName: 'English', label: 'English' },
-  { code: 'ar', displayName: 'Arabic', label: 'العربية' },
-] as const;
-
-/** The language row: its caption, a divider, and the menu button with the current language. */
-function LanguageRow({ appDataBloc, s }: { appDataBloc: AppDataBloc; s: S }): React.JSX.Element {
-  const language = useStream(appDataBloc.language);
-  const theme = useTheme();
-  const [open, setOpen] = useState(false);
-  const shown = language === undefined ? '' : language === 'Arabic' ? 'العربية' : language;
-  const caption = s.translate('presentation.widget_default_language');
-  const choose = (code: 'en' | 'ar'): void => {
-    setOpen(false);
-    appDataBloc.changeLocale(code);
-  };
+/** The language row: its caption, a divider, and the language menu. */
+function LanguageRow({ s }: { s: S }): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <Text style={[LABEL_TEXT_STYLE, styles.half]}>{caption}</Text>
+      <Text style={[LABEL_TEXT_STYLE, styles.half]}>
+        {s.translate('presentation.widget_default_language')}
+      </Text>
       <Divider style={styles.verticalDivider} />
       <View style={styles.half}>
-        <Menu
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchor={
-            <Pressable
-              style={styles.languageButton}
-              onPress={() => {
-                setOpen(true);
-              }}
-              role="button"
-              accessibilityLabel={`${caption}: ${shown}`}
-              testID="login-language"
-            >
-              <MaterialIcons name="language" size={24} color="#000000" />
-              <Text style={LABEL_TEXT_STYLE}>{shown}</Text>
-            </Pressable>
-          }
-          anchorPosition="bottom"
-        >
-          <View role="menu" accessibilityLabel={caption}>
-            {LANGUAGES.map(({ code, displayName, label }) => {
-              const chosen = language === displayName;
-              return (
-                <Pressable
-                  key={code}
-                  style={styles.menuEntry}
-                  onPress={() => choose(code)}
-                  role={MENU_RADIO}
-                  aria-checked={chosen}
-                  accessibilityLabel={label}
-                  testID={`language-${code}`}
-                >
-                  {/* Drawn only: the entry is the control. */}
-                  <View aria-hidden importantForAccessibility="no-hide-descendants">
-                    <MaterialCommunityIcons
-                      name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
-                      size={24}
-                      color={chosen ? theme.colors.primary : theme.colors.onSurfaceVariant}
-                    />
-                  </View>
-                  <Text style={styles.menuLabel}>{label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-        </Menu>
+        <LanguageMenu minHeight={40} />
       </View>
     </View>
   );
@@ -378,13 +314,5 @@ const styles = StyleSheet.create({
   underlined: { textDecorationLine: 'underline' },
   half: { flex: 1 },
   verticalDivider: { width: 1, height: 24, backgroundColor: '#9E9E9E', marginHorizontal: 8 },
-  languageButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    minHeight: 40,
-  },
-  menuEntry: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 12 },
-  menuLabel: { marginStart: 10 },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

@@ -221,7 +221,7 @@ test('a language chosen on the settings tab mirrors the view and keeps tab and p
   await act(async () => appDataBloc.init());
   await selectPerson('Omar');
   await chooseTab('Settings');
-  await press('Language English');
+  await press('Language: English');
   await act(async () => fireEvent.press(screen.getAllByRole('radio', { name: 'العربية' })[0]));
   await settle();
   expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import { ModelScope } from '../../base/model_scope';
 import { CameraModel } from '../../datasources/models/camera_model';
@@ -9,7 +9,7 @@ import { TabStatusModel } from '../../datasources/models/tab_status_model';
 import type { UserInfoModel } from '../../datasources/models/user_info_model';
 import { AuthService } from '../../datasources/repositories/auth_service';
 import { IMAGES } from '../../helpers/assets';
-import { BLACK87, COLOR1, COLOR5, LABEL_TEXT_STYLE } from '../../helpers/globals';
+import { BLACK87, COLOR1 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
 import { useS } from '../../language/internationalization';
 import { Appbar, Text } from '../../theme/kit';
@@ -25,6 +25,7 @@ import {
 } from '../widgets/onboarding/tab_controller';
 import { IconTextButton } from '../widgets/shared/icon_text_button';
 import { PageFrame } from '../widgets/shared/page_frame';
+import { WizardTabBar } from '../widgets/shared/wizard_tab_bar';
 import { Login } from './login';
 
 export interface OnBoardingPageProps {
@@ -165,10 +166,12 @@ export function OnBoardingPage({
                 }}
               >
                 {isEdit ? null : <WelcomeHeader />}
-                <TabBar
-                  labels={tabLabels}
+                <WizardTabBar
+                  tabs={tabLabels}
                   index={index}
-                  onTap={(i) => tabController.animateTo(i)}
+                  onTab={(i) => tabController.animateTo(i)}
+                  pointsRight={s.textContains('presentation.page_login_screen.email', 'Email')}
+                  tabTestID={(i) => `onboarding-tab-${i}`}
                 />
                 <View style={styles.tabView}>
                   {tabs.map((tab, i) => (
@@ -205,76 +208,6 @@ function WelcomeHeader(): React.JSX.Element {
   );
 }
 
-const BEVEL = 25;
-const TAB_HEIGHT = BEVEL * 2;
-
-/**
- * The tab labels on a band of the accent colour. The shown tab is a shape of `COLOR5` with a
- * white edge whose two forward corners are bevelled, so that it points the way the wizard
- * goes: to the right in English, to the left otherwise.
- */
-function TabBar({
-  labels,
-  index,
-  onTap,
-}: {
-  labels: readonly string[];
-  index: number;
-  onTap: (index: number) => void;
-}): React.JSX.Element {
-  const s = useS();
-  const english = s.translate('presentation.page_login_screen.email').includes('Email');
-  return (
-    <View style={styles.band} role="tablist">
-      {labels.map((label, i) => {
-        const selected = i === index;
-        return (
-          <Pressable
-            key={label}
-            role="tab"
-            aria-selected={selected}
-            accessibilityState={{ selected }}
-            accessibilityLabel={label}
-            onPress={() => onTap(i)}
-            style={styles.tabButton}
-            testID={`onboarding-tab-${i}`}
-          >
-            {selected ? <Indicator pointsRight={english} /> : null}
-            <Text
-              style={[LABEL_TEXT_STYLE, styles.tabLabel, selected && styles.selectedLabel]}
-              numberOfLines={1}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-/**
- * The shown tab's shape: a white-edged body and a forward point made of the two bevels, placed
- * by physical side since the side follows the language test, not the layout's direction.
- */
-function Indicator({ pointsRight }: { pointsRight: boolean }): React.JSX.Element {
-  return (
-    <View style={styles.indicator} pointerEvents="none">
-      <View style={[styles.indicatorBody, pointsRight ? styles.bodyLeft : styles.bodyRight]} />
-      <View style={[styles.point, pointsRight ? styles.atRight : styles.atLeft]}>
-        <View style={pointsRight ? styles.pointRight : styles.pointLeft} />
-        <View
-          style={[
-            styles.pointFill,
-            pointsRight ? styles.pointRightFill : styles.pointLeftFill,
-            pointsRight ? styles.atLeft : styles.atRight,
-          ]}
-        />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { flex: 1 },
   title: { textAlign: 'center' },
@@ -282,65 +215,7 @@ const styles = StyleSheet.create({
   logo: { height: 60, width: 60, marginBottom: 8 },
   welcome: { fontSize: 25, color: BLACK87, marginBottom: 10, textAlign: 'center' },
   description: { fontSize: 16, color: BLACK87, marginBottom: 10, textAlign: 'center' },
-  band: { flexDirection: 'row', backgroundColor: COLOR1, paddingVertical: 6, paddingHorizontal: 4 },
-  tabButton: { flex: 1, height: TAB_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { textAlign: 'center', paddingHorizontal: 4 },
-  // Clear of the point.
-  selectedLabel: { paddingEnd: BEVEL },
   tabView: { flex: 1 },
   tab: { flex: 1 },
   hidden: { display: 'none' },
-  indicator: { ...StyleSheet.absoluteFill },
-  indicatorBody: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    backgroundColor: COLOR5,
-    borderColor: '#FFFFFF',
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-  },
-  bodyLeft: { left: 0, right: BEVEL, borderLeftWidth: 1 },
-  bodyRight: { right: 0, left: BEVEL, borderRightWidth: 1 },
-  point: { position: 'absolute', top: 0, width: BEVEL, height: TAB_HEIGHT },
-  atLeft: { left: 0 },
-  atRight: { right: 0 },
-  // Two triangles: the white one behind shows as the bevels' edge.
-  pointRight: {
-    width: 0,
-    height: 0,
-    borderTopWidth: BEVEL,
-    borderBottomWidth: BEVEL,
-    borderLeftWidth: BEVEL,
-    borderTopColor: 'transparent',
-    borderBottomColor: 'transparent',
-    borderLeftColor: '#FFFFFF',
-  },
-  pointLeft: {
-    width: 0,
-    height: 0,
-    borderTopWidth: BEVEL,
-    borderBottomWidth: BEVEL,
-    borderRightWidth: BEVEL,
-    borderTopColor: 'transparent',
-    borderBottomColor: 'transparent',
-    borderRightColor: '#FFFFFF',
-  },
-  pointFill: { position: 'absolute', top: 1, width: 0, height: 0 },
-  pointRightFill: {
-    borderTopWidth: BEVEL - 1,
-    borderBottomWidth: BEVEL - 1,
-    borderLeftWidth: BEVEL - 1.5,
-    borderTopColor: 'transparent',
-    borderBottomColor: 'transparent',
-    borderLeftColor: COLOR5,
-  },
-  pointLeftFill: {
-    borderTopWidth: BEVEL - 1,
-    borderBottomWidth: BEVEL - 1,
-    borderRightWidth: BEVEL - 1.5,
-    borderTopColor: 'transparent',
-    borderBottomColor: 'transparent',
-    borderRightColor: COLOR5,
-  },
 });

@@ -7,7 +7,7 @@ import { IMAGES } from '../../../helpers/assets';
 import { emailIsRequiredAndValid } from '../../../helpers/common_validators';
 import { BLACK87 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
-import { useS } from '../../../language/internationalization';
+import { useS, useTextDirection } from '../../../language/internationalization';
 import { RegisterBloc } from '../../bloc/register_bloc';
 import { popPage } from '../../navigation';
 import {
@@ -74,6 +74,7 @@ const REVIEW = 1;
  */
 export function RegisterPage(): React.JSX.Element {
   const s = useS();
+  const direction = useTextDirection();
   const [bloc] = useState(() => {
     const made = new RegisterBloc();
     // The date field starts at today.
@@ -136,6 +137,7 @@ export function RegisterPage(): React.JSX.Element {
             ]}
             index={index}
             onTab={askFor}
+            pointsRight={direction !== 'rtl'}
             testID="register-tabs"
           />
           <View style={styles.fill}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { PersonModel } from '../../../datasources/models/person_model';
@@ -36,15 +36,18 @@ async function typeSearch(text: string) {
   await settle();
 }
 
+/** The buttons under the search field: the header's and the folders'. */
+const gridButtons = (): string[] =>
+  within(screen.getByTestId('folder-explorer'))
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string);
+
 describe('the folder grid', () => {
   it('shows the member’s folders in the database’s order, the lab reports’ one as "Lab Reports"', async () => {
     const page = await showLibrary();
     await written(() => seedFolders(page.backend.admin, USER, 'P1'));
     await settle();
-    const labels = screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel)
-      .filter((l) => l !== 'Library');
+    const labels = gridButtons().filter((l) => l !== 'Library');
     expect(labels).toEqual([
       'Allergies',
       'Conditions',
@@ -60,9 +63,7 @@ describe('the folder grid', () => {
     expect(screen.getByText('Library')).toBeTruthy();
     await press('Library');
     expect(screen.getByTestId('folder-explorer')).toBeTruthy();
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Library',
-    ]);
+    expect(gridButtons()).toEqual(['Library']);
   });
 });
 

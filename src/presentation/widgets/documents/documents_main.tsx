@@ -1,14 +1,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Icon } from 'react-native-paper';
 
 import type { PersonModel } from '../../../datasources/models/person_model';
 import type { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { COLOR1 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
-import { TextInput } from '../../../theme/kit';
+import { SearchField } from '../shared/search_field';
 import { tidyLibrary } from './document_changes';
 import { FileExplorer } from './file_explorer';
 import { FolderExplorer } from './folder_explorer';
@@ -87,24 +85,17 @@ export function DocumentsMain({ person, userInfo, folder }: DocumentsMainProps):
   return (
     <GestureHandlerRootView style={styles.column} testID="documents-main">
       <View style={styles.searchRow}>
-        <TextInput
+        <SearchField
+          name={hint}
           value={searchText}
-          placeholder={hint}
-          accessibilityLabel={hint}
           onChangeText={(text) => {
             log(text);
             setSearchText(text);
           }}
-          returnKeyType="search"
-          outlineColor={COLOR1}
-          activeOutlineColor={COLOR1}
           dense
+          iconSize={18}
           style={styles.search}
         />
-        {/* The search icon only marks the field: the results follow the typed text. */}
-        <View style={styles.searchIcon} pointerEvents="none">
-          <Icon source="magnify" color={COLOR1} size={18} />
-        </View>
       </View>
       <View style={styles.column}>{content}</View>
     </GestureHandlerRootView>
@@ -114,6 +105,5 @@ export function DocumentsMain({ person, userInfo, folder }: DocumentsMainProps):
 const styles = StyleSheet.create({
   column: { flex: 1 },
   searchRow: { height: 30, marginHorizontal: 8, marginTop: 8, marginBottom: 4 },
-  search: { height: 30, fontSize: 12, paddingEnd: 28 },
-  searchIcon: { position: 'absolute', end: 10, top: 6 },
+  search: { height: 30, fontSize: 12 },
 });

@@ -6,8 +6,9 @@ import type { PersonModel } from '../../../datasources/models/person_model';
 import type { UserInfoModel } from '../../../datasources/models/user_info_model';
 import { COLOR1, COLOR_CONDITIONS } from '../../../helpers/globals';
 import { useS, type TranslationKey } from '../../../language/internationalization';
-import { SegmentedButtons, TextInput } from '../../../theme/kit';
+import { SegmentedButtons } from '../../../theme/kit';
 import { useReminderDialogHere } from '../shared/dialogs';
+import { SearchField } from '../shared/search_field';
 import { ALL_RECORDS } from './live_records';
 import { PersonalDataWidget } from './personal_data_widget';
 import { HOME_SECTIONS, HomeMoved, RecordSection } from './record_sections';
@@ -95,26 +96,15 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
   return (
     <View style={styles.home} testID="home-main">
       <View style={styles.searchRow}>
-        <TextInput
+        <SearchField
+          name={search}
           value={searchText}
           onChangeText={setSearchText}
-          placeholder={search}
-          accessibilityLabel={search}
-          returnKeyType="search"
+          rounded
           dense
-          outlineColor={COLOR1}
-          activeOutlineColor={COLOR1}
-          outlineStyle={styles.searchOutline}
+          iconSize={18}
           style={styles.searchField}
           contentStyle={styles.searchContent}
-          right={
-            <TextInput.Icon
-              icon="magnify"
-              color={COLOR1}
-              size={18}
-              accessibilityLabel={s.translate('widget.search_field')}
-            />
-          }
           testID="home-search"
         />
       </View>
@@ -151,7 +141,6 @@ const styles = StyleSheet.create({
   searchRow: { height: 30, margin: 10, justifyContent: 'center' },
   searchField: { height: 30, fontSize: 12 },
   searchContent: { paddingVertical: 0, paddingHorizontal: 8 },
-  searchOutline: { borderRadius: 12 },
   periodRow: { height: 25, marginBottom: 4, alignItems: 'center' },
   period: { minWidth: 0, borderColor: COLOR1, minHeight: 25, height: 25, justifyContent: 'center' },
   periodSelected: { backgroundColor: PERIOD_COLOR, borderColor: PERIOD_COLOR },

@@ -322,7 +322,7 @@ function ReminderBlock({
 }): React.JSX.Element {
   const s = useS();
   const on = useStream(bloc.reminder, bloc.reminder.getValue());
-  const english = s.translate('presentation.page_login_screen.email').includes('Email');
+  const english = s.textContains('presentation.page_login_screen.email', 'Email');
   const toggle = (
     <Switch
       key="switch"

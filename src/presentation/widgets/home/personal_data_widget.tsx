@@ -103,7 +103,7 @@ export const PersonalDataWidget = memo(function PersonalDataWidget(): React.JSX.
   const s = useS();
   const language = dateLanguageOf(s);
   // The avatar and the edit button sit at the right in English, at the left otherwise.
-  const english = s.translate('presentation.widget_personal_widget.phone').includes('Phone');
+  const english = s.textContains('presentation.widget_personal_widget.phone', 'Phone');
   const side = english ? styles.right : styles.left;
 
   const edit = (): void =>

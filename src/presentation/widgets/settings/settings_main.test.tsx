@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { captureLog } from '../../../test_support/logs';
 import { press, renderPage, settle } from '../../../test_support/render_page';
 import { rootNavigation, topPageName } from '../../navigation';
-import { languageName, SettingsMain } from './settings_main';
+import { languageName } from '../shared/language_menu';
+import { SettingsMain } from './settings_main';
 
 async function openSettings() {
   const page = await renderPage(<SettingsMain />, { name: 'MainView' });
@@ -36,16 +37,16 @@ test.each([
 test('the menu marks English; choosing Arabic switches the app and the marks follow', async () => {
   const { secureStore } = await openSettings();
   expect(screen.getByText('Language')).toBeTruthy();
-  await press('Language English');
+  await press('Language: English');
   expect(radios()).toEqual([
     ['English', true],
     ['العربية', false],
   ]);
   await choose('العربية');
   expect(screen.getByText('اللغة')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'اللغة العربية' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'اللغة: العربية' })).toBeTruthy();
   expect(await secureStore.read('locale')).toBe('ar');
-  await press('اللغة العربية');
+  await press('اللغة: العربية');
   // The menu reopens once the earlier one has finished closing.
   await waitFor(() =>
     expect(radios()).toEqual([
@@ -58,12 +59,12 @@ test('the menu marks English; choosing Arabic switches the app and the marks fol
 test('choosing the language already shown publishes it again', async () => {
   const { appDataBloc } = await openSettings();
   const change = jest.spyOn(appDataBloc, 'changeLocale');
-  await press('Language English');
+  await press('Language: English');
   const log = captureLog();
   await choose('English');
   expect(change).toHaveBeenCalledWith('en');
   expect(log.lines()).toEqual(['ON Selected null', 'en', 'TEST LOCALE en']);
-  expect(screen.getByRole('button', { name: 'Language English' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Language: English' })).toBeTruthy();
 });
 
 test.each([

@@ -108,7 +108,7 @@ export const ADD_RECORD_ENTRIES: readonly AddRecordEntry[] = [
 
 /** Where the floating button sits: the end in English, the start otherwise. */
 export function floatingPlace(s: S): 'end' | 'start' {
-  return s.translate('widget.alarm').includes('Alarm') ? 'end' : 'start';
+  return s.textContains('widget.alarm', 'Alarm') ? 'end' : 'start';
 }
 
 const SIZE = 56;

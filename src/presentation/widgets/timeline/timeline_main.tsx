@@ -11,9 +11,10 @@ import { TimeLineRepo } from '../../../datasources/repositories/timelineRepo';
 import { COLOR1 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
-import { Text, TextInput } from '../../../theme/kit';
+import { Text } from '../../../theme/kit';
 import { RECORD_DATES, startOfDay } from '../shared/date_field';
 import { datePickerLocale } from '../shared/date_picker_locales';
+import { SearchField } from '../shared/search_field';
 import { TimelineEntry } from './timeline_entry';
 
 /** Oldest first; entries of the same moment keep no particular order. */
@@ -141,23 +142,14 @@ export function TimelineMain({
   return (
     <View style={styles.tab} testID="timeline-main">
       <View style={styles.searchBar}>
-        <TextInput
-          label={s.translate('presentation.widget_home_main.search')}
+        <SearchField
+          name={s.translate('presentation.widget_home_main.search')}
+          floating
           value={searchText}
           onChangeText={setSearchText}
-          returnKeyType="search"
-          outlineColor={COLOR1}
-          activeOutlineColor={COLOR1}
-          outlineStyle={styles.searchOutline}
-          right={
-            <TextInput.Icon
-              icon="magnify"
-              color={COLOR1}
-              accessibilityLabel={s.translate('widget.search_field')}
-            />
-          }
-          style={styles.searchField}
+          rounded
           dense
+          style={styles.searchField}
         />
         <IconButton
           icon={fromDate ? 'calendar-remove' : 'calendar'}
@@ -200,7 +192,6 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   searchField: { flex: 1, fontSize: 12 },
-  searchOutline: { borderRadius: 12 },
   dateButton: { margin: 0, marginStart: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   message: { textAlign: 'center' },
