@@ -12,7 +12,18 @@ function lint(snippets: { file: string; code: string }[]): string[][] {
   const script = `
     const { ESLint } = require('eslint');
     (async () => {
-      const eslint = new ESLint({ cwd: process.cwd() });
+      // The snippets are no files of the type-checked project: the rules that need types are
+      // left out, the rest of the project's config applies as it stands.
+      const eslint = new ESLint({
+        cwd: process.cwd(),
+        overrideConfig: {
+          languageOptions: { parserOptions: { projectService: false } },
+          rules: {
+            '@typescript-eslint/no-floating-promises': 'off',
+            '@typescript-eslint/no-misused-promises': 'off',
+          },
+        },
+      });
       const out = [];
       for (const { file, code } of JSON.parse(process.argv[1])) {
         const [r] = await eslint.lintText(code, { filePath: file });
@@ -58,4 +69,27 @@ test("pages, widgets and helpers take the kit's text-bearing parts from its wrap
   expect(pageTest).toEqual([]);
   // The platform rule still holds for pages.
   expect(phone).toEqual([expect.stringMatching(/through src\/platform/)]);
+});
+
+test("the folders' fences: nothing below the pages imports them, only the platform reaches its implementations", () => {
+  const PAGE = "import { Login } from '../../presentation/pages/login';\nexport const l = Login;\n";
+  const EMBEDDED =
+    "import { createEmbeddedAuth } from '../../platform/embedded/auth';\nexport const a = createEmbeddedAuth;\n";
+  const INTERFACE =
+    "import { settings } from '../../platform/settings';\nexport const s = settings;\n";
+  const [model, theme, page, pageInterface, platform, pageTest] = lint([
+    { file: 'src/datasources/models/probe.ts', code: PAGE },
+    { file: 'src/theme/kit/probe.ts', code: PAGE.replace('../../', '../../../') },
+    { file: 'src/presentation/pages/probe.ts', code: EMBEDDED },
+    { file: 'src/presentation/pages/probe.ts', code: INTERFACE },
+    { file: 'src/platform/auth/probe.ts', code: EMBEDDED },
+    { file: 'src/presentation/pages/probe.test.ts', code: EMBEDDED },
+  ]);
+  const fence = (text: RegExp) => [expect.stringMatching(text)];
+  expect(model).toEqual(fence(/never import presentation/));
+  expect(theme).toEqual(fence(/never import presentation/));
+  expect(page).toEqual(fence(/not an implementation/));
+  expect(pageInterface).toEqual([]);
+  expect(platform).toEqual([]);
+  expect(pageTest).toEqual([]);
 });
