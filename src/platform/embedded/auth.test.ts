@@ -119,6 +119,28 @@ describe('mailed links', () => {
     );
   });
 
+  it('keep a reset code only as its hash: pending, it is only in its mail; used, nowhere', async () => {
+    await auth.sendPasswordResetEmail('a@example.com');
+    const code = codeOf((await auth.mailbox.messages())[0].link);
+    const outsideTheMailbox = async () => {
+      const keys = (await persistence.keys()).filter((k) => !k.startsWith('mailbox/'));
+      return JSON.stringify([keys, await Promise.all(keys.map((k) => persistence.get(k)))]);
+    };
+    expect(await outsideTheMailbox()).not.toContain(code);
+    await auth.confirmPasswordReset(code, 'new-secret');
+    expect(await everyStoredText()).not.toContain(code);
+    expect(JSON.stringify(await persistence.keys())).not.toContain(code);
+    expect(await rejection(auth.verifyPasswordResetCode(code))).toBe('auth/invalid-action-code');
+  });
+
+  it('drop the codes an earlier version kept under their own text', async () => {
+    await persistence.put('auth/codes/plain-code', { kind: 'resetPassword', uid: 'x' });
+    expect(await rejection(auth.verifyPasswordResetCode('plain-code'))).toBe(
+      'auth/invalid-action-code',
+    );
+    expect(await persistence.keys('auth/codes/')).toEqual([]);
+  });
+
   it('refuse a weak new password and stay usable', async () => {
     await auth.sendPasswordResetEmail('a@example.com');
     const code = codeOf((await auth.mailbox.messages())[0].link);

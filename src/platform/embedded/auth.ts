@@ -1,3 +1,6 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { authError, checkEmail } from '../auth/errors';
 import type { Auth, AuthUser } from '../auth/types';
 import { generateId } from '../database/paths';
@@ -40,15 +43,20 @@ interface StoredUser {
   createdAt: number;
 }
 
+/** Kept under the code's hash: what is stored cannot be followed as a link. */
 interface StoredCode {
   kind: MailKind;
   uid: string;
   email: string;
   expiresAt: number;
+  /** The mail that carried it, dropped once a reset code is used. */
+  mail: string;
 }
 
 const USER_PREFIX = 'auth/users/';
 const CODE_PREFIX = 'auth/codes/';
+const codeKey = (code: string) => CODE_PREFIX + bytesToHex(sha256(utf8ToBytes(code)));
+const HASHED_KEY = /^auth\/codes\/[0-9a-f]{64}$/;
 const MIN_PASSWORD_LENGTH = 6;
 const HOUR = 60 * 60 * 1000;
 const CODE_LIFETIME: Record<MailKind, number> = { verifyEmail: 72 * HOUR, resetPassword: HOUR };
@@ -108,18 +116,24 @@ export function createEmbeddedAuth(
     return stored;
   }
 
+  // Codes an earlier version kept under their own text go: those links stop working.
+  let plainCodesDropped: Promise<void> | undefined;
+  const dropPlainCodes = () =>
+    (plainCodesDropped ??= (async () => {
+      for (const key of await persistence.keys(CODE_PREFIX)) {
+        if (!HASHED_KEY.test(key)) await persistence.delete(key);
+      }
+    })().catch((e: unknown) => {
+      plainCodesDropped = undefined;
+      throw e;
+    }));
+
   async function mail(kind: MailKind, user: StoredUser): Promise<void> {
+    await dropPlainCodes();
     const code = generateId() + generateId();
-    const stored: StoredCode = {
-      kind,
-      uid: user.uid,
-      email: user.email,
-      expiresAt: now() + CODE_LIFETIME[kind],
-    };
-    await persistence.put(CODE_PREFIX + code, stored);
     const link = actionLink(kind, code);
     const greeting = user.displayName ? `Hello ${user.displayName},` : 'Hello,';
-    await mailbox.deliver(
+    const sent = await mailbox.deliver(
       kind === 'verifyEmail'
         ? {
             kind,
@@ -138,11 +152,25 @@ export function createEmbeddedAuth(
             sentAt: now(),
           },
     );
+    const stored: StoredCode = {
+      kind,
+      uid: user.uid,
+      email: user.email,
+      expiresAt: now() + CODE_LIFETIME[kind],
+      mail: sent.id,
+    };
+    await persistence.put(codeKey(code), stored);
   }
 
-  async function takeCode(code: string, kind: MailKind, consume: boolean): Promise<StoredUser> {
-    const key = CODE_PREFIX + code;
-    const stored = typeof code === 'string' ? ((await persistence.get(key)) as StoredCode) : null;
+  /** The user a live code of `kind` names; `spend` then uses it up. */
+  async function takeCode(
+    code: string,
+    kind: MailKind,
+  ): Promise<{ user: StoredUser; spend: () => Promise<void> }> {
+    if (typeof code !== 'string') throw authError('auth/invalid-action-code');
+    await dropPlainCodes();
+    const key = codeKey(code);
+    const stored = (await persistence.get(key)) as StoredCode | undefined;
     if (!stored || stored.kind !== kind) throw authError('auth/invalid-action-code');
     if (stored.expiresAt <= now()) {
       await persistence.delete(key);
@@ -150,8 +178,12 @@ export function createEmbeddedAuth(
     }
     const user = (await persistence.get(USER_PREFIX + stored.uid)) as StoredUser | undefined;
     if (!user || user.email !== stored.email) throw authError('auth/invalid-action-code');
-    if (consume) await persistence.delete(key);
-    return user;
+    const spend = async () => {
+      await persistence.delete(key);
+      // A used reset link is not left readable in the mailbox either.
+      if (kind === 'resetPassword') await mailbox.discard(stored.mail);
+    };
+    return { user, spend };
   }
 
   const refreshCurrent = (user: StoredUser) => {
@@ -244,23 +276,25 @@ export function createEmbeddedAuth(
 
     async applyActionCode(code) {
       return exclusive(async () => {
-        const user = await takeCode(code, 'verifyEmail', true);
+        const { user, spend } = await takeCode(code, 'verifyEmail');
         user.emailVerified = true;
         await saveUser(user);
+        await spend();
         refreshCurrent(user);
       });
     },
 
     async verifyPasswordResetCode(code) {
-      return (await takeCode(code, 'resetPassword', false)).email;
+      return (await takeCode(code, 'resetPassword')).user.email;
     },
 
     async confirmPasswordReset(code, newPassword) {
       return exclusive(async () => {
         checkNewPassword(newPassword);
-        const user = await takeCode(code, 'resetPassword', true);
+        const { user, spend } = await takeCode(code, 'resetPassword');
         user.password = await hashPassword(newPassword, cost);
         await saveUser(user);
+        await spend();
       });
     },
   };
