@@ -15,12 +15,15 @@ import {
   type PasswordHash,
   type ScryptCost,
 } from './passwords';
+import { memorySession, type SessionStore } from './session';
 
 export interface EmbeddedAuthOptions {
   /** Tests only: a cheaper password hash, so that they stay fast. */
   scryptCost?: ScryptCost;
   /** The clock, for the expiry of mailed links. */
   now?: () => number;
+  /** Who is signed in, shared with whoever else reads it; default: this process only. */
+  session?: SessionStore;
 }
 
 /** The embedded sign-in service, with what the development mailbox page needs. */
@@ -74,8 +77,10 @@ function checkNewPassword(password: unknown): string {
 
 /**
  * E-mail and password accounts in the app's own process. Accounts, their salted password
- * hashes, mailed links and the mailbox outlive restarts; the session does not (every start is
- * signed out, as with the hosted service here).
+ * hashes, mailed links and the mailbox outlive restarts. The session lives in `session`: in the
+ * browser the profile's, shared by its tabs, so that a sign-in, a sign-out or another account's
+ * sign-in in one tab is the others' too, and a tab opened later finds it (the app's start-up
+ * then signs it out); elsewhere the process's own.
  */
 export function createEmbeddedAuth(
   persistence: Persistence,
@@ -86,6 +91,7 @@ export function createEmbeddedAuth(
   const now = options.now ?? Date.now;
   const mailbox = createMailbox(persistence);
   const listeners = new Set<(user: AuthUser | null) => void>();
+  const session = options.session ?? memorySession();
   let current: AuthUser | null = null;
   // Account changes run one at a time, so two sign-ups cannot take the same address.
   let queue: Promise<unknown> = Promise.resolve();
@@ -95,10 +101,39 @@ export function createEmbeddedAuth(
     return run;
   };
 
-  const setCurrent = (user: AuthUser | null, notify: boolean) => {
+  // Counts the changes of `current`, so that a session heard late does not undo a newer one.
+  let changes = 0;
+  const announce = (user: AuthUser | null) => {
     current = user;
-    if (notify) for (const listener of [...listeners]) listener(user);
+    changes += 1;
+    for (const listener of [...listeners]) listener(user);
   };
+  const setCurrent = (user: AuthUser | null, notify: boolean) => {
+    session.write(user?.uid ?? null);
+    if (notify) announce(user);
+    else {
+      current = user;
+      changes += 1;
+    }
+  };
+
+  /** Takes on the session as stored now: its account, or signed out. */
+  async function follow(): Promise<void> {
+    const uid = session.read();
+    if (uid === (current?.uid ?? null)) return;
+    const asOf = changes;
+    const user = uid
+      ? ((await persistence.get(USER_PREFIX + uid)) as StoredUser | undefined)
+      : null;
+    if (changes !== asOf || session.read() !== uid) return;
+    // An account that is gone (deleted in another tab) signs nobody in.
+    if (uid && !user) session.write(null);
+    announce(user ? toAuthUser(user) : null);
+  }
+  const restored = follow().catch(() => undefined);
+  session.watch(() => {
+    follow().catch(() => undefined);
+  });
 
   async function findByEmail(email: string): Promise<StoredUser | undefined> {
     for (const key of await persistence.keys(USER_PREFIX)) {
@@ -193,14 +228,14 @@ export function createEmbeddedAuth(
   return {
     mailbox,
 
-    async ready() {},
+    ready: () => restored,
 
     currentUser: () => current,
 
     onAuthStateChanged(listener): Unsubscribe {
       listeners.add(listener);
-      // Like the hosted service: the present state arrives first, just after subscribing.
-      void Promise.resolve().then(() => {
+      // Like the hosted service: the present state arrives first, once any stored one is read.
+      void restored.then(() => {
         if (listeners.has(listener)) listener(current);
       });
       return () => void listeners.delete(listener);
@@ -272,6 +307,7 @@ export function createEmbeddedAuth(
     async signOut() {
       failures.check('auth.signOut');
       if (current) setCurrent(null, true);
+      else session.write(null);
     },
 
     async applyActionCode(code) {
