@@ -5,7 +5,6 @@ import { Icon } from 'react-native-paper';
 
 import { useBloc } from '../../../base/bloc_provider';
 import { useStream } from '../../../base/use_stream';
-import { AuthService } from '../../../datasources/repositories/auth_service';
 import {
   BUTTON_BACKGROUND_COLOR,
   BUTTON_TEXT_STYLE,
@@ -15,8 +14,7 @@ import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import { Button, Menu, Text } from '../../../theme/kit';
 import { AppDataBloc } from '../../bloc/app_data_bloc';
-import { replaceAllWith } from '../../navigation';
-import { Login } from '../../pages/login';
+import { leaveAccount } from '../../leave_account';
 
 const ARABIC = 'العربية';
 const RADIO_BLUE = '#2196F3';
@@ -31,7 +29,6 @@ export function languageName(displayName: string | undefined): string {
 /** The settings tab: the language choice and log-out. */
 export function SettingsMain(): React.JSX.Element {
   const s = useS();
-  const [authService] = useState(() => new AuthService());
   const appDataBloc = useBloc(AppDataBloc, 'SettingsMain');
   const language = useStream(appDataBloc.language);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -47,8 +44,7 @@ export function SettingsMain(): React.JSX.Element {
 
   async function logOut() {
     setLeaving(true);
-    await authService.signOut();
-    replaceAllWith('Login', () => <Login />);
+    await leaveAccount({ signOut: true });
   }
 
   const menuButton = (
