@@ -169,3 +169,24 @@ e2eTest(
     }
   },
 );
+
+e2eTest('a tab opened later starts signed out, and with it the tab already signed in', async () => {
+  const app = await openApp({ settings: { testHooks: true } });
+  const a = app.page;
+  try {
+    await started(a);
+    const email = 'later@example.com';
+    await seed(a, email);
+    await signIn(a, email);
+    const b = await app.context.newPage();
+    await b.goto(process.env.E2E_APP_URL!);
+    await started(b);
+    // B's start-up signs the shared session out: A follows it to the sign-in page.
+    await a.getByTestId('page-login').waitFor({ timeout: 10000 });
+    for (const tab of [a, b]) {
+      expect(await inPage(tab, 'return window.__backend.auth.currentUser();')).toBeNull();
+    }
+  } finally {
+    await app.close();
+  }
+});
