@@ -36,6 +36,7 @@ function fakeBackend(remembered: AuthUser | null): { backend: Backend; signOut: 
   const auth = {
     ready: async () => {},
     currentUser: () => user,
+    onAuthStateChanged: () => () => undefined,
     signOut,
   } as unknown as Backend['auth'];
   return {

@@ -19,6 +19,7 @@ import {
 import { secureStore, type SecureStore } from './platform/secure_store';
 import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
+import { followSession } from './presentation/leave_account';
 import { PageStack, replaceAllWith } from './presentation/navigation';
 import { PageHosts } from './presentation/page_hosts';
 import { Login } from './presentation/pages/login';
@@ -129,6 +130,11 @@ export function MyApp({ userInfo }: { userInfo: UserInfoModel }): React.JSX.Elem
     setEmail(storage).catch((e: unknown) => log('setEmail failed:', e));
     void appDataBloc.init();
     LocalNotification.init().catch((e: unknown) => log('LocalNotification.init failed:', e));
+    try {
+      followSession(userInfo);
+    } catch (e) {
+      log('the session could not be followed:', e);
+    }
     registerDialogHost(rootDialogHost);
     LocalNotification.context = rootDialogHost;
     exposeTestHooks(appDataBloc, userInfo);

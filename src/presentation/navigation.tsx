@@ -137,6 +137,13 @@ export function popPage(result?: unknown): void {
   if (nav.canGoBack()) nav.goBack();
 }
 
+/** The name of the page at the bottom of the stack: the one the last reset left alone. */
+export function bottomPageName(): PageName | undefined {
+  if (!rootNavigation.isReady()) return undefined;
+  const params = rootNavigation.getRootState()?.routes[0]?.params as PageParams | undefined;
+  return params?.name;
+}
+
 /** The name of the page on top of the stack (for tests and diagnostics). */
 export function topPageName(): PageName | undefined {
   if (!rootNavigation.isReady()) return undefined;

@@ -4,6 +4,7 @@ import { setNotifications } from '../../platform/notifications';
 import { fakeNotifications, type FakeNotifications } from '../../platform/notifications/fake';
 import { setDiagnostics } from '../../platform/diagnostics';
 import { installTestBackend, type TestBackend } from '../../platform/testing';
+import { deferred } from '../../test_support/deferred';
 import { literalWalk } from '../../test_support/literal_walk';
 import { Medication } from '../models/medication';
 import {
@@ -280,6 +281,45 @@ describe('setAlarms', () => {
     const names = new Set(fake.pending().map((n) => n.body.split(' ')[0]));
     expect(names).toEqual(new Set(['new']));
     expect(fake.scheduled.size).toBe(4);
+  });
+
+  test('cancelAlarms waits for a planning under way, so a plan read as the account left goes too', async () => {
+    await family({ P: [soon()] });
+    const reading = deferred<PlannedMedication[] | null>();
+    LocalNotification.setMedicationSource(() => reading.promise);
+    try {
+      const planning = LocalNotification.setAlarms('P', 'A');
+      const cancelled = LocalNotification.cancelAlarms();
+      reading.resolve([soon()]);
+      await Promise.all([planning, cancelled]);
+    } finally {
+      LocalNotification.setMedicationSource(null);
+    }
+    expect(fake.calls.map((c) => c.kind).slice(-1)).toEqual(['cancelAll']);
+    expect(fake.scheduled.size).toBe(0);
+  });
+
+  test.each([
+    ['the same account', 'A', true],
+    ['another account', 'B', false],
+    ['nobody (signed out)', null, false],
+  ])(
+    'when %s is signed in, the reminders planned for account A stay only if it is A',
+    async (_who, uid, kept) => {
+      await family({ P: [soon()] });
+      await LocalNotification.setAlarms('P', 'A');
+      const planned = fake.scheduled.size;
+      expect(planned).toBeGreaterThan(0);
+      await LocalNotification.accountChanged(uid);
+      expect(fake.scheduled.size).toBe(kept ? planned : 0);
+    },
+  );
+
+  test('after a cancel nothing is planned, so a later change of account cancels nothing', async () => {
+    await LocalNotification.cancelAlarms();
+    const calls = fake.calls.length;
+    await LocalNotification.accountChanged('B');
+    expect(fake.calls).toHaveLength(calls);
   });
 
   test('a foreground notification opens one dialog each on the context, none without it', async () => {

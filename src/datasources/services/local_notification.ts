@@ -139,6 +139,30 @@ let medicationSource: MedicationSource = fromRepository;
 let received: Subscription | null = null;
 /** Runs of `setAlarms` one after another, so the last call's plan is what stays scheduled. */
 let queue: Promise<void> = Promise.resolve();
+/**
+ * Whose reminders are scheduled: an account's id, none, or not known (undefined: at start a
+ * phone may still hold those of an earlier run, which the system fires while the app is closed).
+ */
+let plannedFor: string | null | undefined;
+
+function inTurn(work: () => Promise<void>): Promise<void> {
+  const run = queue.then(work);
+  queue = run;
+  return run;
+}
+
+/** Never fails: a failed cancel is printed. */
+async function runCancelAll(): Promise<void> {
+  const plugin = LocalNotification.notificationsPlugin;
+  // Nothing can have been scheduled without one.
+  if (!plugin) return;
+  try {
+    await plugin.cancelAll();
+    plannedFor = null;
+  } catch (error) {
+    log('cancelling the alarms failed:', error);
+  }
+}
 
 async function runSetAlarms(personId: string, userId: string): Promise<void> {
   try {
@@ -150,6 +174,7 @@ async function runSetAlarms(personId: string, userId: string): Promise<void> {
     log('Alarms sorted');
     await LocalNotification.cancelAll();
     log('alarms cancelled');
+    plannedFor = userId;
     await Promise.all(
       alarms.map((alarm, id) => {
         const scheduled = LocalNotification.scheduleNotification(
@@ -183,6 +208,7 @@ export class LocalNotification {
     const plugin = notifications();
     if (LocalNotification.notificationsPlugin === plugin) return;
     LocalNotification.notificationsPlugin = plugin;
+    plannedFor = undefined;
     received?.unsubscribe();
     received = didReceiveLocalNotificationSubject.subscribe(({ title, body }) => {
       LocalNotification.context
@@ -205,9 +231,25 @@ export class LocalNotification {
    * previous reminders in place. Overlapping calls run one after another.
    */
   static setAlarms(personId: string, userId: string): Promise<void> {
-    const run = queue.then(() => runSetAlarms(personId, userId));
-    queue = run;
-    return run;
+    return inTurn(() => runSetAlarms(personId, userId));
+  }
+
+  /**
+   * Cancels every planned reminder once the planning under way is done, so that none of an
+   * account outlives it. Never fails; a failed cancel is printed.
+   */
+  static cancelAlarms(): Promise<void> {
+    return inTurn(runCancelAll);
+  }
+
+  /**
+   * The signed-in account is now `uid` (none: signed out): reminders planned for any other,
+   * or for an account not known (an earlier run's), are cancelled, as `cancelAlarms` does.
+   */
+  static accountChanged(uid: string | null): Promise<void> {
+    return inTurn(async () => {
+      if (plannedFor !== null && plannedFor !== uid) await runCancelAll();
+    });
   }
 
   /** Schedules one reminder; the title is always the reminder title. Never fails. */

@@ -2,9 +2,12 @@
 import { TEST_SCRYPT_COST } from '../auth/contract_fixtures';
 import { isPlatformError } from '../errors';
 import { memoryPersistence, type Persistence } from '../persistence';
+import { flushListeners } from '../testing';
 import { createEmbeddedAuth, type EmbeddedAuth } from './auth';
 import { FailureSwitch, type FailingOperation } from './failures';
+import { createEmbeddedBackend } from './index';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword } from './passwords';
+import type { SessionStore } from './session';
 
 let persistence: Persistence;
 let failures: FailureSwitch;
@@ -119,6 +122,28 @@ describe('mailed links', () => {
     );
   });
 
+  it('keep a reset code only as its hash: pending, it is only in its mail; used, nowhere', async () => {
+    await auth.sendPasswordResetEmail('a@example.com');
+    const code = codeOf((await auth.mailbox.messages())[0].link);
+    const outsideTheMailbox = async () => {
+      const keys = (await persistence.keys()).filter((k) => !k.startsWith('mailbox/'));
+      return JSON.stringify([keys, await Promise.all(keys.map((k) => persistence.get(k)))]);
+    };
+    expect(await outsideTheMailbox()).not.toContain(code);
+    await auth.confirmPasswordReset(code, 'new-secret');
+    expect(await everyStoredText()).not.toContain(code);
+    expect(JSON.stringify(await persistence.keys())).not.toContain(code);
+    expect(await rejection(auth.verifyPasswordResetCode(code))).toBe('auth/invalid-action-code');
+  });
+
+  it('drop the codes an earlier version kept under their own text', async () => {
+    await persistence.put('auth/codes/plain-code', { kind: 'resetPassword', uid: 'x' });
+    expect(await rejection(auth.verifyPasswordResetCode('plain-code'))).toBe(
+      'auth/invalid-action-code',
+    );
+    expect(await persistence.keys('auth/codes/')).toEqual([]);
+  });
+
   it('refuse a weak new password and stay usable', async () => {
     await auth.sendPasswordResetEmail('a@example.com');
     const code = codeOf((await auth.mailbox.messages())[0].link);
@@ -151,4 +176,116 @@ it.each<[FailingOperation, (a: EmbeddedAuth) => Promise<unknown>]>([
   expect(await rejection(act(auth))).toBe('unavailable');
   expect(await everyStoredText()).toBe(before);
   expect(auth.currentUser()?.email).toBe('a@example.com');
+});
+
+/**
+ * A browser profile's session entry: each tab gets its own handle, and a write is heard by the
+ * other tabs a moment later (as the storage event reaches them), never by the writer.
+ */
+function browserProfile(): () => SessionStore {
+  let stored: string | null = null;
+  const tabs: Array<Set<(uid: string | null) => void>> = [];
+  return () => {
+    const mine = new Set<(uid: string | null) => void>();
+    tabs.push(mine);
+    return {
+      read: () => stored,
+      write(uid) {
+        if (uid === stored) return;
+        stored = uid;
+        for (const tab of tabs) {
+          if (tab !== mine) for (const heard of tab) setTimeout(() => heard(stored));
+        }
+      },
+      watch(listener) {
+        mine.add(listener);
+        return () => mine.delete(listener);
+      },
+    };
+  };
+}
+
+describe('a session shared by the tabs of a browser profile', () => {
+  let tab: () => EmbeddedAuth;
+  beforeEach(() => {
+    const profile = browserProfile();
+    tab = () =>
+      createEmbeddedAuth(persistence, failures, {
+        scryptCost: TEST_SCRYPT_COST,
+        session: profile(),
+      });
+  });
+
+  /** Every state the tab's listeners hear, by e-mail (null: signed out). */
+  function heardBy(auth: EmbeddedAuth): Array<string | null> {
+    const states: Array<string | null> = [];
+    auth.onAuthStateChanged((user) => states.push(user?.email ?? null));
+    return states;
+  }
+
+  it('signs in and out in every tab: a sign-out in one ends the session in the others', async () => {
+    const [a, b] = [tab(), tab()];
+    const [inA, inB] = [heardBy(a), heardBy(b)];
+    await a.createUserWithEmailAndPassword('a@example.com', 'secret-1');
+    await flushListeners();
+    expect(b.currentUser()?.email).toBe('a@example.com');
+    await b.signOut();
+    await flushListeners();
+    expect(a.currentUser()).toBeNull();
+    expect(inA).toEqual([null, 'a@example.com', null]);
+    expect(inB).toEqual([null, 'a@example.com', null]);
+  });
+
+  it("takes another account's sign-in in one tab for the others' too", async () => {
+    const [a, b] = [tab(), tab()];
+    await a.createUserWithEmailAndPassword('a@example.com', 'secret-1');
+    await a.createUserWithEmailAndPassword('b@example.com', 'secret-1');
+    await a.signInWithEmailAndPassword('a@example.com', 'secret-1');
+    await flushListeners();
+    const inA = heardBy(a);
+    await b.signInWithEmailAndPassword('b@example.com', 'secret-1');
+    await flushListeners();
+    expect(inA).toEqual(['a@example.com', 'b@example.com']);
+    expect(a.currentUser()?.email).toBe('b@example.com');
+  });
+
+  it('is found by a tab opened later, once it is ready; an account gone since signs nobody in', async () => {
+    const a = tab();
+    await a.createUserWithEmailAndPassword('a@example.com', 'secret-1');
+    const later = tab();
+    await later.ready();
+    expect(later.currentUser()?.email).toBe('a@example.com');
+
+    await later.deleteCurrentUser();
+    await flushListeners();
+    expect(a.currentUser()).toBeNull();
+    await a.createUserWithEmailAndPassword('b@example.com', 'secret-1');
+    await persistence.delete(`auth/users/${a.currentUser()!.uid}`);
+    const last = tab();
+    await last.ready();
+    expect(last.currentUser()).toBeNull();
+  });
+
+  it("ends the other tabs' live queries when one signs out", async () => {
+    const profile = browserProfile();
+    const open = () =>
+      createEmbeddedBackend({
+        persistence,
+        auth: { scryptCost: TEST_SCRYPT_COST, session: profile() },
+      });
+    const [a, b] = [open(), open()];
+    const { uid } = await a.auth.createUserWithEmailAndPassword('a@example.com', 'secret-1');
+    await a.database.doc(`UserInfo/${uid}/family/p1`).set({ firstName: 'Mona' });
+    await b.auth.ready();
+    const errors: unknown[] = [];
+    b.database.collection(`UserInfo/${uid}/family`).onSnapshot(
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await flushListeners();
+    expect(errors).toEqual([]);
+    await a.auth.signOut();
+    await flushListeners();
+    expect(errors).toEqual([expect.objectContaining({ code: 'permission-denied' })]);
+  });
 });

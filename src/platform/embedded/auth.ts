@@ -1,3 +1,6 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
 import { authError, checkEmail } from '../auth/errors';
 import type { Auth, AuthUser } from '../auth/types';
 import { generateId } from '../database/paths';
@@ -12,12 +15,15 @@ import {
   type PasswordHash,
   type ScryptCost,
 } from './passwords';
+import { memorySession, type SessionStore } from './session';
 
 export interface EmbeddedAuthOptions {
   /** Tests only: a cheaper password hash, so that they stay fast. */
   scryptCost?: ScryptCost;
   /** The clock, for the expiry of mailed links. */
   now?: () => number;
+  /** Who is signed in, shared with whoever else reads it; default: this process only. */
+  session?: SessionStore;
 }
 
 /** The embedded sign-in service, with what the development mailbox page needs. */
@@ -40,15 +46,20 @@ interface StoredUser {
   createdAt: number;
 }
 
+/** Kept under the code's hash: what is stored cannot be followed as a link. */
 interface StoredCode {
   kind: MailKind;
   uid: string;
   email: string;
   expiresAt: number;
+  /** The mail that carried it, dropped once a reset code is used. */
+  mail: string;
 }
 
 const USER_PREFIX = 'auth/users/';
 const CODE_PREFIX = 'auth/codes/';
+const codeKey = (code: string) => CODE_PREFIX + bytesToHex(sha256(utf8ToBytes(code)));
+const HASHED_KEY = /^auth\/codes\/[0-9a-f]{64}$/;
 const MIN_PASSWORD_LENGTH = 6;
 const HOUR = 60 * 60 * 1000;
 const CODE_LIFETIME: Record<MailKind, number> = { verifyEmail: 72 * HOUR, resetPassword: HOUR };
@@ -66,8 +77,10 @@ function checkNewPassword(password: unknown): string {
 
 /**
  * E-mail and password accounts in the app's own process. Accounts, their salted password
- * hashes, mailed links and the mailbox outlive restarts; the session does not (every start is
- * signed out, as with the hosted service here).
+ * hashes, mailed links and the mailbox outlive restarts. The session lives in `session`: in the
+ * browser the profile's, shared by its tabs, so that a sign-in, a sign-out or another account's
+ * sign-in in one tab is the others' too, and a tab opened later finds it (the app's start-up
+ * then signs it out); elsewhere the process's own.
  */
 export function createEmbeddedAuth(
   persistence: Persistence,
@@ -78,6 +91,7 @@ export function createEmbeddedAuth(
   const now = options.now ?? Date.now;
   const mailbox = createMailbox(persistence);
   const listeners = new Set<(user: AuthUser | null) => void>();
+  const session = options.session ?? memorySession();
   let current: AuthUser | null = null;
   // Account changes run one at a time, so two sign-ups cannot take the same address.
   let queue: Promise<unknown> = Promise.resolve();
@@ -87,10 +101,39 @@ export function createEmbeddedAuth(
     return run;
   };
 
-  const setCurrent = (user: AuthUser | null, notify: boolean) => {
+  // Counts the changes of `current`, so that a session heard late does not undo a newer one.
+  let changes = 0;
+  const announce = (user: AuthUser | null) => {
     current = user;
-    if (notify) for (const listener of [...listeners]) listener(user);
+    changes += 1;
+    for (const listener of [...listeners]) listener(user);
   };
+  const setCurrent = (user: AuthUser | null, notify: boolean) => {
+    session.write(user?.uid ?? null);
+    if (notify) announce(user);
+    else {
+      current = user;
+      changes += 1;
+    }
+  };
+
+  /** Takes on the session as stored now: its account, or signed out. */
+  async function follow(): Promise<void> {
+    const uid = session.read();
+    if (uid === (current?.uid ?? null)) return;
+    const asOf = changes;
+    const user = uid
+      ? ((await persistence.get(USER_PREFIX + uid)) as StoredUser | undefined)
+      : null;
+    if (changes !== asOf || session.read() !== uid) return;
+    // An account that is gone (deleted in another tab) signs nobody in.
+    if (uid && !user) session.write(null);
+    announce(user ? toAuthUser(user) : null);
+  }
+  const restored = follow().catch(() => undefined);
+  session.watch(() => {
+    follow().catch(() => undefined);
+  });
 
   async function findByEmail(email: string): Promise<StoredUser | undefined> {
     for (const key of await persistence.keys(USER_PREFIX)) {
@@ -108,18 +151,24 @@ export function createEmbeddedAuth(
     return stored;
   }
 
+  // Codes an earlier version kept under their own text go: those links stop working.
+  let plainCodesDropped: Promise<void> | undefined;
+  const dropPlainCodes = () =>
+    (plainCodesDropped ??= (async () => {
+      for (const key of await persistence.keys(CODE_PREFIX)) {
+        if (!HASHED_KEY.test(key)) await persistence.delete(key);
+      }
+    })().catch((e: unknown) => {
+      plainCodesDropped = undefined;
+      throw e;
+    }));
+
   async function mail(kind: MailKind, user: StoredUser): Promise<void> {
+    await dropPlainCodes();
     const code = generateId() + generateId();
-    const stored: StoredCode = {
-      kind,
-      uid: user.uid,
-      email: user.email,
-      expiresAt: now() + CODE_LIFETIME[kind],
-    };
-    await persistence.put(CODE_PREFIX + code, stored);
     const link = actionLink(kind, code);
     const greeting = user.displayName ? `Hello ${user.displayName},` : 'Hello,';
-    await mailbox.deliver(
+    const sent = await mailbox.deliver(
       kind === 'verifyEmail'
         ? {
             kind,
@@ -138,11 +187,25 @@ export function createEmbeddedAuth(
             sentAt: now(),
           },
     );
+    const stored: StoredCode = {
+      kind,
+      uid: user.uid,
+      email: user.email,
+      expiresAt: now() + CODE_LIFETIME[kind],
+      mail: sent.id,
+    };
+    await persistence.put(codeKey(code), stored);
   }
 
-  async function takeCode(code: string, kind: MailKind, consume: boolean): Promise<StoredUser> {
-    const key = CODE_PREFIX + code;
-    const stored = typeof code === 'string' ? ((await persistence.get(key)) as StoredCode) : null;
+  /** The user a live code of `kind` names; `spend` then uses it up. */
+  async function takeCode(
+    code: string,
+    kind: MailKind,
+  ): Promise<{ user: StoredUser; spend: () => Promise<void> }> {
+    if (typeof code !== 'string') throw authError('auth/invalid-action-code');
+    await dropPlainCodes();
+    const key = codeKey(code);
+    const stored = (await persistence.get(key)) as StoredCode | undefined;
     if (!stored || stored.kind !== kind) throw authError('auth/invalid-action-code');
     if (stored.expiresAt <= now()) {
       await persistence.delete(key);
@@ -150,8 +213,12 @@ export function createEmbeddedAuth(
     }
     const user = (await persistence.get(USER_PREFIX + stored.uid)) as StoredUser | undefined;
     if (!user || user.email !== stored.email) throw authError('auth/invalid-action-code');
-    if (consume) await persistence.delete(key);
-    return user;
+    const spend = async () => {
+      await persistence.delete(key);
+      // A used reset link is not left readable in the mailbox either.
+      if (kind === 'resetPassword') await mailbox.discard(stored.mail);
+    };
+    return { user, spend };
   }
 
   const refreshCurrent = (user: StoredUser) => {
@@ -161,14 +228,14 @@ export function createEmbeddedAuth(
   return {
     mailbox,
 
-    async ready() {},
+    ready: () => restored,
 
     currentUser: () => current,
 
     onAuthStateChanged(listener): Unsubscribe {
       listeners.add(listener);
-      // Like the hosted service: the present state arrives first, just after subscribing.
-      void Promise.resolve().then(() => {
+      // Like the hosted service: the present state arrives first, once any stored one is read.
+      void restored.then(() => {
         if (listeners.has(listener)) listener(current);
       });
       return () => void listeners.delete(listener);
@@ -240,27 +307,30 @@ export function createEmbeddedAuth(
     async signOut() {
       failures.check('auth.signOut');
       if (current) setCurrent(null, true);
+      else session.write(null);
     },
 
     async applyActionCode(code) {
       return exclusive(async () => {
-        const user = await takeCode(code, 'verifyEmail', true);
+        const { user, spend } = await takeCode(code, 'verifyEmail');
         user.emailVerified = true;
         await saveUser(user);
+        await spend();
         refreshCurrent(user);
       });
     },
 
     async verifyPasswordResetCode(code) {
-      return (await takeCode(code, 'resetPassword', false)).email;
+      return (await takeCode(code, 'resetPassword')).user.email;
     },
 
     async confirmPasswordReset(code, newPassword) {
       return exclusive(async () => {
         checkNewPassword(newPassword);
-        const user = await takeCode(code, 'resetPassword', true);
+        const { user, spend } = await takeCode(code, 'resetPassword');
         user.password = await hashPassword(newPassword, cost);
         await saveUser(user);
+        await spend();
       });
     },
   };

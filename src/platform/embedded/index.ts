@@ -50,14 +50,21 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
     const { browserAddresses } = require('./storage_worker') as typeof import('./storage_worker');
     storageOptions = { ...storageOptions, addresses: browserAddresses() };
   }
+  // The browser's tabs share one session, as they share the default IndexedDB.
+  let authOptions = options.auth;
+  if (!options.persistence && !authOptions?.session && Platform.OS === 'web') {
+    const { browserSession } = require('./session') as typeof import('./session');
+    authOptions = { ...authOptions, session: browserSession() };
+  }
   const failures = new FailureSwitch();
   // The sign-in service and the file storage are made when first used.
   let auth: EmbeddedAuth | undefined;
   let storage: Storage | undefined;
   const getAuth = (): EmbeddedAuth => {
     if (auth) return auth;
-    auth = createEmbeddedAuth(persistence, failures, options.auth);
-    // Live queries end when their account signs out, as the hosted rules end them.
+    auth = createEmbeddedAuth(persistence, failures, authOptions);
+    // Live queries end when their account signs out (here or in another tab), as the hosted
+    // rules end them.
     auth.onAuthStateChanged(() => database.accountChanged());
     return auth;
   };

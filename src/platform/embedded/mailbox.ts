@@ -23,6 +23,8 @@ export interface Mailbox {
   deliver(message: Omit<MailMessage, 'id'>): Promise<MailMessage>;
   /** Newest first; only those to `to` (any letter case) when given. */
   messages(to?: string): Promise<MailMessage[]>;
+  /** Removes the message with this id, if it is still there. */
+  discard(id: string): Promise<void>;
 }
 
 const KEY_PREFIX = 'mailbox/';
@@ -46,6 +48,11 @@ export function createMailbox(persistence: Persistence): Mailbox {
       return all
         .filter((m) => m && (wanted === undefined || m.to.toLowerCase() === wanted))
         .reverse();
+    },
+    async discard(id) {
+      for (const key of await persistence.keys(KEY_PREFIX)) {
+        if (key.endsWith(`-${id}`)) await persistence.delete(key);
+      }
     },
   };
 }

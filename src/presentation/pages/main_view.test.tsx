@@ -465,7 +465,7 @@ describe('deleting a member', () => {
   const plannedFor = () => new Set(notices.pending().map((n) => n.body.split(' ')[0]));
 
   test.each([OMAR, SARA])(
-    'removes %s with their data and reminders, then leaves the sign-in page alone',
+    "removes %s with their data, cancels the account's reminders, then leaves the sign-in page alone",
     async (id) => {
       const { backend, userInfo } = await openStored();
       expect(plannedFor()).toEqual(new Set(['Mona', 'Omar', 'Sara']));
@@ -498,7 +498,8 @@ describe('deleting a member', () => {
       expect(await pictureStored(backend, `${ACCOUNT}/${MONA}/documents/labReports/scan.png`)).toBe(
         true,
       );
-      expect(plannedFor()).toEqual(new Set(['Mona', 'Omar', 'Sara'].filter((n) => n !== name)));
+      // The account is left: the next sign-in plans the others' reminders again.
+      expect(notices.pending()).toEqual([]);
     },
   );
 

@@ -1,6 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
 import type { PersonModel } from '../../datasources/models/person_model';
+import { LocalNotification } from '../../datasources/services/local_notification';
+import { setNotifications } from '../../platform/notifications';
+import { fakeNotifications } from '../../platform/notifications/fake';
 import {
   choose,
   onboardedHolder,
@@ -61,6 +64,29 @@ describe('leaving', () => {
     expect(screen.getByTestId('page-login')).toBeTruthy();
     expect(await page.members()).toEqual(before);
     expect(person.city).toBeUndefined();
+  });
+
+  test("the log-out cancels the account's reminders before it signs out", async () => {
+    const notices = fakeNotifications();
+    setNotifications(notices);
+    try {
+      await LocalNotification.init();
+      const page = await openWizard({ opening: 'first', person: registeredHolder() });
+      await page.backend.auth.createUserWithEmailAndPassword('mona@example.com', 'secret-1');
+      const date = new Date(Date.now() + 60_000);
+      await notices.schedule({ id: 0, title: 'Time to take your medicine!', body: 'x', date });
+      const signedInAtCancel: boolean[] = [];
+      notices.gate = (call) => {
+        if (call.kind === 'cancelAll') signedInAtCancel.push(!!page.backend.auth.currentUser());
+      };
+      await page.press('Log out');
+      expect(signedInAtCancel).toEqual([true]);
+      expect(notices.pending()).toEqual([]);
+      expect(page.backend.auth.currentUser()).toBeNull();
+      expect(topPageName()).toBe('Login');
+    } finally {
+      setNotifications(null);
+    }
   });
 
   test('going back without saving leaves the person shown elsewhere as stored', async () => {

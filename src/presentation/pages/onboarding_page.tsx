@@ -7,13 +7,13 @@ import { CameraModel } from '../../datasources/models/camera_model';
 import { PersonModel } from '../../datasources/models/person_model';
 import { TabStatusModel } from '../../datasources/models/tab_status_model';
 import type { UserInfoModel } from '../../datasources/models/user_info_model';
-import { AuthService } from '../../datasources/repositories/auth_service';
 import { IMAGES } from '../../helpers/assets';
 import { BLACK87, COLOR1 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
 import { useS } from '../../language/internationalization';
 import { Appbar, Text } from '../../theme/kit';
-import { popPage, replaceAllWith } from '../navigation';
+import { leaveAccount } from '../leave_account';
+import { popPage } from '../navigation';
 import { OnBoardingHealthWidget } from '../widgets/onboarding/oboarding_health_widget';
 import { OnBoardingContactsWidget } from '../widgets/onboarding/onboarding_contacts_widget';
 import { OnBoardingPersonalWidget } from '../widgets/onboarding/onboarding_personal_widget';
@@ -26,7 +26,6 @@ import {
 import { IconTextButton } from '../widgets/shared/icon_text_button';
 import { PageFrame } from '../widgets/shared/page_frame';
 import { WizardTabBar } from '../widgets/shared/wizard_tab_bar';
-import { Login } from './login';
 
 export interface OnBoardingPageProps {
   /** The account; the tabs take it from the root scope. */
@@ -51,7 +50,6 @@ export function OnBoardingPage({
 }: OnBoardingPageProps): React.JSX.Element {
   const s = useS();
   const navigation = useNavigation();
-  const [authService] = useState(() => new AuthService());
   const [tabController] = useState(() => new TabController(3, PERSONAL));
   const [cameraModel] = useState(() => new CameraModel());
   const [tabStatusModel] = useState(() => {
@@ -95,8 +93,7 @@ export function OnBoardingPage({
 
   const logout = async (): Promise<void> => {
     log('logout tapped');
-    await authService.signOut();
-    replaceAllWith('Login', () => <Login />);
+    await leaveAccount({ signOut: true });
   };
 
   const tabs = [

@@ -212,9 +212,10 @@ export function RecordEditor<
   }
 
   // Every way out comes here while not saving: a valid form asks first, an invalid one closes.
+  // A reset asks nothing: the account was left (a session that ended), nothing could be saved.
   usePreventRemove(!saving, ({ data }) => {
     const leave = (): void => navigation.dispatch(data.action);
-    if (busy.getValue() || !editorForm.validate()) {
+    if (data.action.type === 'RESET' || busy.getValue() || !editorForm.validate()) {
       leave();
       return;
     }

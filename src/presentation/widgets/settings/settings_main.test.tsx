@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { LocalNotification } from '../../../datasources/services/local_notification';
+import { setNotifications } from '../../../platform/notifications';
+import { fakeNotifications } from '../../../platform/notifications/fake';
 import { captureLog } from '../../../test_support/logs';
 import { press, renderPage, settle } from '../../../test_support/render_page';
 import { rootNavigation, topPageName } from '../../navigation';
@@ -86,4 +89,31 @@ test('a sign-out that fails still ends on the sign-in page', async () => {
   backend.failures.fail('auth.signOut');
   await press('Log out');
   expect(topPageName()).toBe('Login');
+});
+
+test.each([
+  ['', false],
+  [' whose sign-out fails', true],
+])('a log-out%s cancels the reminders first, while still signed in', async (_case, fails) => {
+  const notices = fakeNotifications();
+  setNotifications(notices);
+  try {
+    await LocalNotification.init();
+    const { backend } = await openSettings();
+    await backend.auth.createUserWithEmailAndPassword('mona@example.com', 'secret-1');
+    const date = new Date(Date.now() + 60_000);
+    await notices.schedule({ id: 0, title: 'Time to take your medicine!', body: 'Aspirin', date });
+    const signedInAtCancel: Array<string | null> = [];
+    notices.gate = (call) => {
+      if (call.kind === 'cancelAll')
+        signedInAtCancel.push(backend.auth.currentUser()?.email ?? null);
+    };
+    if (fails) backend.failures.fail('auth.signOut');
+    await press('Log out');
+    expect(signedInAtCancel).toEqual(['mona@example.com']);
+    expect(notices.pending()).toEqual([]);
+    expect(topPageName()).toBe('Login');
+  } finally {
+    setNotifications(null);
+  }
 });

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthService } from '../../../datasources/repositories/auth_service';
 import {
   BUTTON_BACKGROUND_COLOR,
   BUTTON_TEXT_STYLE,
@@ -9,8 +8,7 @@ import {
 } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
 import { Button, Text } from '../../../theme/kit';
-import { replaceAllWith } from '../../navigation';
-import { Login } from '../../pages/login';
+import { leaveAccount } from '../../leave_account';
 import { LanguageMenu } from '../shared/language_menu';
 
 const BAR_GREY = '#9E9E9E';
@@ -18,13 +16,11 @@ const BAR_GREY = '#9E9E9E';
 /** The settings tab: the language choice and log-out. */
 export function SettingsMain(): React.JSX.Element {
   const s = useS();
-  const [authService] = useState(() => new AuthService());
   const [leaving, setLeaving] = useState(false);
 
   async function logOut() {
     setLeaving(true);
-    await authService.signOut();
-    replaceAllWith('Login', () => <Login />);
+    await leaveAccount({ signOut: true });
   }
 
   return (

@@ -8,8 +8,8 @@ import { LocalNotification } from '../../../datasources/services/local_notificat
 import { COLOR1 } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
 import { Button, Dialog, Text, useSnackBar } from '../../../theme/kit';
-import { pushPage, replaceAllWith } from '../../navigation';
-import { Login } from '../../pages/login';
+import { leaveAccount } from '../../leave_account';
+import { pushPage } from '../../navigation';
 import { useSelectedPerson, type MainViewState } from '../../pages/main_view_state';
 import { OnBoardingPage } from '../../pages/onboarding_page';
 import { decorativeIcon } from './decorative_icon';
@@ -217,7 +217,7 @@ function DeleteConfirmation({
 
 /**
  * Deletes the member with everything stored for them and, once that is done, takes them out
- * of the family, re-plans the family's reminders and makes the sign-in page the only route.
+ * of the family, cancels the account's reminders and makes the sign-in page the only route.
  * False, with the family as it was, when the delete failed.
  */
 export async function deleteFamilyMember(
@@ -236,9 +236,8 @@ export async function deleteFamilyMember(
   }
   const holder = accountHolderOf(family);
   state.selectedPerson = holder ?? family[0] ?? state.selectedPerson;
-  // The member's reminders go with them before anything else can be done.
-  await LocalNotification.setAlarms(holder?.id ?? '', userInfo.id ?? '');
-  replaceAllWith('Login', () => <Login />);
+  // Nothing signs out here; the next sign-in plans the family's reminders again.
+  await leaveAccount({ signOut: false });
   return true;
 }
 
