@@ -78,7 +78,17 @@ export async function signInToSeededAccount(
     done: true,
     family: [[HOLDER, 'Mona', 'Adel', true]],
   });
-  if (language === 'ar') {
+  await signIn(page, email, language);
+  return { uid, pid: HOLDER };
+}
+
+/**
+ * On the sign-in page, as a person does: chooses the language (unless the page already shows
+ * it) and signs in to an account made by `signInToSeededAccount`; waits for the main view.
+ */
+export async function signIn(page: Page, email: string, language: Language): Promise<void> {
+  await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+  if (language === 'ar' && (await page.evaluate(() => document.documentElement.dir)) !== 'rtl') {
     await page.getByRole('button', { name: 'Language: English' }).click();
     const arabic = page.getByTestId('language-ar');
     await arabic.click();
@@ -91,7 +101,6 @@ export async function signInToSeededAccount(
   await typeInto(page.getByLabel(t.password, { exact: true }), PASSWORD);
   await page.getByRole('button', { name: t.signIn, exact: true }).click();
   await page.getByTestId('page-MainView').waitFor({ timeout: 30000 });
-  return { uid, pid: HOLDER };
 }
 
 /** Clicks into a field, selects what it holds and types `text` key by key. */

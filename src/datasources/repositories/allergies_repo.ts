@@ -5,7 +5,7 @@ import { saveTerms, termCatalogue, termDocument } from './search_terms';
 
 export class AllergiesRepo extends RecordRepo<Allergy> {
   constructor(personId: string, userId: string) {
-    super(personId, userId, Allergy.collection);
+    super(personId, userId, Allergy);
   }
 
   addAllergy(allergy: Allergy): Promise<string | null> {

@@ -5,7 +5,7 @@ import { saveTerms, termCatalogue, termDocument } from './search_terms';
 
 export class ConditionsRepo extends RecordRepo<Condition> {
   constructor(personId: string, userId: string) {
-    super(personId, userId, Condition.collection);
+    super(personId, userId, Condition);
   }
 
   addCondition(condition: Condition): Promise<string | null> {

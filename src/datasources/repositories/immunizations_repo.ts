@@ -5,7 +5,7 @@ import { saveTerms, termCatalogue, termDocument } from './search_terms';
 
 export class ImmunizationsRepo extends RecordRepo<Immunization> {
   constructor(personId: string, userId: string) {
-    super(personId, userId, Immunization.collection);
+    super(personId, userId, Immunization);
   }
 
   addImmunization(immunization: Immunization): Promise<string | null> {

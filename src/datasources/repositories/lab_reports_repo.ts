@@ -5,7 +5,7 @@ import { saveTerms, termCatalogue, termDocument } from './search_terms';
 
 export class LabReportsRepo extends RecordRepo<LabReport> {
   constructor(personId: string, userId: string) {
-    super(personId, userId, LabReport.collection);
+    super(personId, userId, LabReport);
   }
 
   addLabReport(labReport: LabReport): Promise<string | null> {

@@ -8,7 +8,7 @@ import { saveTerms, termCatalogue } from './search_terms';
 
 export class MedicationsRepo extends RecordRepo<Medication> {
   constructor(personId: string, userId: string) {
-    super(personId, userId, Medication.collection);
+    super(personId, userId, Medication);
   }
 
   addMedication(medication: Medication): Promise<string | null> {

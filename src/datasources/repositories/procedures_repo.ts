@@ -5,7 +5,7 @@ import { saveTerms, termCatalogue, termDocument } from './search_terms';
 
 export class ProceduresRepo extends RecordRepo<Procedure> {
   constructor(personId: string, userId: string) {
-    super(personId, userId, Procedure.collection);
+    super(personId, userId, Procedure);
   }
 
   addProcedure(procedure: Procedure): Promise<string | null> {

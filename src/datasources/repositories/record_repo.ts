@@ -1,8 +1,11 @@
 import { backend } from '../../platform/backend';
+import { compareValues } from '../../platform/database/values';
 import type {
   CollectionReference,
   DocumentData,
   DocumentReference,
+  DocumentSnapshot,
+  Value,
 } from '../../platform/database/types';
 import { log } from '../../helpers/log';
 
@@ -55,6 +58,28 @@ interface StoredRecord {
   toJson(): DocumentData;
 }
 
+/** A record kind's model: its collection's name and how a stored document reads. */
+export interface RecordModel<T> {
+  readonly collection: string;
+  toObject(document: DocumentSnapshot): T;
+}
+
+function same(a: Value | undefined, b: Value | undefined): boolean {
+  return compareValues(a ?? null, b ?? null) === 0;
+}
+
+/** The fields of `after` whose values differ from `before`'s (a missing field counts as null). */
+export function changedFields(before: DocumentData, after: DocumentData): DocumentData {
+  return Object.fromEntries(Object.entries(after).filter(([key, v]) => !same(before[key], v)));
+}
+
+/** What a change of a stored record came to. */
+export type RecordChange<T> =
+  | { readonly outcome: 'written' }
+  /** Fields changed elsewhere since the record was opened: nothing was written. */
+  | { readonly outcome: 'conflict'; readonly fields: readonly string[]; readonly stored: T }
+  | { readonly outcome: 'failed' };
+
 /**
  * What the six record repositories share: one collection of one person, written with
  * the record's full map. Failures are caught here; callers see none or false.
@@ -63,13 +88,13 @@ export abstract class RecordRepo<T extends StoredRecord> extends PersonScopedRep
   protected constructor(
     personId: string,
     userId: string,
-    private readonly collectionName: string,
+    private readonly model: RecordModel<T>,
   ) {
     super(personId, userId);
   }
 
   protected records(): CollectionReference {
-    return this.person().collection(this.collectionName);
+    return this.person().collection(this.model.collection);
   }
 
   protected async addRecord(record: T, entryLine?: string): Promise<string | null> {
@@ -91,6 +116,43 @@ export abstract class RecordRepo<T extends StoredRecord> extends PersonScopedRep
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * Writes only `changes` over the stored record, read and written in one transaction so that
+   * a write landing in between (another tab, another device) is neither missed nor undone. A
+   * changed field whose stored value is no longer `opened`'s, nor the one it is changed to, was
+   * changed elsewhere meanwhile: then nothing is written and those fields come back with the
+   * stored record. No changes: the record is written whole again, as `rewrite` makes it from
+   * the stored one. A record whose document is gone is not recreated.
+   */
+  async changeRecord(
+    id: string | undefined,
+    opened: T,
+    changes: DocumentData,
+    rewrite: (stored: T) => T,
+  ): Promise<RecordChange<T>> {
+    try {
+      if (!id) throw new Error('record has no id');
+      const ref = this.records().doc(id);
+      const before = opened.toJson();
+      return await backend().database.runTransaction(async (tx): Promise<RecordChange<T>> => {
+        const snapshot = await tx.get(ref);
+        if (!snapshot.exists) throw new Error(`record ${id} is gone`);
+        const stored = this.model.toObject(snapshot);
+        const now = stored.toJson();
+        const fields = Object.keys(changes).filter(
+          (key) => !same(now[key], before[key]) && !same(now[key], changes[key]),
+        );
+        if (fields.length > 0) return { outcome: 'conflict', fields, stored };
+        const write = Object.keys(changes).length > 0 ? changes : rewrite(stored).toJson();
+        tx.update(ref, write);
+        return { outcome: 'written' };
+      });
+    } catch {
+      // Quiet, as an update's failure is: the editor says the record was not saved.
+      return { outcome: 'failed' };
     }
   }
 

@@ -15,6 +15,7 @@ import { ImmunizationsRepo } from './immunizations_repo';
 import { LabReportsRepo } from './lab_reports_repo';
 import { MedicationsRepo } from './medications_repo';
 import { ProceduresRepo } from './procedures_repo';
+import type { RecordRepo } from './record_repo';
 
 interface AnyRecord {
   id?: string;
@@ -158,6 +159,22 @@ describe.each(kinds)('$kind repository', (row) => {
     expect(log.lines()).toEqual([...(addLine ? [addLine] : []), 'disk full', deleteLine]);
   });
 
+  it('changes only the given fields; with none, writes the stored record whole again', async () => {
+    const path = `${base}/r1`;
+    const opened = Object.assign(make('Old'), { id: 'r1' });
+    await testBackend.admin.doc(path).set({ name: 'Old', note: 'kept' });
+    const r: RecordRepo<AnyRecord> = repo();
+    const asIs = (x: AnyRecord) => x;
+    expect(await r.changeRecord('r1', opened, { name: 'New' }, asIs)).toEqual({
+      outcome: 'written',
+    });
+    expect(await stored(path)).toEqual({ name: 'New', note: 'kept' });
+    // Read as the kind reads it, so every field of the kind is written, unset ones as null.
+    expect(await r.changeRecord('r1', opened, {}, asIs)).toEqual({ outcome: 'written' });
+    const unset = Object.fromEntries(Object.keys(make('x').toJson()).map((k) => [k, null]));
+    expect(await stored(path)).toEqual({ ...unset, name: 'New', note: 'kept' });
+  });
+
   it('yields false when a delete fails', async () => {
     testBackend.failures.fail('db.delete');
     expect(await remove('r1')).toBe(false);
@@ -263,5 +280,51 @@ describe('MedicationsRepo reads', () => {
     const id = await new MedicationsRepo('P', 'A').addMedication(new Medication({ startDate }));
     const data = await stored(`UserInfo/A/family/P/medications/${id}`);
     expect(data?.startDate).toEqual(Timestamp.fromDate(startDate));
+  });
+});
+
+describe('changeRecord', () => {
+  const path = 'UserInfo/A/family/P/medications/m1';
+  const opened = new Medication({ id: 'm1', name: 'Metformin', strength: '250 mg' });
+  const repo = () => new MedicationsRepo('P', 'A');
+  const asIs = (m: Medication) => m;
+
+  beforeEach(() => testBackend.admin.doc(path).set(opened.toJson()));
+
+  it.each([
+    ['another field was changed elsewhere', { administration: 'Tab' }, 'written'],
+    ['the field was changed elsewhere to the same value', { strength: '500 mg' }, 'written'],
+    ['the field was changed elsewhere to another value', { strength: '750 mg' }, 'conflict'],
+  ] as const)('when %s: %s', async (_case, theirs, outcome) => {
+    await testBackend.admin.doc(path).update(theirs);
+    const result = await repo().changeRecord('m1', opened, { strength: '500 mg' }, asIs);
+    expect(result.outcome).toBe(outcome);
+    if (result.outcome === 'conflict') {
+      expect(result.fields).toEqual(['strength']);
+      expect(result.stored).toMatchObject({ id: 'm1', strength: '750 mg' });
+      expect(await stored(path)).toMatchObject({ strength: '750 mg' });
+    } else {
+      expect(await stored(path)).toMatchObject({ ...theirs, strength: '500 mg' });
+    }
+  });
+
+  it.each([
+    ['a deleted record', 'gone'],
+    ['a record without id', undefined],
+    ['a failed transaction', 'failing'],
+  ])('fails on %s and creates nothing', async (_case, id) => {
+    if (id === 'failing') testBackend.failures.fail('db.transaction');
+    const before = await stored(path);
+    const result = await repo().changeRecord(
+      id === 'failing' ? 'm1' : id,
+      opened,
+      { name: 'X' },
+      asIs,
+    );
+    expect(result).toEqual({ outcome: 'failed' });
+    expect(await stored(path)).toEqual(before);
+    expect((await testBackend.admin.collection('UserInfo/A/family/P/medications').get()).size).toBe(
+      1,
+    );
   });
 });

@@ -152,11 +152,11 @@ describe.each(KINDS)('the $kind editor', (kind) => {
     expect(dateOf(doc.onsetDate)).toEqual(day(3));
   });
 
-  it.each(['db.add', 'db.update'] as const)(
+  it.each(['db.add', 'db.transaction'] as const)(
     'a failed %s keeps the page and the entry and says so',
     async (operation) => {
       const record = kind.make({ id: 'R1', name: 'Peanuts', active: true, onsetDate: day(3) });
-      const page = await open(kind, operation === 'db.update' ? record : undefined);
+      const page = await open(kind, operation === 'db.transaction' ? record : undefined);
       if (operation === 'db.add') {
         await page.typeInto(kind.name, 'Peanuts');
         await kind.fillRest(page);

@@ -5,7 +5,6 @@ import { Allergy } from '../../../datasources/models/allergy';
 import { AllergiesRepo } from '../../../datasources/repositories/allergies_repo';
 import { ClinicalTablesService } from '../../../datasources/services/clinical_tables';
 import { COLOR_CONDITIONS } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
 import { AllergiesBloc } from '../../bloc/allergies_bloc';
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
 import { activeRecordBody, endDateOf, type HoldsActive } from './active_record_body';
@@ -57,8 +56,9 @@ export const ALLERGY_EDITOR = recordKind({
       endDate: allergy.endDate,
     };
   },
+  saveLine: 'saveCondition',
+  labels: { active: 'widget.active' },
   build: (values, bloc) => {
-    log('saveCondition');
     const active = bloc.active.getValue();
     return new Allergy({
       name: values.name,
@@ -72,7 +72,7 @@ export const ALLERGY_EDITOR = recordKind({
     const repo = new AllergiesRepo(personId, userId);
     return {
       add: (allergy) => repo.addAllergy(allergy),
-      update: (allergy) => repo.updateAllergy(allergy),
+      change: (...change) => repo.changeRecord(...change),
     };
   },
 });

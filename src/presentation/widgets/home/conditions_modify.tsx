@@ -6,7 +6,6 @@ import { ConditionsRepo } from '../../../datasources/repositories/conditions_rep
 import { ClinicalTablesService } from '../../../datasources/services/clinical_tables';
 import { dateIsRequiredAndNotLessThan } from '../../../helpers/common_validators';
 import { COLOR_CONDITIONS } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
 import { ConditionBloc } from '../../bloc/condition_bloc';
 import { dateField, requiredDate, requiredText, textField, type Validator } from '../shared/form';
 import { activeRecordBody, endDateOf, type HoldsActive } from './active_record_body';
@@ -54,8 +53,9 @@ export const CONDITION_EDITOR = recordKind({
       endDate: condition.endDate,
     };
   },
+  saveLine: 'saveCondition',
+  labels: { active: 'widget.active' },
   build: (values, bloc) => {
-    log('saveCondition');
     const active = bloc.active.getValue();
     return new Condition({
       name: values.name,
@@ -68,7 +68,7 @@ export const CONDITION_EDITOR = recordKind({
     const repo = new ConditionsRepo(personId, userId);
     return {
       add: (condition) => repo.addCondition(condition),
-      update: (condition) => repo.updateCondition(condition),
+      change: (...change) => repo.changeRecord(...change),
     };
   },
 });

@@ -43,7 +43,7 @@ export const IMMUNIZATION_EDITOR = recordKind({
     const repo = new ImmunizationsRepo(personId, userId);
     return {
       add: (immunization) => repo.addImmunization(immunization),
-      update: (immunization) => repo.updateImmunization(immunization),
+      change: (...change) => repo.changeRecord(...change),
     };
   },
 });

@@ -65,7 +65,7 @@ export const LAB_REPORT_EDITOR = recordKind({
     const repo = new LabReportsRepo(personId, userId);
     return {
       add: (labReport) => repo.addLabReport(labReport),
-      update: (labReport) => repo.updateLabReport(labReport),
+      change: (...change) => repo.changeRecord(...change),
     };
   },
   saving: {

@@ -306,7 +306,7 @@ describe('the interaction check', () => {
   });
 });
 
-it.each(['db.add', 'db.update'] as const)(
+it.each(['db.add', 'db.transaction'] as const)(
   'a failed %s keeps the page and the entry, and plans nothing',
   async (operation) => {
     const medication = new Medication({
@@ -315,7 +315,7 @@ it.each(['db.add', 'db.update'] as const)(
       strength: '10 mg',
       administration: 'Oral',
     });
-    const page = await open(operation === 'db.update' ? medication : undefined);
+    const page = await open(operation === 'db.transaction' ? medication : undefined);
     if (operation === 'db.add') await typeDrug(page);
     const planned = jest.spyOn(LocalNotification, 'setAlarms');
     page.backend.failures.fail(operation);

@@ -256,8 +256,14 @@ export function medicationEditor(ids: { personId: string; userId: string }) {
       }
       if (matches.length > 0) await showInteractionAlert(interactionMessage(matches));
     },
+    saveLine: 'SaveMedication',
+    // The drug's code goes with its name; the reminder's parts are named as the page shows them.
+    labels: {
+      rxcui: 'widget.medication_name',
+      enabled: 'widget.set_reminder',
+      startDate: 'widget.starts_when',
+    },
     build: (values, bloc) => {
-      log('SaveMedication');
       const enabled = bloc.reminder.getValue();
       return new Medication({
         name: bloc.name ?? '',
@@ -274,10 +280,11 @@ export function medicationEditor(ids: { personId: string; userId: string }) {
       const repo = new MedicationsRepo(personId, userId);
       return {
         add: (medication) => repo.addMedication(medication),
-        update: (medication) => repo.updateMedication(medication),
+        change: (...change) => repo.changeRecord(...change),
       };
     },
-    afterWrite: (_medication, { personId, userId }) => {
+    // The plan is read from what is stored, with changes from elsewhere kept.
+    afterWrite: ({ personId, userId }) => {
       void LocalNotification.setAlarms(personId, userId);
     },
   });

@@ -57,7 +57,7 @@ export const PROCEDURE_EDITOR = recordKind({
     const repo = new ProceduresRepo(personId, userId);
     return {
       add: (procedure) => repo.addProcedure(procedure),
-      update: (procedure) => repo.updateProcedure(procedure),
+      change: (...change) => repo.changeRecord(...change),
     };
   },
 });

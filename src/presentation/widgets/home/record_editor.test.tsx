@@ -67,19 +67,19 @@ const chevron = (page: PushedPage) => page.press('Back');
 function holdWrites() {
   const gate = deferred<void>();
   const add = ProceduresRepo.prototype.addProcedure;
-  const update = ProceduresRepo.prototype.updateProcedure;
+  const change = ProceduresRepo.prototype.changeRecord;
   const adds = jest
     .spyOn(ProceduresRepo.prototype, 'addProcedure')
     .mockImplementation(async function (this: ProceduresRepo, p) {
       await gate.promise;
       return add.call(this, p);
     });
-  jest.spyOn(ProceduresRepo.prototype, 'updateProcedure').mockImplementation(async function (
+  jest.spyOn(ProceduresRepo.prototype, 'changeRecord').mockImplementation(async function (
     this: ProceduresRepo,
-    p,
+    ...args
   ) {
     await gate.promise;
-    return update.call(this, p);
+    return change.apply(this, args);
   });
   return {
     adds,
@@ -295,14 +295,16 @@ describe('saving', () => {
 
   it.each([
     ['add', 'new', 'db.add'],
-    ['update', 'opened', 'db.update'],
+    ['update', 'opened', 'db.transaction'],
   ] as const)(
     'a failed %s keeps the page and the entry, says so, and a retry saves',
     async (_op, mode, operation) => {
       const page = await openProcedure(mode === 'opened' ? KNEE() : undefined);
       if (mode === 'new') await fillNew(page);
       await page.typeInto('Provider name', 'Riverside');
-      page.backend.failures.fail(operation, { pathPrefix: PROCEDURES, times: 1 });
+      // A transaction fails as a whole: the switch sees it without a path.
+      const pathPrefix = operation === 'db.add' ? PROCEDURES : undefined;
+      page.backend.failures.fail(operation, { pathPrefix, times: 1 });
       const before = await stored(page);
       await page.press('Save');
       expect(page.closed()).toBe(false);

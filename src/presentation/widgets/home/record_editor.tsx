@@ -5,8 +5,13 @@ import { BehaviorSubject } from 'rxjs';
 
 import type { BlocBase } from '../../../base/bloc_base';
 import { useStream } from '../../../base/use_stream';
+import {
+  changedFields,
+  type RecordChange,
+} from '../../../datasources/repositories/record_repo';
 import { showAlert } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
+import type { DocumentData } from '../../../platform/database/types';
 import { useS } from '../../../language/internationalization';
 import { Appbar, Button, useSnackBar, type TextInputProps } from '../../../theme/kit';
 import type { PageName } from '../../navigation';
@@ -19,9 +24,11 @@ import {
   type Form,
   type FormValues,
   type LabelKey,
+  startValues,
 } from '../shared/form';
 import { PageFrame } from '../shared/page_frame';
 import { TypeAheadField, type SuggestionRow } from '../shared/type_ahead_field';
+import { askChangedElsewhere } from './changed_elsewhere';
 
 /** The name field's settings: one line of size 15, corrected as typed, any length. */
 export const NAME_INPUT = { autoCorrect: true, style: { fontSize: 15 } } satisfies Pick<
@@ -36,12 +43,27 @@ export const SHORT_TEXT_INPUT = {
   style: { fontSize: 15 },
 } satisfies Pick<TextInputProps, 'maxLength' | 'autoCapitalize' | 'style'>;
 
+/** A record as an editor writes it: its id once stored, its fields as the document holds them. */
+export interface EditedRecord {
+  id?: string;
+  toJson(): DocumentData;
+}
+
 /** Where an editor writes its kind of record. */
 export interface RecordWriter<R> {
   /** The new record's id, or nothing when it was not stored. */
   add(record: R): Promise<string | null>;
-  /** Whether the stored record was changed. */
-  update(record: R): Promise<boolean>;
+  /**
+   * Writes only `changes` over the stored record, unless one of them was changed elsewhere
+   * since `opened`; no changes: writes it whole again, as `rewrite` makes it from the stored
+   * one (`RecordRepo.changeRecord`).
+   */
+  change(
+    id: string | undefined,
+    opened: R,
+    changes: DocumentData,
+    rewrite: (stored: R) => R,
+  ): Promise<RecordChange<R>>;
 }
 
 /** What an editor's parts are handed: its form, its term bloc, whether it is saving. */
@@ -75,7 +97,7 @@ export interface NameLookup<
  * and how its record is read into the form, built from it and written.
  */
 export interface RecordKind<
-  R extends { id?: string },
+  R extends EditedRecord,
   B extends BlocBase,
   F extends readonly FieldEntry[],
   T extends { readonly name: string },
@@ -96,6 +118,10 @@ export interface RecordKind<
   readonly onValue?: (bloc: B, key: FieldKey<F>, value: FormValues<F>[FieldKey<F>]) => void;
   /** A new record from the entry, without an id. */
   readonly build: (values: FormValues<F>, bloc: B) => R;
+  /** Printed as a save builds its record. */
+  readonly saveLine?: string;
+  /** How the stored fields outside the form's table are named to the user. */
+  readonly labels?: Readonly<Record<string, LabelKey>>;
   readonly writer: (personId: string, userId: string) => RecordWriter<R>;
   /** A busy flag the bloc keeps (the lab report's), and how a save raises it. */
   readonly saving?: {
@@ -104,18 +130,45 @@ export interface RecordKind<
   };
   /** Runs before the record is built (a check that may warn); the write waits for it. */
   readonly beforeWrite?: (editor: EditorContext<F, B>) => Promise<void>;
-  /** Runs once the record is stored (plans that follow from it); not awaited. */
-  readonly afterWrite?: (record: R, ids: { personId: string; userId: string }) => void;
+  /** Runs once the record is stored (plans that follow from what is stored); not awaited. */
+  readonly afterWrite?: (ids: { personId: string; userId: string }) => void;
 }
 
 /** Keeps the type parameters of a kind's data, checked where it is written. */
 export function recordKind<
-  R extends { id?: string },
+  R extends EditedRecord,
   B extends BlocBase,
   const F extends readonly FieldEntry[],
   T extends { readonly name: string },
 >(kind: RecordKind<R, B, F, T>): RecordKind<R, B, F, T> {
   return kind;
+}
+
+/** What an editor opened on `record` saves when nothing in it is changed. */
+function untouched<
+  R extends EditedRecord,
+  B extends BlocBase,
+  F extends readonly FieldEntry[],
+  T extends { readonly name: string },
+>(kind: RecordKind<R, B, F, T>, record: R): R {
+  const bloc = kind.makeBloc();
+  const values = startValues(kind.fields, kind.fill(record, bloc));
+  const built = kind.build(values, bloc);
+  bloc.dispose();
+  built.id = record.id;
+  return built;
+}
+
+/** The names of stored fields, as the form or the kind labels them, each once. */
+function labelsOf(
+  kind: { fields: readonly FieldEntry[]; labels?: Readonly<Record<string, LabelKey>> },
+  keys: readonly string[],
+): LabelKey[] {
+  const labels = keys.flatMap((key) => {
+    const label = kind.fields.find((f) => f.key === key)?.label ?? kind.labels?.[key];
+    return label ? [label] : [];
+  });
+  return [...new Set(labels)];
 }
 
 /** The editor page's own fields (the page's record field is `record` here). */
@@ -140,7 +193,7 @@ export type EditorBody<F extends readonly FieldEntry[], B> = (
  * A write that fails keeps the page and the entry, and says so.
  */
 export function RecordEditor<
-  R extends { id?: string },
+  R extends EditedRecord,
   B extends BlocBase,
   F extends readonly FieldEntry[],
   T extends { readonly name: string },
@@ -175,14 +228,39 @@ export function RecordEditor<
   const editorForm = useForm(kind.fields, initial);
   const context: EditorContext<F, B> = { form: editorForm, bloc, saving };
 
+  /**
+   * Writes the fields the user changed, and only those, so that what another tab or device
+   * stored meanwhile in the others stays. A changed field that was changed there too is put to
+   * the user: the stored value, or theirs.
+   */
+  async function change(writer: RecordWriter<R>, opened: R, next: R): Promise<boolean | null> {
+    let base = opened;
+    let changes = changedFields(untouched(kind, opened).toJson(), next.toJson());
+    const rewrite = (stored: R): R => untouched(kind, stored);
+    for (;;) {
+      const result = await writer.change(opened.id, base, changes, rewrite);
+      if (result.outcome !== 'conflict') return result.outcome === 'written';
+      const choice = await askChangedElsewhere(labelsOf(kind, result.fields));
+      if (choice === undefined) return null;
+      // Measured from now on against what is stored: a change landing meanwhile asks again.
+      base = result.stored;
+      if (choice === 'stored') {
+        changes = Object.fromEntries(
+          Object.entries(changes).filter(([key]) => !result.fields.includes(key)),
+        );
+      }
+    }
+  }
+
   async function save(): Promise<void> {
     // One save at a time: a second press, or yes in the warning meanwhile, starts nothing.
     if (busy.getValue()) return;
     if (kind.saving) kind.saving.start(bloc);
     else busy.next(true);
-    let stored = false;
+    let stored: boolean | null = false;
     try {
       await kind.beforeWrite?.(context);
+      if (kind.saveLine) log(kind.saveLine);
       const next = kind.build(editorForm.values(), bloc);
       const writer = kind.writer(personId, userId);
       if (record === undefined) {
@@ -191,15 +269,16 @@ export function RecordEditor<
       } else {
         log('Update');
         next.id = record.id;
-        stored = await writer.update(next);
+        stored = await change(writer, record, next);
       }
-      if (stored) kind.afterWrite?.(next, { personId, userId });
+      if (stored) kind.afterWrite?.({ personId, userId });
     } catch (error) {
       log('save failed:', error);
     }
     if (!stored) {
       busy.next(false);
-      snackBar.show(s.translate('widget.not_saved'));
+      // Left without choosing: nothing was written, and the page stays as it was.
+      if (stored === false) snackBar.show(s.translate('widget.not_saved'));
       return;
     }
     // The system back may have closed the page while the write ran.
@@ -277,7 +356,7 @@ export function RecordEditor<
 
 /** One field of the kind's table: the name as a type-ahead field, the others as the form has them. */
 function EditorField<
-  R extends { id?: string },
+  R extends EditedRecord,
   B extends BlocBase,
   F extends readonly FieldEntry[],
   T extends { readonly name: string },

@@ -119,6 +119,18 @@ interface FieldState {
   readonly error: string | undefined;
 }
 
+function firstValue(f: FieldEntry, given: Readonly<Record<string, unknown>>): unknown {
+  return f.key in given ? given[f.key] : f.kind === 'date' ? undefined : '';
+}
+
+/** A form's first values: the given ones, the others empty (no text, no date). */
+export function startValues<const F extends readonly FieldEntry[]>(
+  fields: F,
+  initial: Partial<FormValues<F>> = {},
+): FormValues<F> {
+  return Object.fromEntries(fields.map((f) => [f.key, firstValue(f, initial)])) as FormValues<F>;
+}
+
 /** The form's values and messages, outside React's state: typing re-renders only its field. */
 class FormStore {
   private readonly entries = new Map<string, FieldState>();
@@ -127,8 +139,7 @@ class FormStore {
 
   constructor(fields: readonly FieldEntry[], initial: Readonly<Record<string, unknown>>) {
     for (const f of fields) {
-      const value = f.key in initial ? initial[f.key] : f.kind === 'date' ? undefined : '';
-      this.entries.set(f.key, { value, error: undefined });
+      this.entries.set(f.key, { value: firstValue(f, initial), error: undefined });
     }
   }
 
