@@ -370,6 +370,32 @@ describe('snack bar', () => {
     expect(screen.queryByText('first')).toBeNull();
   });
 
+  test('a dismissed snack bar ends before its time and the next shows; a queued one never shows', async () => {
+    let shown: ReturnType<ReturnType<typeof useSnackBar>['show']>[] = [];
+    function Holder(): React.JSX.Element {
+      const snackBar = useSnackBar();
+      return (
+        <Button onPress={() => (shown = ['working', 'dropped', 'failed'].map(snackBar.show))}>
+          show
+        </Button>
+      );
+    }
+    await show(
+      'en',
+      <SnackBarHost>
+        <Holder />
+      </SnackBarHost>,
+    );
+    fireEvent.press(screen.getByText('show'));
+    await wait(300);
+    act(() => shown[1].dismiss());
+    act(() => shown[0].dismiss());
+    await wait(300);
+    expect(screen.queryByText('working')).toBeNull();
+    expect(screen.queryByText('dropped')).toBeNull();
+    expect(screen.getByText('failed')).toBeTruthy();
+  });
+
   test('outside every host, useSnackBar fails at once', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(show('en', <Shower texts={[]} />)).rejects.toThrow('no SnackBarHost');
