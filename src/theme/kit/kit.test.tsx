@@ -252,11 +252,12 @@ describe('text field', () => {
     // Placed from the start edge (the right in Arabic), scaled about the right edge.
     expect(row).toMatchObject({ start: 16 - 16 / 3, end: 16 - 16 / 3, transformOrigin: 'right' });
     expect(row.left).toBeUndefined();
-    // The label's background is the notch cut into the outline.
+    // The label itself has no background: only the outline's gap below its middle has one.
     const text = StyleSheet.flatten(
       screen.getByText('البريد', { includeHiddenElements: true }).props.style,
     );
-    expect(text).toMatchObject({ backgroundColor: '#FFFFFF', writingDirection: 'rtl' });
+    expect(text).toMatchObject({ writingDirection: 'rtl' });
+    expect(text.backgroundColor).toBeUndefined();
     let node = screen.getByTestId('email').parent;
     while (node) {
       expect(StyleSheet.flatten(node.props.style ?? {}).direction).not.toBe('ltr');
