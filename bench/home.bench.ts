@@ -1,10 +1,12 @@
 /**
- * The home tab in Chromium on the embedded backend: a member with N records of each of the six
- * kinds, every section open. Measured in the page: from a key press in the search field until
+ * The home tab in Chromium on the embedded backend, reached as a user reaches it: the sign-in
+ * page with the account holder's address and password, then the main view's home tab. The
+ * holder has N records of each of the six kinds, every section open. Measured in the page: from a key press in the search field until
  * the filtered sections have painted (median of 20 keys), and from a write to the member's
  * medications until its card has painted (median of 10 writes), at N = 200 and N = 1,000.
  * A section builds its rows as they come near the window, so "painted" means: each section
  * shows its first matches in order, all of them or as many as reach below the scroll view.
+ * The 20 keys are typed in each of BENCH_RUNS rounds; each round gives its median.
  */
 import type { Server } from 'node:http';
 
@@ -12,6 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import globalSetup from '../e2e/global_setup';
+import { figure, median, RUNS } from './figures';
 
 const chromiumPath = findChromium();
 const benchTest = chromiumPath ? test : test.skip;
@@ -65,12 +68,6 @@ const SECTIONS = [
   'section-immunizations',
   'section-lab-reports',
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
   return page.evaluate(`(async (arg) => { ${body} })(${JSON.stringify(arg)})`) as Promise<T>;
@@ -148,7 +145,11 @@ const wanted = (perKind: number, text: string) => ({
   sections: SECTIONS,
 });
 
-async function run(perKind: number): Promise<{ key: number; keys: number[]; write: number }> {
+const HOLDER = 'ZJ-000000001';
+const EMAIL = 'bench@example.com';
+const PASSWORD = 'secret-1';
+
+async function run(perKind: number): Promise<{ rounds: number[]; write: number }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath!,
     headless: true,
@@ -160,22 +161,32 @@ async function run(perKind: number): Promise<{ key: number; keys: number[]; writ
     await context.addInitScript(() => {
       (window as unknown as { __settingsOverride: unknown }).__settingsOverride = {
         testHooks: true,
+        mailboxPage: true,
       };
     });
     const page = await context.newPage();
     await page.goto(process.env.E2E_APP_URL!);
-    await page.waitForFunction('!!window.__backend && !!window.__showHome', null, {
-      timeout: 60000,
-    });
+    await page.waitForFunction(
+      '!!window.__backend && !!window.__mailbox && !!window.__Timestamp',
+      null,
+      {
+        timeout: 60000,
+      },
+    );
     const now = Date.now();
     const ids = await inPage<{ uid: string; personId: string }>(
       page,
       `const auth = window.__backend.auth;
        const db = window.__backend.database;
        const T = window.__Timestamp;
-       const user = await auth.createUserWithEmailAndPassword('bench@example.com', 'secret-1');
+       const user = await auth.createUserWithEmailAndPassword(arg.email, arg.password);
+       await auth.sendEmailVerification();
+       const [mail] = await window.__mailbox.messages(arg.email);
+       await auth.applyActionCode(new URLSearchParams(mail.link.split('?')[1]).get('oobCode'));
        await db.doc('UserInfo/' + user.uid).set({ system: { onBoardingComplete: true } });
-       const personId = await window.__addFamily(user.uid, 'Mona');
+       const personId = arg.holder;
+       await db.doc('UserInfo/' + user.uid + '/family/' + personId)
+         .set({ firstName: 'Mona', isAccountHolder: true });
        const writes = [];
        arg.kinds.forEach(([collection, dateKey], k) => {
          const records = db.collection('UserInfo/' + user.uid + '/family/' + personId + '/' + collection);
@@ -186,11 +197,15 @@ async function run(perKind: number): Promise<{ key: number; keys: number[]; writ
          }
        });
        await Promise.all(writes);
+       await auth.signOut();
        return { uid: user.uid, personId };`,
-      { kinds: KINDS, perKind, now },
+      { kinds: KINDS, perKind, now, email: EMAIL, password: PASSWORD, holder: HOLDER },
     );
-    await inPage(page, 'return window.__showHome(arg[0], arg[1]);', [ids.uid, ids.personId]);
-    await page.getByTestId('page-home').waitFor();
+    // Signed in on the sign-in page, as a person does.
+    await page.getByLabel('Email', { exact: true }).fill(EMAIL);
+    await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByTestId('home-sections').waitFor({ timeout: 60000 });
     // Opened from the last up, so that no click scrolls the tab: typing starts at its top.
     for (const title of [...TITLES].reverse()) {
       await page.getByRole('button', { name: title }).first().click();
@@ -202,17 +217,21 @@ async function run(perKind: number): Promise<{ key: number; keys: number[]; writ
     );
     await page.getByLabel('Search', { exact: true }).click();
 
-    const keys: number[] = [];
-    let previous = '';
-    for (const text of TYPED) {
-      const waiting = page.evaluate(
-        (want) => (window as never as { __painted(w: unknown): Promise<number> }).__painted(want),
-        wanted(perKind, text),
-      );
-      if (text.length > previous.length) await page.keyboard.type(text.slice(-1));
-      else await page.keyboard.press('Backspace');
-      keys.push(await waiting);
-      previous = text;
+    const rounds: number[] = [];
+    for (let round = 0; round < RUNS; round += 1) {
+      const keys: number[] = [];
+      let previous = '';
+      for (const text of TYPED) {
+        const waiting = page.evaluate(
+          (want) => (window as never as { __painted(w: unknown): Promise<number> }).__painted(want),
+          wanted(perKind, text),
+        );
+        if (text.length > previous.length) await page.keyboard.type(text.slice(-1));
+        else await page.keyboard.press('Backspace');
+        keys.push(await waiting);
+        previous = text;
+      }
+      rounds.push(median(keys));
     }
 
     const writes: number[] = [];
@@ -229,7 +248,7 @@ async function run(perKind: number): Promise<{ key: number; keys: number[]; writ
         ),
       );
     }
-    return { key: median(keys), keys, write: median(writes) };
+    return { rounds, write: median(writes) };
   } finally {
     await browser.close();
   }
@@ -240,11 +259,13 @@ benchTest('home tab in Chromium: keystroke to painted, write to card painted', a
   try {
     const rows: string[] = [];
     for (const perKind of [200, 1000]) {
-      const { key, keys, write } = await run(perKind);
+      const { rounds, write } = await run(perKind);
+      const size = `6 × ${String(perKind).padStart(4)}`;
       rows.push(
-        `6 × ${String(perKind).padStart(4)}: keystroke → painted median ${key.toFixed(1)} ms ` +
-          `(range ${Math.min(...keys).toFixed(1)}–${Math.max(...keys).toFixed(1)}), ` +
-          `write → card painted median ${write.toFixed(1)} ms`,
+        figure(`${size}: keystroke → painted (median of 20 keys a round)`, rounds, 'ms', {
+          atMost: 50,
+        }),
+        `${size}: write → card painted median ${write.toFixed(1)} ms`,
       );
     }
     console.log(rows.join('\n'));

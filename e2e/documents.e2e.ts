@@ -3,6 +3,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { inPage } from './accounts';
+import { swipe } from './gestures';
 import { e2eTest, openApp, screenshot, until } from './harness';
 
 const BUCKET = 'gs://documents-e2e.appspot.com';
@@ -99,17 +100,6 @@ function stored(page: Page, uid: string, folder: string, name: string): Promise<
      };`,
     { uid, person: PERSON, folder, name, bucket: BUCKET },
   );
-}
-
-/** Drags the row sideways by `dx` with the mouse, as a finger would. */
-async function swipe(page: Page, row: ReturnType<Page['getByTestId']>, dx: number) {
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = dx < 0 ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
 }
 
 const TEXTS = {

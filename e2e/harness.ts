@@ -34,6 +34,8 @@ export interface OpenAppOptions {
   locale?: string;
   /** Console messages (errors, warnings) the test expects; see `AppSession.allowConsole`. */
   allowConsole?: RegExp[];
+  /** The address of another served build (a development one); the production export's if none. */
+  appUrl?: string;
 }
 
 interface OpenSession {
@@ -71,7 +73,7 @@ const TEST_SETTINGS: Partial<Settings> = { mailboxPage: true, testHooks: true };
  * choosing.
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
-  const appUrl = process.env.E2E_APP_URL;
+  const appUrl = options.appUrl ?? process.env.E2E_APP_URL;
   if (!chromiumPath || !appUrl) throw new Error('e2e: no Chromium or no served build');
   // Each browser gets a fresh, empty profile of Playwright's own.
   const browser = await chromium.launch({

@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { RECORD_KINDS as KINDS } from '../src/presentation/pages/forward_data/record_kinds';
+import { figure, RUNS } from '../bench/figures';
 import { inPage } from './accounts';
 import { e2eTest, openApp } from './harness';
 
 const PERSON = 'ZJ-000000001';
-const RUNS = 5;
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const line = (label: string, values: number[]) =>
-  `${label}: median ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(
-    ...values,
-  ).toFixed(0)} ms, ${values.length} runs)`;
-
 /** A signed-in account whose holder has `perKind` dated records of each of the six kinds. */
 async function openAccount(page: Page, email: string, perKind: number): Promise<void> {
   await page.getByTestId('page-login').waitFor({ timeout: 30000 });
@@ -67,20 +59,37 @@ function tabToPaint(page: Page): Promise<number> {
   );
 }
 
-/** From one typed letter in the search field until the list it leaves has painted. */
+/**
+ * From one typed letter in the search field until the list shows only entries that match it
+ * (and some), painted. Entry ids end in the record's number, which its name holds.
+ */
 function keystrokeToPaint(page: Page, text: string): Promise<number> {
   return inPage<number>(
     page,
     `const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
      const field = document.querySelector('input[aria-label="Search"]');
      const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+     const numbers = () => [...document.querySelectorAll('[data-testid^="timeline-entry-"]')]
+       .map((e) => /(\\d+)$/.exec(e.dataset.testid)[1]);
+     const until = async (done, what) => {
+       const deadline = performance.now() + 15000;
+       while (!done()) {
+         if (performance.now() > deadline) throw new Error('timed out waiting for ' + what);
+         await frame();
+       }
+     };
      set.call(field, '');
      field.dispatchEvent(new Event('input', { bubbles: true }));
-     await frame(); await frame();
+     await until(() => numbers().some((n) => !n.includes(arg)), 'the whole timeline');
+     await frame();
      const start = performance.now();
      set.call(field, arg);
      field.dispatchEvent(new Event('input', { bubbles: true }));
-     await frame(); await frame();
+     await until(() => {
+       const shown = numbers();
+       return shown.length > 0 && shown.every((n) => n.includes(arg));
+     }, 'only the entries that match');
+     await frame();
      return performance.now() - start;`,
     text,
   );
@@ -107,8 +116,12 @@ e2eTest(
           .getByLabel('Search', { exact: true })
           .fill(`labReports record ${perKind - 1}`);
         await app.page.getByTestId(`timeline-entry-${last}`).waitFor();
-        report.push(line(`6 × ${perKind}: tab switch to painted entries`, paints));
-        report.push(line(`6 × ${perKind}: search keystroke to paint`, keys));
+        report.push(figure(`6 × ${perKind}: tab switch to painted entries`, paints, 'ms'));
+        report.push(
+          figure(`6 × ${perKind}: search keystroke to the matching entries painted`, keys, 'ms', {
+            atMost: 50,
+          }),
+        );
       } finally {
         await app.close();
       }

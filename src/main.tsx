@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { BlocProvider, MultiBlocProvider } from './base/bloc_provider';
 import { registerDialogHost } from './base/dialog_host';
@@ -9,6 +9,7 @@ import { UserInfoModel } from './datasources/models/user_info_model';
 import { AuthService } from './datasources/repositories/auth_service';
 import { LocalNotification } from './datasources/services/local_notification';
 import { log } from './helpers/log';
+import { nativeDirection, webDirection } from './language/direction';
 import {
   SLocalizationsDelegate,
   textDirectionOf,
@@ -77,16 +78,11 @@ function navigatePage(): void {
 }
 
 /**
- * In the browser the root element carries `dir` and `lang`: the page's flow is mirrored and
- * react-native-web resolves the start/end styles below it for that side (it has no `direction`
- * style, and warns of one). Phones take the `direction` style instead.
+ * In the browser the root element carries `dir` and `lang`: the page's flow is mirrored.
+ * Phones take the `direction` style instead.
  */
 function webRoot(direction: TextDirection, locale: Locale): object {
-  return Platform.OS === 'web' ? { dir: direction, lang: locale.languageCode } : {};
-}
-
-function nativeDirection(direction: TextDirection): ViewStyle | null {
-  return Platform.OS === 'web' ? null : { direction };
+  return Platform.OS === 'web' ? { ...webDirection(direction), lang: locale.languageCode } : {};
 }
 
 /** The application below the providers, made again (in place) whenever app data arrives. */

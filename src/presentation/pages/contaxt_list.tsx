@@ -1,5 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { COLOR1 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
@@ -155,21 +164,33 @@ function ContactRow({
       accessibilityRole="button"
       accessibilityLabel={unnamed}
       testID={`contact-row-${contact.id}`}
-      left={() => <Avatar contact={contact} />}
-      style={styles.row}
+      // The kit's margin for the leading item keeps the avatar off the start edge.
+      left={(side) => <Avatar contact={contact} style={side.style} />}
     />
   );
 }
 
-function Avatar({ contact }: { contact: DeviceContact }): React.JSX.Element {
+function Avatar({
+  contact,
+  style,
+}: {
+  contact: DeviceContact;
+  style?: StyleProp<ViewStyle>;
+}): React.JSX.Element {
   const uri = contact.photo?.uri;
   if (uri) {
-    return <Image source={{ uri }} style={styles.avatar} testID={`contact-photo-${contact.id}`} />;
+    return (
+      <Image
+        source={{ uri }}
+        style={[styles.avatar, style as StyleProp<ImageStyle>]}
+        testID={`contact-photo-${contact.id}`}
+      />
+    );
   }
   return (
     // Drawn only: the row is named by the contact's name beside it.
     <View
-      style={[styles.avatar, styles.initials]}
+      style={[styles.avatar, styles.initials, style]}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       testID={`contact-initials-${contact.id}`}
@@ -188,7 +209,6 @@ const styles = StyleSheet.create({
   searchText: { fontSize: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { margin: 16 },
-  row: { paddingStart: 16 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   // Grey 600: white initials read at 4.6:1 on it.
   initials: { backgroundColor: '#757575', alignItems: 'center', justifyContent: 'center' },

@@ -165,6 +165,23 @@ describe('the page', () => {
   });
 });
 
+describe('a long list', () => {
+  test('builds its rows as they come into view, and a section box still ticks every record', async () => {
+    const { files } = await open();
+    const names = Array.from({ length: 300 }, (_, i) => `Drug ${String(i).padStart(3, '0')}`);
+    await addMedications(...names.map((name, i): [string, number] => [name, 1 + (i % 28)]));
+    const built = screen
+      .getAllByRole('checkbox')
+      .filter((b) => /^Drug /.test(b.props.accessibilityLabel));
+    expect(built.length).toBeGreaterThan(0);
+    expect(built.length).toBeLessThan(60);
+    await tap('Select all: Medications');
+    await send();
+    const printed = exported(files);
+    expect(names.filter((name) => printed.includes(name))).toHaveLength(300);
+  });
+});
+
 describe('ticks', () => {
   test('health profile: the three rows tick the section box, one unticked unticks it, the box ticks all', async () => {
     await open();

@@ -1,5 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { ActivityIndicator, Icon, ProgressBar } from 'react-native-paper';
 import type { Observable } from 'rxjs';
 
@@ -226,11 +233,73 @@ export function ForwardData({ userId, personId, person }: ForwardDataProps): Rea
 
   const toggle = (section: Section) => (open: boolean) =>
     setExpanded((e) => ({ ...e, [section]: open }));
+  const records = useRecordsOf(bloc);
+  const items = useMemo(() => listItems(expanded, records), [expanded, records]);
+
+  // One list for the whole page, built as its rows come into view.
+  function renderItem(item: Item): React.JSX.Element {
+    switch (item.type) {
+      case 'profileHeader':
+        return (
+          <SectionHeader
+            title={s.translate('health_profile')}
+            checked={ticks.profileAll}
+            onCheck={(v) => setTicks((t) => tickProfileAll(t, v))}
+            expanded={expanded.profile}
+            onExpand={toggle('profile')}
+          />
+        );
+      case 'profileRow': {
+        const { block, label } = item.row;
+        return (
+          <View style={styles.row}>
+            <RowImage source={IMAGES.personal_datax72} tint={COLOR1} />
+            <Text style={styles.rowTitle}>{s.translate(label)}</Text>
+            <Checkbox
+              status={ticks.profile[block] ? 'checked' : 'unchecked'}
+              onPress={() => setTicks((t) => tickProfileBlock(t, block, !t.profile[block]))}
+              color={COLOR1}
+              accessibilityLabel={s.translate(label)}
+            />
+          </View>
+        );
+      }
+      case 'recordHeader': {
+        const { kind } = item;
+        return (
+          <SectionHeader
+            title={s.translate(RECORD_SECTIONS[kind].title)}
+            checked={ticks.records[kind].all}
+            onCheck={(v) => setTicks((t) => tickSection(t, kind, v))}
+            expanded={expanded[kind]}
+            onExpand={toggle(kind)}
+          />
+        );
+      }
+      case 'loading':
+        return (
+          <View style={styles.loading}>
+            <ActivityIndicator color={RECORD_SECTIONS[item.kind].tint} />
+          </View>
+        );
+      case 'record':
+        return (
+          <RecordRow
+            section={RECORD_SECTIONS[item.kind]}
+            record={item.record}
+            checked={isTicked(ticks, item.kind, item.record.id)}
+            setTicks={setTicks}
+            shown={item.shown}
+          />
+        );
+    }
+  }
 
   return (
     <PageFrame
       testID="page-forward-data"
-      contentStyle={styles.body}
+      scroll={false}
+      contentStyle={styles.frame}
       appBar={
         <Appbar.Header style={{ backgroundColor: COLOR1 }}>
           <Appbar.BackAction
@@ -251,37 +320,18 @@ export function ForwardData({ userId, personId, person }: ForwardDataProps): Rea
           style={styles.progress}
         />
       ) : null}
-      <ExportSection
-        title={s.translate('health_profile')}
-        checked={ticks.profileAll}
-        onCheck={(v) => setTicks((t) => tickProfileAll(t, v))}
-        expanded={expanded.profile}
-        onExpand={toggle('profile')}
-      >
-        {PROFILE_ROWS.map(({ block, label }) => (
-          <View key={block} style={styles.row}>
-            <RowImage source={IMAGES.personal_datax72} tint={COLOR1} />
-            <Text style={styles.rowTitle}>{s.translate(label)}</Text>
-            <Checkbox
-              status={ticks.profile[block] ? 'checked' : 'unchecked'}
-              onPress={() => setTicks((t) => tickProfileBlock(t, block, !t.profile[block]))}
-              color={COLOR1}
-              accessibilityLabel={s.translate(label)}
-            />
-          </View>
-        ))}
-      </ExportSection>
-      {RECORD_KINDS.map((kind) => (
-        <RecordSection
-          key={kind}
-          section={RECORD_SECTIONS[kind]}
-          records={RECORD_SECTIONS[kind].stream(bloc)}
-          ticks={ticks}
-          setTicks={setTicks}
-          expanded={expanded[kind]}
-          onExpand={toggle(kind)}
-        />
-      ))}
+      <FlatList
+        data={items}
+        extraData={ticks}
+        keyExtractor={(item) => item.key}
+        renderItem={({ item }) => renderItem(item)}
+        // About a screen at first, then more as they come near the window.
+        initialNumToRender={20}
+        windowSize={7}
+        style={styles.list}
+        contentContainerStyle={styles.body}
+        testID="forward-data-list"
+      />
     </PageFrame>
   );
 }
@@ -313,148 +363,153 @@ function RowImage({ source, tint }: { source: ImageSourcePropType; tint: string 
   return <Image source={source} style={[styles.rowImage, { tintColor: tint }]} />;
 }
 
+/** What a row of the page's list is. */
+type Item =
+  | { type: 'profileHeader'; key: string }
+  | { type: 'profileRow'; key: string; row: (typeof PROFILE_ROWS)[number] }
+  | { type: 'recordHeader'; key: string; kind: RecordKind }
+  | { type: 'loading'; key: string; kind: RecordKind }
+  | { type: 'record'; key: string; kind: RecordKind; record: Listed; shown: readonly string[] };
+
+type RecordsOf = Readonly<Record<RecordKind, readonly Listed[] | null | undefined>>;
+
+/** The records each section lists now: none until its query has answered. */
+function useRecordsOf(bloc: ForWardDataBloc): RecordsOf {
+  const medications = useStream(RECORD_SECTIONS.medications.stream(bloc));
+  const conditions = useStream(RECORD_SECTIONS.conditions.stream(bloc));
+  const allergies = useStream(RECORD_SECTIONS.allergies.stream(bloc));
+  const procedures = useStream(RECORD_SECTIONS.procedures.stream(bloc));
+  const immunizations = useStream(RECORD_SECTIONS.immunizations.stream(bloc));
+  const labReports = useStream(RECORD_SECTIONS.labReports.stream(bloc));
+  return useMemo(
+    () => ({ medications, conditions, allergies, procedures, immunizations, labReports }),
+    [medications, conditions, allergies, procedures, immunizations, labReports],
+  );
+}
+
 /**
- * An expanding section: a chevron and the title, which open and close it, and at the end the
+ * The page as one list: each section's header, and while it is open its rows (a spinner for
+ * a record section whose query has not answered).
+ */
+function listItems(expanded: Readonly<Record<Section, boolean>>, records: RecordsOf): Item[] {
+  const items: Item[] = [{ type: 'profileHeader', key: 'profile' }];
+  if (expanded.profile) {
+    for (const row of PROFILE_ROWS) items.push({ type: 'profileRow', key: row.block, row });
+  }
+  for (const kind of RECORD_KINDS) {
+    items.push({ type: 'recordHeader', key: kind, kind });
+    if (!expanded[kind]) continue;
+    const list = records[kind];
+    if (!list) {
+      items.push({ type: 'loading', key: `${kind}/loading`, kind });
+      continue;
+    }
+    const shown = list.flatMap((r) => (r.id === undefined ? [] : [r.id]));
+    list.forEach((record, i) =>
+      items.push({
+        type: 'record',
+        key: `${kind}/${record.id ?? `row-${i}`}`,
+        kind,
+        record,
+        shown,
+      }),
+    );
+  }
+  return items;
+}
+
+/**
+ * A section's header: a chevron and the title, which open and close it, and at the end the
  * section's own check box. Its rows are built only while it is open.
  */
-function ExportSection({
+function SectionHeader({
   title,
   checked,
   onCheck,
   expanded,
   onExpand,
-  children,
 }: {
   title: string;
   checked: boolean;
   onCheck: (value: boolean) => void;
   expanded: boolean;
   onExpand: (open: boolean) => void;
-  children: React.ReactNode;
 }): React.JSX.Element {
   const s = useS();
   return (
-    <View style={styles.section}>
-      <View style={styles.sectionHeader}>
-        <Pressable
-          onPress={() => onExpand(!expanded)}
-          style={styles.sectionToggle}
-          accessibilityRole="button"
-          accessibilityLabel={title}
-          accessibilityState={{ expanded }}
-          aria-expanded={expanded}
-        >
-          <View aria-hidden>
-            <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={COLOR1} />
-          </View>
-          <Text variant="titleMedium" style={styles.sectionTitle}>
-            {title}
-          </Text>
-        </Pressable>
-        <Checkbox
-          status={checked ? 'checked' : 'unchecked'}
-          onPress={() => onCheck(!checked)}
-          color={COLOR1}
-          accessibilityLabel={`${s.translate('forward_data.select_all')}: ${title}`}
+    <View style={styles.sectionHeader}>
+      <Pressable
+        onPress={() => onExpand(!expanded)}
+        style={styles.sectionToggle}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+      >
+        <View aria-hidden>
+          <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={24} color={COLOR1} />
+        </View>
+        <Text variant="titleMedium" style={styles.sectionTitle}>
+          {title}
+        </Text>
+      </Pressable>
+      <Checkbox
+        status={checked ? 'checked' : 'unchecked'}
+        onPress={() => onCheck(!checked)}
+        color={COLOR1}
+        accessibilityLabel={`${s.translate('forward_data.select_all')}: ${title}`}
+      />
+    </View>
+  );
+}
+
+/** A record's row: a tap anywhere on it toggles its tick. */
+function RecordRow({
+  section,
+  record,
+  checked,
+  setTicks,
+  shown,
+}: {
+  section: RecordSectionKind;
+  record: Listed;
+  checked: boolean;
+  setTicks: React.Dispatch<React.SetStateAction<Ticks>>;
+  shown: readonly string[];
+}): React.JSX.Element {
+  const id = record.id;
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() =>
+        id !== undefined &&
+        setTicks((t) => tickRecord(t, section.kind, id, !isTicked(t, section.kind, id), shown))
+      }
+      accessibilityRole="checkbox"
+      accessibilityLabel={record.name ?? ''}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+    >
+      <RowImage source={section.image} tint={section.tint} />
+      <Text style={styles.rowTitle}>{record.name ?? ''}</Text>
+      <View style={styles.rowBox} aria-hidden>
+        <Icon
+          source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? COLOR1 : '#00000099'}
         />
       </View>
-      {expanded ? children : null}
-    </View>
-  );
-}
-
-function RecordSection({
-  section,
-  records,
-  ticks,
-  setTicks,
-  expanded,
-  onExpand,
-}: {
-  section: RecordSectionKind;
-  records: ListedRecords;
-  ticks: Ticks;
-  setTicks: React.Dispatch<React.SetStateAction<Ticks>>;
-  expanded: boolean;
-  onExpand: (open: boolean) => void;
-}): React.JSX.Element {
-  const s = useS();
-  const { kind } = section;
-  return (
-    <ExportSection
-      title={s.translate(section.title)}
-      checked={ticks.records[kind].all}
-      onCheck={(v) => setTicks((t) => tickSection(t, kind, v))}
-      expanded={expanded}
-      onExpand={onExpand}
-    >
-      <RecordRows section={section} records={records} ticks={ticks} setTicks={setTicks} />
-    </ExportSection>
-  );
-}
-
-/** The rows of an open record section: a spinner until its query has answered. */
-function RecordRows({
-  section,
-  records,
-  ticks,
-  setTicks,
-}: {
-  section: RecordSectionKind;
-  records: ListedRecords;
-  ticks: Ticks;
-  setTicks: React.Dispatch<React.SetStateAction<Ticks>>;
-}): React.JSX.Element {
-  const list = useStream(records);
-  if (!list) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator color={section.tint} />
-      </View>
-    );
-  }
-  const shown = list.flatMap((r) => (r.id === undefined ? [] : [r.id]));
-  return (
-    <View>
-      {list.map((record, i) => {
-        const checked = isTicked(ticks, section.kind, record.id);
-        const id = record.id;
-        return (
-          <Pressable
-            key={id ?? `row-${i}`}
-            style={styles.row}
-            onPress={() =>
-              id !== undefined &&
-              setTicks((t) =>
-                tickRecord(t, section.kind, id, !isTicked(t, section.kind, id), shown),
-              )
-            }
-            accessibilityRole="checkbox"
-            accessibilityLabel={record.name ?? ''}
-            accessibilityState={{ checked }}
-            aria-checked={checked}
-          >
-            <RowImage source={section.image} tint={section.tint} />
-            <Text style={styles.rowTitle}>{record.name ?? ''}</Text>
-            <View style={styles.rowBox} aria-hidden>
-              <Icon
-                source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                size={24}
-                color={checked ? COLOR1 : '#00000099'}
-              />
-            </View>
-          </Pressable>
-        );
-      })}
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 10, gap: 0 },
+  frame: { flex: 1 },
+  list: { flex: 1 },
+  // Each header keeps 4 above it (the gap between the sections).
+  body: { padding: 10, paddingTop: 6 },
   progress: { marginBottom: 4 },
-  section: { marginBottom: 4 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 56, marginTop: 4 },
   sectionToggle: {
     flex: 1,
     flexDirection: 'row',

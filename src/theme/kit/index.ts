@@ -12,7 +12,13 @@ export { KIT_SETTINGS, KitIcon } from './icon';
 export { Card, List } from './list';
 export { Menu } from './menu';
 export { Checkbox, RadioButton, SwitchRow, type SwitchRowProps } from './selection';
-export { SNACK_BAR_DURATION, SnackBarHost, useSnackBar, type SnackBar } from './snack_bar';
+export {
+  SNACK_BAR_DURATION,
+  SnackBarHost,
+  useSnackBar,
+  type ShownSnackBar,
+  type SnackBar,
+} from './snack_bar';
 export {
   HelperText,
   MAX_FONT_SIZE_MULTIPLIER,

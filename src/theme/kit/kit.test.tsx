@@ -252,11 +252,12 @@ describe('text field', () => {
     // Placed from the start edge (the right in Arabic), scaled about the right edge.
     expect(row).toMatchObject({ start: 16 - 16 / 3, end: 16 - 16 / 3, transformOrigin: 'right' });
     expect(row.left).toBeUndefined();
-    // The label's background is the notch cut into the outline.
+    // The label itself has no background: only the outline's gap below its middle has one.
     const text = StyleSheet.flatten(
       screen.getByText('البريد', { includeHiddenElements: true }).props.style,
     );
-    expect(text).toMatchObject({ backgroundColor: '#FFFFFF', writingDirection: 'rtl' });
+    expect(text).toMatchObject({ writingDirection: 'rtl' });
+    expect(text.backgroundColor).toBeUndefined();
     let node = screen.getByTestId('email').parent;
     while (node) {
       expect(StyleSheet.flatten(node.props.style ?? {}).direction).not.toBe('ltr');
@@ -368,6 +369,32 @@ describe('snack bar', () => {
     await wait(SNACK_BAR_DURATION);
     await waitFor(() => expect(screen.getByText('second')).toBeTruthy(), { timeout: 1000 });
     expect(screen.queryByText('first')).toBeNull();
+  });
+
+  test('a dismissed snack bar ends before its time and the next shows; a queued one never shows', async () => {
+    let shown: ReturnType<ReturnType<typeof useSnackBar>['show']>[] = [];
+    function Holder(): React.JSX.Element {
+      const snackBar = useSnackBar();
+      return (
+        <Button onPress={() => (shown = ['working', 'dropped', 'failed'].map(snackBar.show))}>
+          show
+        </Button>
+      );
+    }
+    await show(
+      'en',
+      <SnackBarHost>
+        <Holder />
+      </SnackBarHost>,
+    );
+    fireEvent.press(screen.getByText('show'));
+    await wait(300);
+    act(() => shown[1].dismiss());
+    act(() => shown[0].dismiss());
+    await wait(300);
+    expect(screen.queryByText('working')).toBeNull();
+    expect(screen.queryByText('dropped')).toBeNull();
+    expect(screen.getByText('failed')).toBeTruthy();
   });
 
   test('outside every host, useSnackBar fails at once', async () => {

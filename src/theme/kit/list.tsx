@@ -1,19 +1,49 @@
 import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { Card as PaperCard, List as PaperList } from 'react-native-paper';
 
+import { useTextDirection } from '../../language/internationalization';
 import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
 
 export type ListItemProps = React.ComponentProps<typeof PaperList.Item>;
 
-/** A list row (suggestions, settings entries): capped title and description on the language's side. */
-function ListItem({ titleStyle, descriptionStyle, ...props }: ListItemProps): React.JSX.Element {
+/** The kit's margins for a side item, their left and right swapped. */
+function mirroredSide<P extends { style?: { marginLeft?: number; marginRight?: number } }>(
+  side: P,
+): P {
+  if (!side.style) return side;
+  const { marginLeft, marginRight, ...rest } = side.style;
+  return { ...side, style: { ...rest, marginLeft: marginRight, marginRight: marginLeft } };
+}
+
+/**
+ * A list row (suggestions, contacts, files): capped title and description on the language's
+ * side. The kit pads the row by physical side (24 at the right end, 16 between the leading
+ * item and the texts), which in the browser stays put when the row runs from the right; there
+ * the paddings and the side items' margins are mirrored. (Phones mirror them themselves.)
+ */
+function ListItem({
+  titleStyle,
+  descriptionStyle,
+  style,
+  contentStyle,
+  left,
+  right,
+  ...props
+}: ListItemProps): React.JSX.Element {
   const start = useStartAlign();
+  const direction = useTextDirection();
+  const mirrored = Platform.OS === 'web' && direction === 'rtl';
   return (
     <PaperList.Item
       titleMaxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
       descriptionMaxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
       titleStyle={[start, titleStyle]}
       descriptionStyle={[start, descriptionStyle]}
+      style={mirrored ? [styles.rowRtl, style] : style}
+      contentStyle={mirrored ? [styles.contentRtl, contentStyle] : contentStyle}
+      left={mirrored && left ? (side) => left(mirroredSide(side)) : left}
+      right={mirrored && right ? (side) => right(mirroredSide(side)) : right}
       {...props}
     />
   );
@@ -88,3 +118,8 @@ export const Card = Object.assign(
     Cover: PaperCard.Cover,
   },
 );
+
+const styles = StyleSheet.create({
+  rowRtl: { paddingRight: 0, paddingLeft: 24 },
+  contentRtl: { paddingLeft: 0, paddingRight: 16 },
+});

@@ -7,10 +7,16 @@ import { MAX_FONT_SIZE_MULTIPLIER, Text } from './text';
 /** How long a snack bar stays: 4 s, as the toolkit the screens were drawn for does. */
 export const SNACK_BAR_DURATION = 4000;
 
+/** A snack bar shown or queued. */
+export interface ShownSnackBar {
+  /** Ends it before its time (a message about work that has ended), or takes it off the queue. */
+  dismiss(): void;
+}
+
 /** Shows snack bars on the nearest host. */
 export interface SnackBar {
   /** Queues a snack bar with this plain text; one shows at a time, each for 4 s. */
-  show(text: string): void;
+  show(text: string): ShownSnackBar;
 }
 
 interface Item {
@@ -31,7 +37,10 @@ function reduce(state: State, action: Action): State {
     const items = state.leaving ? state.items.slice(1) : state.items;
     return { items: [...items, action.item], leaving: false };
   }
-  if (state.items[0]?.id !== action.id || state.leaving) return state;
+  const at = state.items.findIndex((item) => item.id === action.id);
+  // One still queued just goes; the one showing fades out first.
+  if (at > 0) return { ...state, items: state.items.filter((item) => item.id !== action.id) };
+  if (at < 0 || state.leaving) return state;
   if (state.items.length > 1) return { items: state.items.slice(1), leaving: false };
   return { items: state.items, leaving: true };
 }
@@ -50,7 +59,13 @@ export function SnackBarHost({ children }: { children: React.ReactNode }): React
   const theme = useTheme();
   const [state, dispatch] = useReducer(reduce, { items: [], leaving: false });
   const snackBar = useMemo<SnackBar>(
-    () => ({ show: (text) => dispatch({ type: 'show', item: { id: nextId++, text } }) }),
+    () => ({
+      show: (text) => {
+        const id = nextId++;
+        dispatch({ type: 'show', item: { id, text } });
+        return { dismiss: () => dispatch({ type: 'dismiss', id }) };
+      },
+    }),
     [],
   );
   const current = state.items[0];

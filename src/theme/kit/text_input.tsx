@@ -254,17 +254,18 @@ function FloatingLabel({
       ]}
       testID={testID}
     >
-      <Text
-        numberOfLines={1}
-        maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
-        style={[
-          theme.fonts.bodyLarge,
-          styles.label,
-          { color, backgroundColor: background, writingDirection: direction },
-        ]}
-      >
-        {label}
-      </Text>
+      <View style={styles.labelBox}>
+        {/* The gap cut into the outline: the field's fill from the outline down, so that
+            above it the label shows on whatever the field sits on (a dialog's tinted surface). */}
+        <View style={[styles.notchGap, { backgroundColor: background }]} />
+        <Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
+          style={[theme.fonts.bodyLarge, styles.label, { color, writingDirection: direction }]}
+        >
+          {label}
+        </Text>
+      </View>
     </Animated.View>
   );
 }
@@ -279,7 +280,10 @@ const styles = StyleSheet.create({
     end: LABEL_START,
     flexDirection: 'row',
   },
-  label: { fontSize: 16, lineHeight: LINE_HEIGHT, paddingHorizontal: LABEL_PADDING, flexShrink: 1 },
+  labelBox: { flexShrink: 1 },
+  // The label's middle lies on the outline's top edge while it floats.
+  notchGap: { position: 'absolute', start: 0, end: 0, top: LINE_HEIGHT / 2, bottom: 0 },
+  label: { fontSize: 16, lineHeight: LINE_HEIGHT, paddingHorizontal: LABEL_PADDING },
 });
 
 export type TextInputIconProps = React.ComponentProps<typeof PaperTextInput.Icon> & {

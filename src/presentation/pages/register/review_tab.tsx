@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -28,6 +28,7 @@ export function ReviewTab({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
   const snackBar = useSnackBar();
   // Labels lean towards their values: right-aligned in English, left-aligned in Arabic.
   const towardsValue = useTextDirection() === 'rtl' ? styles.leftText : styles.rightText;
+  const labelWidth = useWidestLabel();
   log('REVIEW TAB REGISTRATION PAGE');
 
   const birth = person.dateOfBirth
@@ -46,14 +47,20 @@ export function ReviewTab({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
     else if (outcome.kind === 'failed') snackBar.show(confirmFailureText(outcome, s));
   }
 
+  const labels = rows.map(([key]) => `${s.translate(key)}\u00A0:`);
+
   return (
     <ScrollView contentContainerStyle={styles.list} testID="register-review">
       <View style={styles.rows}>
-        {rows.map(([key, value]) => (
+        <LabelMeasure labels={labels} onWidth={labelWidth.found} />
+        {rows.map(([key, value], i) => (
           <View key={key} style={styles.row}>
             {/* A no-break space keeps the colon with the label's last word when it wraps. */}
-            <Text style={[LABEL_TEXT_STYLE, styles.label, towardsValue]}>
-              {`${s.translate(key)}\u00A0:`}
+            <Text
+              style={[LABEL_TEXT_STYLE, styles.label, { width: labelWidth.width }, towardsValue]}
+              testID="register-review-label"
+            >
+              {labels[i]}
             </Text>
             <Text style={[LABEL_TEXT_STYLE2, styles.value]}>{value}</Text>
           </View>
@@ -72,11 +79,58 @@ export function ReviewTab({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {
   );
 }
 
+/** The label column's width at least. */
+const LABEL_WIDTH = 100;
+
+/** The width of the label column: 100, or the widest label of the language shown if wider. */
+function useWidestLabel(): { width: number; found: (width: number) => void } {
+  const [width, setWidth] = useState(LABEL_WIDTH);
+  // A layout's widths come rounded: one more keeps a label that was rounded down on one line.
+  return { width, found: (widest) => setWidth(Math.max(LABEL_WIDTH, Math.ceil(widest) + 1)) };
+}
+
+/**
+ * The labels once more, unseen and each on one line, to find the widest; measured again when
+ * the texts change (another language).
+ */
+function LabelMeasure({
+  labels,
+  onWidth,
+}: {
+  labels: readonly string[];
+  onWidth: (width: number) => void;
+}): React.JSX.Element {
+  const [widths] = useState(() => new Map<string, number>());
+  return (
+    <View
+      style={styles.measure}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+    >
+      {labels.map((label) => (
+        <Text
+          key={label}
+          style={LABEL_TEXT_STYLE}
+          onLayout={(e) => {
+            widths.set(label, e.nativeEvent.layout.width);
+            onWidth(Math.max(...labels.map((l) => widths.get(l) ?? 0)));
+          }}
+        >
+          {label}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  // Wide enough that no label wraps in it; each label keeps its own width.
+  measure: { position: 'absolute', width: 1000, opacity: 0, alignItems: 'flex-start' },
   list: { padding: 20 },
   rows: { alignSelf: 'center', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { width: 100, marginEnd: 20 },
+  label: { marginEnd: 20 },
   rightText: { textAlign: 'right' },
   leftText: { textAlign: 'left' },
   value: { flex: 1 },

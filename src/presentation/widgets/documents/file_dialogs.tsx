@@ -98,6 +98,7 @@ export function FileNameDialog({
           label={FILE_NAME}
           value={name}
           autoFocus
+          testID="file-name"
           error={refusal !== null}
           onChangeText={(text) => {
             setName(text);

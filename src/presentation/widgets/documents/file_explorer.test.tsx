@@ -56,10 +56,29 @@ describe('the upload', () => {
     const admin = page.backend.admin;
     await uploadAs('scan', 'Camera');
     expect(page.picker.calls).toEqual([{ source: 'camera', quality: 0.1, maxHeight: 200 }]);
-    expect(screen.getByText('Uploading file…')).toBeTruthy();
     expect(await fileNames(admin, AT)).toEqual(['scan.png']);
     expect(await pictureStored(AT, 'scan.png')).toBe(true);
     expect(screen.getByText('scan.png')).toBeTruthy();
+  });
+
+  it('"Uploading file…" shows while the upload is under way and ends with it', async () => {
+    await showFolder();
+    const held = deferred<void>();
+    const real = StorageRepo.prototype.uploadDocument;
+    jest.spyOn(StorageRepo.prototype, 'uploadDocument').mockImplementation(async function (
+      this: StorageRepo,
+      ...args
+    ) {
+      await held.promise;
+      return real.apply(this, args);
+    });
+    await uploadAs('scan');
+    expect(screen.getByText('Uploading file…')).toBeTruthy();
+    held.resolve();
+    await waitFor(() => expect(screen.getByText('scan.png')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByText('Uploading file…')).toBeNull(), {
+      timeout: SNACK_BAR_DURATION / 4,
+    });
   });
 
   it('a name already ending in ".png" is kept whole', async () => {
@@ -137,10 +156,11 @@ describe('the upload', () => {
     const page = await showFolder();
     page.backend.failures.fail(op);
     await uploadAs('scan');
-    // After the "file loading" snack bar's time.
+    // At once: the upload's own message ended with it.
     await waitFor(() => screen.getByText('The file could not be uploaded. Try again.'), {
-      timeout: SNACK_BAR_DURATION + 2000,
+      timeout: SNACK_BAR_DURATION / 4,
     });
+    expect(screen.queryByText('Uploading file…')).toBeNull();
     page.backend.failures.reset();
     expect(await fileNames(page.backend.admin, AT)).toEqual([]);
     expect(await pictureStored(AT, 'scan.png')).toBe(false);

@@ -51,10 +51,10 @@ function useUpload(at: FolderOf): { uploading: boolean; upload: () => Promise<vo
       if (!name) return;
       const fileName = `${name}.png`;
       log(fileName);
-      snackBar.show(s.translate('notifications.file_loading'));
-      if (!(await storeDocument(at, fileName, { uri }))) {
-        snackBar.show(s.translate('widget.upload_failed'));
-      }
+      // The message lasts as long as the upload, so that a failure is told at once.
+      const loading = snackBar.show(s.translate('notifications.file_loading'));
+      const stored = await storeDocument(at, fileName, { uri }).finally(() => loading.dismiss());
+      if (!stored) snackBar.show(s.translate('widget.upload_failed'));
     } finally {
       underWay.current = false;
       setUploading(false);

@@ -1,10 +1,19 @@
 import React, { useRef } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon } from 'react-native-paper';
 
 import type { FileInfo } from '../../../datasources/models/file_info';
 import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_format';
+import { nativeDirection, webDirection } from '../../../language/direction';
 import { useS, useTextDirection } from '../../../language/internationalization';
 import { List, Text } from '../../../theme/kit';
 import { pushPage } from '../../navigation';
@@ -13,13 +22,17 @@ import { ImagePreview } from '../../pages/image_preview';
 export const DELETE_RED = '#F44336';
 
 /** The picture of a file: 50 wide, 100 high, covered (cropped, proportions kept). */
-export function Thumbnail({ path }: { path?: string }): React.JSX.Element {
-  // The kit's row pads its text on the left only; in Arabic the gap goes on the left here.
-  const rtl = useTextDirection() === 'rtl';
+export function Thumbnail({
+  path,
+  style,
+}: {
+  path?: string;
+  style?: StyleProp<ImageStyle>;
+}): React.JSX.Element {
   return (
     <Image
       source={path ? { uri: path } : undefined}
-      style={[styles.thumbnail, rtl && styles.thumbnailRtl]}
+      style={[styles.thumbnail, style]}
       resizeMode="cover"
       accessible={false}
       alt=""
@@ -70,7 +83,7 @@ export function FileRow({
 
   // The swipeable lays its panes out left to right; the language picks the side.
   return (
-    <View style={styles.ltr} testID="file-row">
+    <View {...webDirection('ltr')} style={nativeDirection('ltr')} testID="file-row">
       <Swipeable
         ref={swipeable}
         renderRightActions={direction === 'rtl' ? undefined : action}
@@ -84,15 +97,16 @@ export function FileRow({
         onSwipeableOpen={settled}
         onSwipeableClose={settled}
       >
-        <View style={[styles.row, { direction }]}>
+        <View {...webDirection(direction)} style={[styles.row, nativeDirection(direction)]}>
           <List.Item
-            // The kit pads the row's right edge only; the language's end gets that padding.
-            style={direction === 'rtl' ? styles.itemRtl : styles.itemLtr}
             title={fileInfo.name}
             description={created}
             titleStyle={styles.title}
             descriptionStyle={styles.subtitle}
-            left={() => <Thumbnail path={fileInfo.path} />}
+            // The kit's margin for the leading item keeps the picture off the start edge.
+            left={(side) => (
+              <Thumbnail path={fileInfo.path} style={side.style as StyleProp<ImageStyle>} />
+            )}
             onPress={() => {
               if (slid.current) return settled();
               pushPage('ImagePreview', () => <ImagePreview fileInfo={fileInfo} />);
@@ -105,12 +119,8 @@ export function FileRow({
 }
 
 const styles = StyleSheet.create({
-  ltr: { direction: 'ltr' },
   row: { backgroundColor: '#FFFFFF' },
-  itemLtr: { paddingLeft: 0, paddingRight: 24 },
-  itemRtl: { paddingLeft: 24, paddingRight: 0 },
-  thumbnail: { width: 50, height: 100, marginStart: 16 },
-  thumbnailRtl: { marginEnd: 16 },
+  thumbnail: { width: 50, height: 100 },
   title: { fontSize: 12 },
   subtitle: { fontSize: 10 },
   actionPane: { width: '25%' },

@@ -15,7 +15,7 @@ import { contacts, type DeviceContact } from '../../../platform/contacts';
 import { useSnackBar } from '../../../theme/kit';
 import { pushForResult, replaceAllWith } from '../../navigation';
 import { ContactList, type ContactListResult } from '../../pages/contaxt_list';
-import { MainView } from '../../pages/main_view';
+import { signedInPages } from '../../signed_in';
 import { IconTextButton } from '../shared/icon_text_button';
 import {
   FormField,
@@ -201,6 +201,9 @@ export function OnBoardingContactsWidget({
     const outcome = await profileSave.run({ imagePath: cameraModel.imagePath, initialOnBoarding });
     if ('saved' in outcome) {
       const saved = outcome.saved;
+      // Through the signed-in pages' module (here already loaded): the main view leads back
+      // here, and a direct import would close that circle.
+      const { MainView } = await signedInPages.load();
       replaceAllWith('MainView', () => <MainView activePerson={saved} userInfo={userInfo} />);
       return;
     }

@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
+import { SnackBarHost } from '../../../theme/kit';
+
 export interface PageFrameProps {
   /** The page's app bar (`<Appbar.Header>` from the kit); it pads itself below the status bar. */
   appBar?: React.ReactNode;
@@ -45,6 +47,20 @@ export function PageFrame({
 }: PageFrameProps): React.JSX.Element {
   // The app bar pads itself for the status bar; without one the frame keeps clear of it.
   const edges: Edge[] = appBar ? ['left', 'right', 'bottom'] : ['top', 'left', 'right', 'bottom'];
+  const body = scroll ? (
+    <ScrollView
+      role="main"
+      style={styles.fill}
+      contentContainerStyle={[styles.body, contentStyle]}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  ) : (
+    <View role="main" style={[styles.fill, contentStyle]}>
+      {children}
+    </View>
+  );
   return (
     <View style={[styles.page, { backgroundColor }]} testID={testID}>
       {appBar ? <View role="banner">{appBar}</View> : null}
@@ -53,20 +69,8 @@ export function PageFrame({
           behavior={Platform.select({ ios: 'padding', android: 'height' })}
           style={styles.fill}
         >
-          {scroll ? (
-            <ScrollView
-              role="main"
-              style={styles.fill}
-              contentContainerStyle={[styles.body, contentStyle]}
-              keyboardShouldPersistTaps="handled"
-            >
-              {children}
-            </ScrollView>
-          ) : (
-            <View role="main" style={[styles.fill, contentStyle]}>
-              {children}
-            </View>
-          )}
+          {/* Over a bottom bar, the body's snack bars show above it, not over it. */}
+          {bottomBar ? <SnackBarHost>{body}</SnackBarHost> : body}
           {bottomBar}
         </KeyboardAvoidingView>
       </SafeAreaView>
