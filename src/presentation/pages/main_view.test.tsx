@@ -28,6 +28,7 @@ import { LabReportsModifyWidget } from '../widgets/home/lab_reports_modify';
 import { MedicationModifyWidget } from '../widgets/home/medication_modify';
 import { ProceduresModifyWidget } from '../widgets/home/procedures_modify';
 import { MainView } from './main_view';
+import { plain } from '../../test_support/isolates';
 
 // The export page is tested beside it; here only the page the mail action opens and its
 // arguments count, shown as a stand-in does.
@@ -123,7 +124,7 @@ async function openMainView(
 function shownArgs(name: string): Record<string, string> {
   const args: Record<string, string> = {};
   for (const line of screen.getAllByTestId(new RegExp(`^${name}-`))) {
-    const text = String(line.props.children);
+    const text = plain(line.props.children);
     const at = text.indexOf(': ');
     args[text.slice(0, at)] = text.slice(at + 2);
   }

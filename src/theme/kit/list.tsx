@@ -1,12 +1,21 @@
 import React from 'react';
 import { Card as PaperCard, List as PaperList } from 'react-native-paper';
 
-import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
+import { MAX_FONT_SIZE_MULTIPLIER, useIsolated, useStartAlign } from './text';
 
 export type ListItemProps = React.ComponentProps<typeof PaperList.Item>;
 
-/** A list row (suggestions, settings entries): capped title and description on the language's side. */
-function ListItem({ titleStyle, descriptionStyle, ...props }: ListItemProps): React.JSX.Element {
+/**
+ * A list row (suggestions, settings entries): capped title and description on the language's
+ * side, each keeping its own order.
+ */
+function ListItem({
+  title,
+  description,
+  titleStyle,
+  descriptionStyle,
+  ...props
+}: ListItemProps): React.JSX.Element {
   const start = useStartAlign();
   return (
     <PaperList.Item
@@ -14,6 +23,8 @@ function ListItem({ titleStyle, descriptionStyle, ...props }: ListItemProps): Re
       descriptionMaxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
       titleStyle={[start, titleStyle]}
       descriptionStyle={[start, descriptionStyle]}
+      title={useIsolated(title)}
+      description={useIsolated(description)}
       {...props}
     />
   );

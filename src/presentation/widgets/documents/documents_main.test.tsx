@@ -5,6 +5,7 @@ import type { PersonModel } from '../../../datasources/models/person_model';
 import { accountAndPerson, seedFile, seedFolders, written } from '../../../test_support/library';
 import { press, renderPage, settle } from '../../../test_support/render_page';
 import { DocumentsMain } from './documents_main';
+import { asRead } from '../../../test_support/isolates';
 
 const USER = 'test-user';
 const { userInfo, person } = accountAndPerson(USER, 'P1');
@@ -163,7 +164,7 @@ describe('the file list', () => {
     );
     await settle();
     await press('Other');
-    expect(screen.getByText('المكتبة > Other')).toBeTruthy();
+    expect(screen.getByText('المكتبة > Other', asRead)).toBeTruthy();
     expect(screen.getByText('09 يناير 2024')).toBeTruthy();
   });
 
