@@ -233,7 +233,7 @@ function BottomBar({
           <Pressable
             key={item.page}
             role="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={s.translate(item.name)}
             onPress={() => onTap(position)}
             style={styles.barItem}
