@@ -4,6 +4,7 @@ import type { PersonModel } from '../../datasources/models/person_model';
 import {
   choose,
   onboardedHolder,
+  openContacts,
   openWizard,
   registeredHolder,
   shownTab,
@@ -67,7 +68,7 @@ describe('leaving', () => {
     const person = onboardedHolder();
     const page = await openWizard({ opening: 'edit', person });
     await page.typeInto('City', 'Giza');
-    await page.press('Contacts');
+    await openContacts(page);
     await page.typeInto('Relationship', 'Cousin');
     expect(valueOf('Relationship')).toBe('Cousin');
     await page.press('Back');
@@ -86,13 +87,21 @@ describe('tab gating', () => {
   };
   test.each<[string, (() => PersonModel) | undefined, Step[]]>([
     [
-      'a new member: health is refused, contacts opens (its own flag only)',
+      'a new member: health is refused, and contacts, whose health tab was never shown',
       undefined,
       [
         ['tap', 'Health', 'Personal'],
+        ['tap', 'Contacts', 'Personal'],
+      ],
+    ],
+    [
+      'a complete profile: contacts opens only once the health tab has been shown',
+      onboardedHolder,
+      [
+        ['tap', 'Contacts', 'Personal'],
+        ['tap', 'Health', 'Health'],
         ['tap', 'Contacts', 'Contacts'],
-        ['tap', 'Health', 'Contacts'],
-        ['tap', 'Personal', 'Personal'],
+        ['tap', 'Health', 'Health'],
       ],
     ],
     [
@@ -109,6 +118,8 @@ describe('tab gating', () => {
       'once health was valid, contacts opens although the personal tab became incomplete',
       onboardedHolder,
       [
+        ['tap', 'Health', 'Health'],
+        ['tap', 'Personal', 'Personal'],
         ['type', 'First name', ''],
         ['tap', 'Health', 'Personal'],
         ['tap', 'Contacts', 'Contacts'],
