@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -135,6 +140,15 @@ export function popPage(result?: unknown): void {
     entry.resolve = undefined;
   }
   if (nav.canGoBack()) nav.goBack();
+}
+
+/**
+ * Whether a page lies below the calling page on the stack: its bar shows the back arrow then.
+ * It follows the stack, drawing the page again as pages come and go above or below it.
+ */
+export function useHasPageBelow(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
 }
 
 /** The name of the page on top of the stack (for tests and diagnostics). */

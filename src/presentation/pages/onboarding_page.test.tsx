@@ -1,8 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { PersonModel } from '../../datasources/models/person_model';
 import {
   choose,
+  holderWithoutContacts,
   onboardedHolder,
   openContacts,
   openWizard,
@@ -10,6 +11,7 @@ import {
   shownTab,
   valueOf,
 } from '../../test_support/onboarding_wizard';
+import { settle } from '../../test_support/render_page';
 import { topPageName } from '../navigation';
 
 describe('the three ways in', () => {
@@ -21,6 +23,26 @@ describe('the three ways in', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByTestId('appbar-header')).toHaveStyle({ backgroundColor: '#FFFFFF' });
     expect(valueOf('First name')).toBe('Mona');
+  });
+
+  test('after sign-in, the bar follows the stack: drawn again while the picker is over it, no back arrow once it is gone', async () => {
+    const page = await openWizard({
+      opening: 'first',
+      person: holderWithoutContacts(),
+      contacts: [{ id: 'amal', displayName: 'Dr. Amal Haddad', phones: ['+20 2 555 0101'] }],
+    });
+    await openContacts(page);
+    fireEvent.press(screen.getByTestId('import-physician'));
+    await settle();
+    expect(topPageName()).toBe('ContactList');
+    // A change of language draws every page again, the wizard under the picker too.
+    await page.setLanguage('ar');
+    fireEvent.press(screen.getByTestId('contact-row-amal'));
+    await settle();
+    expect(topPageName()).toBe('OnBoardingPage');
+    expect(valueOf('اسم الطبيب')).toBe('Dr. Amal Haddad');
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
   });
 
   test.each([
