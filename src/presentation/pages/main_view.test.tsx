@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { UserInfoModel } from '../../datasources/models/user_info_model';
 import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
@@ -281,6 +281,11 @@ describe('add-record button', () => {
       ).backgroundColor;
     expect(colour('LabReportsModifyWidget')).toBe(COLOR_LABREPORTS);
     expect(colour('MedicationModifyWidget')).toBe(COLOR_MEDICATIONS);
+    // Each entry's picture is drawn 32 wide and high.
+    for (const entry of entries) {
+      const [picture] = within(entry).UNSAFE_getAllByType(Image);
+      expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 32, height: 32 });
+    }
     await act(async () => {
       fireEvent.press(
         within(screen.getByTestId('add-record-overlay')).UNSAFE_getAllByProps({
