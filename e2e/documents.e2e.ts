@@ -145,7 +145,8 @@ describe.each(['en', 'ar'] as const)('the document library in %s', (language) =>
         await page.getByRole('button', { name: 'Lab Reports' }).waitFor({ timeout: 30000 });
         await screenshot(page, `documents-grid-${language}`);
         await page.getByRole('button', { name: 'Allergies', exact: true }).click();
-        await page.getByText(/ > Allergies$/).waitFor();
+        // In Arabic the path holds an English name, so it is set apart to keep its order.
+        await page.getByText(/ > Allergies\u2069?$/).waitFor();
 
         // Upload through the file chooser.
         await page.getByRole('button', { name: t.upload }).click();

@@ -133,3 +133,44 @@ e2eTest("low contrast fails, but for the palette's pairs, pressed too", async ()
     await app.close();
   }
 });
+
+e2eTest('an expandable header or a tab without its state fails, and with it passes', async () => {
+  const app = await openApp();
+  const { page } = app;
+  try {
+    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    await page.evaluate(`
+      const main = document.querySelector('[data-testid="page-login"]');
+      const header = document.createElement('div');
+      header.id = 'header';
+      header.setAttribute('role', 'button');
+      header.setAttribute('tabindex', '0');
+      header.innerHTML = '<span>Medications</span><span id="arrow">${String.fromCodePoint(58831)}</span>';
+      const tabs = document.createElement('div');
+      tabs.setAttribute('role', 'tablist');
+      tabs.innerHTML = '<div id="home-tab" role="tab" tabindex="0">Home</div>';
+      main.prepend(header, tabs);
+    `);
+    const found = await findViolations(page);
+    expect(headlines(found)).toEqual([
+      'serious state on / (page-login), en',
+      'serious state on / (page-login), ar',
+    ]);
+    const english = found.filter((p) => p.text.includes(', en: '));
+    expect(english.map((p) => p.text.split(': ')[1])).toEqual([
+      'a tab without its selected state',
+      'a tab list with no tab marked selected',
+      'an expandable header without its expanded state',
+      'an expandable header whose name holds its arrow',
+    ]);
+
+    await page.evaluate(() => {
+      document.getElementById('header')?.setAttribute('aria-expanded', 'false');
+      document.getElementById('arrow')?.setAttribute('aria-hidden', 'true');
+      document.getElementById('home-tab')?.setAttribute('aria-selected', 'true');
+    });
+    await checkAccessibility(page);
+  } finally {
+    await app.close();
+  }
+});

@@ -133,7 +133,11 @@ e2eTest(
       // The open folder stays open, now of Sara.
       await listsPictureOf(page, SARA);
       await screenshot(page, 'main-view-documents-page-en');
-      await page.getByRole('button', { name: 'Back' }).click();
+      // Under the main view's own bar, without a back arrow: the browser's Back closes it.
+      expect(
+        await page.getByTestId('page-documents').getByRole('button', { name: 'Back' }).count(),
+      ).toBe(0);
+      await page.goBack();
       await page.getByTestId('page-documents').waitFor({ state: 'detached' });
       await homeShows(page, SARA);
       await page.getByRole('button', { name: 'Select family member' }).click();

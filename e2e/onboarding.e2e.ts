@@ -164,7 +164,9 @@ class Road {
 
   async choose(fieldKey: Key, item: string): Promise<void> {
     await this.button(fieldKey).click();
-    await this.page.getByRole('menuitem', { name: item, exact: true }).click();
+    // A value in the other script is set apart by isolate marks, which the name keeps.
+    const name = new RegExp(`^\u2068?${item.replace(/[+]/g, '\\+')}\u2069?$`);
+    await this.page.getByRole('menuitem', { name }).click();
   }
 
   /** Picks the first day of this month in the calendar of a date field. */
@@ -316,6 +318,8 @@ describe.each(LANGUAGES)('in %s', (language) => {
       await road.openWizard('edit');
       await road.shot('onboarding-edit');
       await road.field('widget.city').fill('Alexandria');
+      // The contacts tab opens once the health tab has been shown.
+      await road.tab('widget.health');
       await road.tab('widget.contacts');
       await road.field('contact.emergency_contact_relationship').fill('Sister');
       await road.button('widget.you_re_done').click();
@@ -388,6 +392,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
         const { page } = road;
         await road.createAccount(true);
         await road.openWizard('edit');
+        await road.tab('widget.health');
         await road.tab('widget.contacts');
         // Leaving the picker without a choice keeps the fields.
         await page.getByTestId('import-emergency').click();
@@ -431,6 +436,7 @@ e2eTest(
       await app.page.waitForFunction('!!window.__backend && !!window.__onboarding');
       await road.createAccount(true);
       await road.openWizard('edit');
+      await road.tab('widget.health');
       await road.tab('widget.contacts');
       await app.page.getByTestId('import-physician').click();
       await app.page.getByText(en['onboarding.no_address_book']).waitFor();

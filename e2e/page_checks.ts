@@ -1,4 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import MATERIAL_COMMUNITY from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import MATERIAL from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import type { ConsoleMessage, Page } from 'playwright-core';
 
 // The functions handed to `page.evaluate` avoid syntax that the test transform rewrites with
@@ -133,11 +135,12 @@ export async function findViolations(page: Page): Promise<Problem[]> {
   const shown = await page.evaluate(() => document.documentElement.lang || 'en');
   const canSwitch = await page.evaluate(() => '__appDataBloc' in window);
   await settle(page);
-  const problems = await axeProblems(page, shown);
+  const problems = [...(await axeProblems(page, shown)), ...(await stateProblems(page, shown))];
   if (canSwitch) {
     for (const language of LANGUAGES.filter((l) => l !== shown)) {
       await showLanguage(page, language);
       problems.push(...(await axeProblems(page, language)));
+      problems.push(...(await stateProblems(page, language)));
     }
     await showLanguage(page, shown);
   }
@@ -207,8 +210,8 @@ function outsidePalette(violation: Violation): Violation | null {
   return nodes.length > 0 ? { ...violation, nodes } : null;
 }
 
-async function axeProblems(page: Page, language: string): Promise<Problem[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+/** Where the check found its page: the address, the app pages shown, the language. */
+async function whereShown(page: Page, language: string): Promise<string> {
   const shownPage = await page.evaluate(
     (selector) =>
       Array.from(document.querySelectorAll(selector))
@@ -216,7 +219,76 @@ async function axeProblems(page: Page, language: string): Promise<Problem[]> {
         .join(', '),
     PAGE_ROOT,
   );
-  const where = `${new URL(page.url()).pathname}${shownPage ? ` (${shownPage})` : ''}, ${language}`;
+  return `${new URL(page.url()).pathname}${shownPage ? ` (${shownPage})` : ''}, ${language}`;
+}
+
+/**
+ * The arrows that tell a reader a header opens and closes what lies below it: the kit's
+ * expand and chevron icons, as drawn by their fonts.
+ */
+const DISCLOSURE_ARROWS = [
+  MATERIAL['expand-more'],
+  MATERIAL['expand-less'],
+  MATERIAL_COMMUNITY['chevron-down'],
+  MATERIAL_COMMUNITY['chevron-up'],
+].map((code) => String.fromCodePoint(code));
+
+/**
+ * The states a screen reader tells that axe does not ask for (WCAG 4.1.2): a tab says whether
+ * it is the selected one and sits in a tab list that marks one; a button that draws an open
+ * or close arrow says whether it is expanded, and its name leaves the arrow out.
+ */
+async function stateProblems(page: Page, language: string): Promise<Problem[]> {
+  const found = await page.evaluate((arrows) => {
+    const described = (e: Element) =>
+      e.getAttribute('data-testid') || e.getAttribute('aria-label') || e.textContent || '';
+    const hidden = (e: Element | null) => !!e && !!e.closest('[aria-hidden="true"]');
+    const problems: string[] = [];
+    const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+    tabs.forEach((tab) => {
+      if (hidden(tab)) return;
+      if (tab.getAttribute('aria-selected') === null) {
+        problems.push(`a tab without its selected state: ${described(tab)}`);
+      }
+      if (!tab.closest('[role="tablist"]')) {
+        problems.push(`a tab outside a tab list: ${described(tab)}`);
+      }
+    });
+    document.querySelectorAll('[role="tablist"]').forEach((list) => {
+      const own = list.querySelectorAll('[role="tab"]');
+      const marked = list.querySelectorAll('[role="tab"][aria-selected="true"]');
+      if (own.length > 0 && !hidden(list) && marked.length === 0) {
+        problems.push(`a tab list with no tab marked selected: ${described(list)}`);
+      }
+    });
+    document.querySelectorAll('[role="button"], button').forEach((button) => {
+      if (hidden(button)) return;
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent || '';
+        if (!arrows.some((arrow) => text.includes(arrow))) continue;
+        if (button.getAttribute('aria-expanded') === null) {
+          problems.push(`an expandable header without its expanded state: ${described(button)}`);
+        }
+        if (!hidden(node.parentElement) && button.getAttribute('aria-label') === null) {
+          problems.push(`an expandable header whose name holds its arrow: ${described(button)}`);
+        }
+        return;
+      }
+    });
+    return problems;
+  }, DISCLOSURE_ARROWS);
+  if (found.length === 0) return [];
+  const where = await whereShown(page, language);
+  return [...new Set(found)].map((text) => ({
+    kind: 'accessibility' as const,
+    text: `serious state on ${where}: ${text}`,
+  }));
+}
+
+async function axeProblems(page: Page, language: string): Promise<Problem[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const where = await whereShown(page, language);
   return violations
     .map(outsidePalette)
     .filter((v): v is Violation => v !== null && FAILING_IMPACTS.has(v.impact ?? ''))

@@ -15,6 +15,7 @@ import { AppDataBloc } from './presentation/bloc/app_data_bloc';
 import { main, MyApp } from './main';
 import { popPage, pushPage, topPageName } from './presentation/navigation';
 import { renderStrict } from './test_support/render';
+import { asRead } from './test_support/isolates';
 
 const TABLES = {
   en: () => ({
@@ -180,7 +181,8 @@ test('a missing table shows the keys instead of a blank screen', async () => {
   await store.write('locale', 'ar');
   await startApp();
   await act(async () => jest.advanceTimersByTime(1000));
-  expect(screen.getByText('presentation.page_login_screen.login')).toBeTruthy();
+  // Shown in Arabic text, the key is set apart as an English text.
+  expect(screen.getByText('presentation.page_login_screen.login', asRead)).toBeTruthy();
   expect(rootDirection()).toBe('rtl');
 });
 

@@ -1,9 +1,15 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { DialogLayer } from '../base/dialog_layer';
 import { PageStorage } from '../base/page_storage';
@@ -142,6 +148,34 @@ export function bottomPageName(): PageName | undefined {
   if (!rootNavigation.isReady()) return undefined;
   const params = rootNavigation.getRootState()?.routes[0]?.params as PageParams | undefined;
   return params?.name;
+}
+
+/**
+ * Whether a page lies below the calling page on the stack: its bar shows the back arrow then.
+ * It follows the stack, drawing the page again as pages come and go above or below it.
+ */
+export function useHasPageBelow(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state) => state.routes.findIndex((route) => route.key === key) > 0);
+}
+
+/**
+ * In the browser, the browser's Back closes the calling page while it is on top, as the system
+ * back does on phones: the page adds an entry to the browser's history when it first shows,
+ * and going back over that entry pops it.
+ */
+export function useBrowserBackCloses(): void {
+  const { pageId } = useRoute().params as PageParams;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const state = window.history.state as { page?: string } | null;
+    if (state?.page !== pageId) window.history.pushState({ page: pageId }, '');
+    const back = (): void => {
+      if (topParams()?.pageId === pageId) popPage();
+    };
+    window.addEventListener('popstate', back);
+    return () => window.removeEventListener('popstate', back);
+  }, [pageId]);
 }
 
 /** The name of the page on top of the stack (for tests and diagnostics). */

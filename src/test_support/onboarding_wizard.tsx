@@ -28,12 +28,18 @@ export function registeredHolder(): PersonModel {
   return person;
 }
 
-/** A holder whose profile is complete. */
-export function onboardedHolder(): PersonModel {
+/** A holder whose personal and health tabs are complete, with no contacts yet. */
+export function holderWithoutContacts(): PersonModel {
   const person = registeredHolder();
   person.address = '12 Nile Street';
   person.city = 'Cairo';
   person.gender = 'Female';
+  return person;
+}
+
+/** A holder whose profile is complete. */
+export function onboardedHolder(): PersonModel {
+  const person = holderWithoutContacts();
   person.physicianName = 'Dr. Amal Haddad';
   person.physicianPhone = '+20 2 555 0101';
   person.physicianEmail = 'amal@clinic.example';
@@ -180,6 +186,19 @@ export async function fillNewMember(page: RenderedPage): Promise<void> {
   await page.typeInto('Address', '12 Nile Street');
   await page.typeInto('City', 'Cairo');
   await page.typeInto('Email', 'yara@example.com');
+}
+
+/**
+ * Opens the contacts tab as a person does: through the health tab, which must have been shown
+ * (and be complete) before the wizard lets the contacts tab open.
+ */
+export async function openContacts(
+  page: RenderedPage,
+  language: 'en' | 'ar' = 'en',
+): Promise<void> {
+  const [health, contacts] = language === 'en' ? ['Health', 'Contacts'] : ['الصحة', 'جهات الاتصال'];
+  await page.press(health);
+  await page.press(contacts);
 }
 
 /** Fills the contacts tab. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { UserInfoModel } from '../../datasources/models/user_info_model';
 import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
@@ -28,6 +28,7 @@ import { LabReportsModifyWidget } from '../widgets/home/lab_reports_modify';
 import { MedicationModifyWidget } from '../widgets/home/medication_modify';
 import { ProceduresModifyWidget } from '../widgets/home/procedures_modify';
 import { MainView } from './main_view';
+import { plain } from '../../test_support/isolates';
 
 // The export page is tested beside it; here only the page the mail action opens and its
 // arguments count, shown as a stand-in does.
@@ -123,7 +124,7 @@ async function openMainView(
 function shownArgs(name: string): Record<string, string> {
   const args: Record<string, string> = {};
   for (const line of screen.getAllByTestId(new RegExp(`^${name}-`))) {
-    const text = String(line.props.children);
+    const text = plain(line.props.children);
     const at = text.indexOf(': ');
     args[text.slice(0, at)] = text.slice(at + 2);
   }
@@ -280,6 +281,11 @@ describe('add-record button', () => {
       ).backgroundColor;
     expect(colour('LabReportsModifyWidget')).toBe(COLOR_LABREPORTS);
     expect(colour('MedicationModifyWidget')).toBe(COLOR_MEDICATIONS);
+    // Each entry's picture is drawn 32 wide and high.
+    for (const entry of entries) {
+      const [picture] = within(entry).UNSAFE_getAllByType(Image);
+      expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 32, height: 32 });
+    }
     await act(async () => {
       fireEvent.press(
         within(screen.getByTestId('add-record-overlay')).UNSAFE_getAllByProps({

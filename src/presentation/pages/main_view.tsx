@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ModelScope } from '../../base/model_scope';
 import { PersonModel } from '../../datasources/models/person_model';
@@ -10,7 +10,7 @@ import { COLOR1, COLOR2 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
 import { useS, type TranslationKey } from '../../language/internationalization';
 import { Appbar } from '../../theme/kit';
-import { popPage, pushPage } from '../navigation';
+import { pushPage, useBrowserBackCloses } from '../navigation';
 import { DocumentsMain } from '../widgets/documents/documents_main';
 import { HomeMain } from '../widgets/home/home_main';
 import { MeasurementsMain } from '../widgets/measurements/measurements_main';
@@ -57,8 +57,6 @@ export const BOTTOM_BAR_ITEMS: readonly {
 ];
 
 const MAIL = decorativeIcon('email');
-// Turned over in Arabic by the kit.
-const BACK = decorativeIcon('arrow-left');
 const ICON_SIZE = 40;
 const BAR_PADDING = 8;
 /** The bottom bar's height above the safe area. */
@@ -138,22 +136,14 @@ export function MainView({
 
 /**
  * The app bar of the main view and of the documents page it opens: the family icon, the logo
- * and the mail action. `back` adds a back arrow before the family icon.
+ * and the mail action.
  */
-function MainAppBar({ state, back = false }: { state: MainViewState; back?: boolean }) {
+function MainAppBar({ state }: { state: MainViewState }) {
   const s = useS();
   const dialogs = useDialogs();
   return (
     <Appbar.Header style={styles.appBar} elevated={false}>
       <View style={styles.slot}>
-        {back ? (
-          <Appbar.Action
-            icon={BACK}
-            onPress={() => popPage()}
-            color={COLOR1}
-            accessibilityLabel={s.translate('widget.back')}
-          />
-        ) : null}
         <Pressable
           role="button"
           accessibilityLabel={s.translate('presentation.widget_select_family_member')}
@@ -199,14 +189,15 @@ function MainAppBar({ state, back = false }: { state: MainViewState; back?: bool
 }
 
 /**
- * The documents library over the main view. On phones the system back closes it; the
- * browser's back does not reach in-app pages, so there it has a back arrow.
+ * The documents library over the main view, under the main view's own bar (no back arrow):
+ * the system back closes it on phones, the browser's Back in the browser.
  */
 function DocumentsPage({ state }: { state: MainViewState }): React.JSX.Element {
   const person = useSelectedPerson(state);
+  useBrowserBackCloses();
   return (
     <PageFrame
-      appBar={<MainAppBar state={state} back={Platform.OS === 'web'} />}
+      appBar={<MainAppBar state={state} />}
       scroll={false}
       contentStyle={styles.body}
       testID="page-documents"
@@ -233,7 +224,7 @@ function BottomBar({
           <Pressable
             key={item.page}
             role="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={s.translate(item.name)}
             onPress={() => onTap(position)}
             style={styles.barItem}

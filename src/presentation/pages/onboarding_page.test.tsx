@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { PersonModel } from '../../datasources/models/person_model';
 import { LocalNotification } from '../../datasources/services/local_notification';
@@ -6,12 +6,15 @@ import { setNotifications } from '../../platform/notifications';
 import { fakeNotifications } from '../../platform/notifications/fake';
 import {
   choose,
+  holderWithoutContacts,
   onboardedHolder,
+  openContacts,
   openWizard,
   registeredHolder,
   shownTab,
   valueOf,
 } from '../../test_support/onboarding_wizard';
+import { settle } from '../../test_support/render_page';
 import { topPageName } from '../navigation';
 
 describe('the three ways in', () => {
@@ -23,6 +26,26 @@ describe('the three ways in', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByTestId('appbar-header')).toHaveStyle({ backgroundColor: '#FFFFFF' });
     expect(valueOf('First name')).toBe('Mona');
+  });
+
+  test('after sign-in, the bar follows the stack: drawn again while the picker is over it, no back arrow once it is gone', async () => {
+    const page = await openWizard({
+      opening: 'first',
+      person: holderWithoutContacts(),
+      contacts: [{ id: 'amal', displayName: 'Dr. Amal Haddad', phones: ['+20 2 555 0101'] }],
+    });
+    await openContacts(page);
+    fireEvent.press(screen.getByTestId('import-physician'));
+    await settle();
+    expect(topPageName()).toBe('ContactList');
+    // A change of language draws every page again, the wizard under the picker too.
+    await page.setLanguage('ar');
+    fireEvent.press(screen.getByTestId('contact-row-amal'));
+    await settle();
+    expect(topPageName()).toBe('OnBoardingPage');
+    expect(valueOf('اسم الطبيب')).toBe('Dr. Amal Haddad');
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeTruthy();
   });
 
   test.each([
@@ -93,7 +116,7 @@ describe('leaving', () => {
     const person = onboardedHolder();
     const page = await openWizard({ opening: 'edit', person });
     await page.typeInto('City', 'Giza');
-    await page.press('Contacts');
+    await openContacts(page);
     await page.typeInto('Relationship', 'Cousin');
     expect(valueOf('Relationship')).toBe('Cousin');
     await page.press('Back');
@@ -112,13 +135,21 @@ describe('tab gating', () => {
   };
   test.each<[string, (() => PersonModel) | undefined, Step[]]>([
     [
-      'a new member: health is refused, contacts opens (its own flag only)',
+      'a new member: health is refused, and contacts, whose health tab was never shown',
       undefined,
       [
         ['tap', 'Health', 'Personal'],
+        ['tap', 'Contacts', 'Personal'],
+      ],
+    ],
+    [
+      'a complete profile: contacts opens only once the health tab has been shown',
+      onboardedHolder,
+      [
+        ['tap', 'Contacts', 'Personal'],
+        ['tap', 'Health', 'Health'],
         ['tap', 'Contacts', 'Contacts'],
-        ['tap', 'Health', 'Contacts'],
-        ['tap', 'Personal', 'Personal'],
+        ['tap', 'Health', 'Health'],
       ],
     ],
     [
@@ -135,6 +166,8 @@ describe('tab gating', () => {
       'once health was valid, contacts opens although the personal tab became incomplete',
       onboardedHolder,
       [
+        ['tap', 'Health', 'Health'],
+        ['tap', 'Personal', 'Personal'],
         ['type', 'First name', ''],
         ['tap', 'Health', 'Personal'],
         ['tap', 'Contacts', 'Contacts'],

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
@@ -13,7 +12,7 @@ import { log } from '../../helpers/log';
 import { useS } from '../../language/internationalization';
 import { Appbar, Text } from '../../theme/kit';
 import { leaveAccount } from '../leave_account';
-import { popPage } from '../navigation';
+import { popPage, useHasPageBelow } from '../navigation';
 import { OnBoardingHealthWidget } from '../widgets/onboarding/oboarding_health_widget';
 import { OnBoardingContactsWidget } from '../widgets/onboarding/onboarding_contacts_widget';
 import { OnBoardingPersonalWidget } from '../widgets/onboarding/onboarding_personal_widget';
@@ -49,7 +48,7 @@ export function OnBoardingPage({
   isEdit = false,
 }: OnBoardingPageProps): React.JSX.Element {
   const s = useS();
-  const navigation = useNavigation();
+  const hasPageBelow = useHasPageBelow();
   const [tabController] = useState(() => new TabController(3, PERSONAL));
   const [cameraModel] = useState(() => new CameraModel());
   const [tabStatusModel] = useState(() => {
@@ -127,7 +126,7 @@ export function OnBoardingPage({
           style={{ backgroundColor: isEdit ? COLOR1 : '#FFFFFF' }}
           elevated={false}
         >
-          {navigation.canGoBack() ? (
+          {hasPageBelow ? (
             <Appbar.BackAction
               onPress={() => popPage()}
               color={isEdit ? '#FFFFFF' : BLACK87}

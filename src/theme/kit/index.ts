@@ -23,6 +23,7 @@ export {
   HelperText,
   MAX_FONT_SIZE_MULTIPLIER,
   Text,
+  useIsolated,
   useStartAlign,
   type HelperTextProps,
   type TextProps,

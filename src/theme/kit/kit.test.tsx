@@ -9,6 +9,7 @@ import {
   SLocalizationsDelegate,
   setTableSources,
 } from '../../language/internationalization';
+import { asRead } from '../../test_support/isolates';
 import {
   Appbar,
   Button,
@@ -53,7 +54,8 @@ async function show(language: 'en' | 'ar', element: React.ReactElement): Promise
 }
 
 // Some kit rows hide their label from screen readers, which read the row's own name.
-const byText = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+const byText = (text: string) =>
+  screen.getByText(text, { includeHiddenElements: true, ...asRead });
 
 function styleOf(text: string): TextStyle {
   return StyleSheet.flatten(byText(text).props.style) as TextStyle;
@@ -149,6 +151,56 @@ test('in English they start at the left', async () => {
   await show('en', <EveryPart />);
   for (const text of ALIGNED) {
     expect([text, styleOf(text).textAlign]).toEqual([text, 'left']);
+  }
+});
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+test.each([
+  // language, shown, as the kit draws it
+  ['ar', '+20 100 555 0101', `${FSI}+20 100 555 0101${PDI}`],
+  ['ar', 'mona@example.com', `${FSI}mona@example.com${PDI}`],
+  ['ar', '81 mg', `${FSI}81 mg${PDI}`],
+  ['ar', 'O-', `${FSI}O-${PDI}`],
+  ['ar', 42, `${FSI}42${PDI}`],
+  ['ar', '01 مايو 2018', '01 مايو 2018'],
+  ['ar', 'الأدوية', 'الأدوية'],
+  ['ar', ' : ', ' : '],
+  ['en', 'منى عادل', `${FSI}منى عادل${PDI}`],
+  ['en', '+20 100 555 0101', '+20 100 555 0101'],
+  ['en', 42, 42],
+  ['en', 'Medications', 'Medications'],
+])('in %s, %p is drawn as %p', async (language, shown, drawn) => {
+  await show(language as 'en' | 'ar', <Text testID="value">{shown}</Text>);
+  expect(screen.getByTestId('value').props.children).toEqual(drawn);
+});
+
+test('each text among a text part\'s children keeps its own order; what it nests is its own', async () => {
+  await show(
+    'ar',
+    <Text testID="line">
+      {'سلمى نبيل'}
+      {', '}
+      {'+20 2 2555 1234'}
+      <Text testID="inner">{'81 mg'}</Text>
+    </Text>,
+  );
+  const [name, comma, phone] = screen.getByTestId('line').props.children as unknown[];
+  expect([name, comma, phone]).toEqual(['سلمى نبيل', ', ', `${FSI}+20 2 2555 1234${PDI}`]);
+  expect(screen.getByTestId('inner').props.children).toBe(`${FSI}81 mg${PDI}`);
+});
+
+test('list rows and menu entries set their values apart too', async () => {
+  await show(
+    'ar',
+    <>
+      <List.Item title="+20 100 555 0101" description="Omar Adel" />
+      <Menu.Item title="Omar Haddad" onPress={() => {}} />
+    </>,
+  );
+  for (const text of ['+20 100 555 0101', 'Omar Adel', 'Omar Haddad']) {
+    expect(screen.getByText(`${FSI}${text}${PDI}`)).toBeTruthy();
   }
 });
 

@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Card as PaperCard, List as PaperList } from 'react-native-paper';
 
 import { useTextDirection } from '../../language/internationalization';
-import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
+import { MAX_FONT_SIZE_MULTIPLIER, useIsolated, useStartAlign } from './text';
 
 export type ListItemProps = React.ComponentProps<typeof PaperList.Item>;
 
@@ -18,11 +18,14 @@ function mirroredSide<P extends { style?: { marginLeft?: number; marginRight?: n
 
 /**
  * A list row (suggestions, contacts, files): capped title and description on the language's
- * side. The kit pads the row by physical side (24 at the right end, 16 between the leading
- * item and the texts), which in the browser stays put when the row runs from the right; there
- * the paddings and the side items' margins are mirrored. (Phones mirror them themselves.)
+ * side, each keeping its own order. The kit pads the row by physical side (24 at the right end,
+ * 16 between the leading item and the texts), which in the browser stays put when the row runs
+ * from the right; there the paddings and the side items' margins are mirrored. (Phones mirror
+ * them themselves.)
  */
 function ListItem({
+  title,
+  description,
   titleStyle,
   descriptionStyle,
   style,
@@ -44,6 +47,8 @@ function ListItem({
       contentStyle={mirrored ? [styles.contentRtl, contentStyle] : contentStyle}
       left={mirrored && left ? (side) => left(mirroredSide(side)) : left}
       right={mirrored && right ? (side) => right(mirroredSide(side)) : right}
+      title={useIsolated(title)}
+      description={useIsolated(description)}
       {...props}
     />
   );

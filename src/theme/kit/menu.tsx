@@ -1,16 +1,17 @@
 import React, { useState } from 'react';
 import { Menu as PaperMenu } from 'react-native-paper';
 
-import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';
+import { MAX_FONT_SIZE_MULTIPLIER, useIsolated, useStartAlign } from './text';
 
 export type MenuItemProps = React.ComponentProps<typeof PaperMenu.Item>;
 
-/** A menu entry: the text-scale cap, its title on the language's side. */
-function MenuItem({ titleStyle, ...props }: MenuItemProps): React.JSX.Element {
+/** A menu entry: the text-scale cap, its title on the language's side in its own order. */
+function MenuItem({ title, titleStyle, ...props }: MenuItemProps): React.JSX.Element {
   return (
     <PaperMenu.Item
       titleMaxFontSizeMultiplier={MAX_FONT_SIZE_MULTIPLIER}
       titleStyle={[useStartAlign(), titleStyle]}
+      title={useIsolated(title)}
       {...props}
     />
   );

@@ -10,6 +10,7 @@ import {
 import { topPageName } from '../../navigation';
 import { Login } from '../login';
 import { RegisterPage } from './register_page';
+import { asRead } from '../../../test_support/isolates';
 
 const fieldOf = (label: string) => screen.getByLabelText(label);
 
@@ -141,7 +142,7 @@ describe('the review step', () => {
     await page.typeInto('كلمة المرور', 'secret1');
     await page.press('التالي');
     expect(screen.getByText('الاسم\u00A0:')).toBeTruthy();
-    expect(screen.getByText(/^\d\d \S+ \d{4} \(0y\)$/)).toBeTruthy();
+    expect(screen.getByText(/^\d\d \S+ \d{4} \(0y\)$/, asRead)).toBeTruthy();
     expect(screen.queryByText(/Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec/)).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import {
 import { press, renderPage, settle } from '../../../test_support/render_page';
 import { UPLOAD_GRACE_MS } from './document_changes';
 import { DocumentsMain } from './documents_main';
+import { asRead } from '../../../test_support/isolates';
 
 const USER = 'test-user';
 const { userInfo, person } = accountAndPerson(USER, 'P1');
@@ -178,7 +179,7 @@ describe('the file list', () => {
     );
     await settle();
     await press('Other');
-    expect(screen.getByText('المكتبة > Other')).toBeTruthy();
+    expect(screen.getByText('المكتبة > Other', asRead)).toBeTruthy();
     expect(screen.getByText('09 يناير 2024')).toBeTruthy();
   });
 

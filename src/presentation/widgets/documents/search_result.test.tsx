@@ -15,6 +15,7 @@ import { press, renderPage, settle } from '../../../test_support/render_page';
 import { storeDocument } from './document_changes';
 import { DocumentsMain } from './documents_main';
 import { search } from './search_result';
+import { asRead } from '../../../test_support/isolates';
 
 const USER = 'test-user';
 const { userInfo, person } = accountAndPerson(USER, 'P1');
@@ -132,7 +133,7 @@ describe('the search results', () => {
     await written(() => storeDocument(at('Procedures'), 'knee.png', new Uint8Array([1])));
     await written(() => storeDocument(at('Other'), 'knee copy.png', new Uint8Array([1])));
     await typeSearch('بحث', 'knee');
-    expect(screen.getByText('Procedures > knee.png')).toBeTruthy();
+    expect(screen.getByText('Procedures > knee.png', asRead)).toBeTruthy();
 
     // The results' caption is the same English word in both languages.
     const [first] = screen.getAllByRole('button', { name: 'Delete' });
@@ -142,7 +143,7 @@ describe('the search results', () => {
     expect(await fileNames(page.backend.admin, at('Procedures'))).toEqual([]);
     expect(await pictureStored(at('Procedures'), 'knee.png')).toBe(false);
     expect(await fileNames(page.backend.admin, at('Other'))).toEqual(['knee copy.png']);
-    expect(screen.queryByText('Procedures > knee.png')).toBeNull();
-    expect(screen.getByText('Others > knee copy.png')).toBeTruthy();
+    expect(screen.queryByText('Procedures > knee.png', asRead)).toBeNull();
+    expect(screen.getByText('Others > knee copy.png', asRead)).toBeTruthy();
   });
 });

@@ -4,7 +4,6 @@ import type { Immunization } from '../../../datasources/models/immunization';
 import { ImmunizationsRepo } from '../../../datasources/repositories/immunizations_repo';
 import { COLOR_IMMUNIZATIONS_CARD } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
-import { useIsolate } from '../../../language/isolate';
 import { Text } from '../../../theme/kit';
 import { pushPage } from '../../navigation';
 import { ImmunizationsModifyWidget } from './immunizations_modify';
@@ -35,7 +34,6 @@ export const ImmunizationsCard = memo(function ImmunizationsCard({
   const scale = useFontScale(isInTimeline);
   const { date } = useDateText();
   const confirmDelete = useConfirmDelete();
-  const isolate = useIsolate();
 
   const open = (): void =>
     pushPage('ImmunizationsModifyWidget', () => (
@@ -66,9 +64,7 @@ export const ImmunizationsCard = memo(function ImmunizationsCard({
         onDelete={remove}
         onFolder={() => moveToDocuments('Immunizations')}
       >
-        <Text style={[cardStyles.text, sized(20, scale, true)]}>
-          {isolate(immunization.name ?? '')}
-        </Text>
+        <Text style={[cardStyles.text, sized(20, scale, true)]}>{immunization.name ?? ''}</Text>
         <Text style={[cardStyles.text, sized(14, scale)]}>
           {date(immunization.dateAdministered)}
         </Text>

@@ -8,7 +8,7 @@ import { LocalNotification } from '../../../datasources/services/local_notificat
 import { TIME_PATTERN } from '../../../helpers/date_format';
 import { COLOR1_TEXT, COLOR_MEDICATIONS, COLOR_MEDICATIONS_CARD } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
-import { useIsolate } from '../../../language/isolate';
+import { partsApart } from '../../../language/isolate';
 import { Card, Text } from '../../../theme/kit';
 import { pushPage } from '../../navigation';
 import { MedicationModifyWidget } from './medication_modify';
@@ -43,7 +43,6 @@ export const MedicationCard = memo(function MedicationCard({
   const scale = useFontScale(isInTimeline);
   const { language, date } = useDateText();
   const confirmDelete = useConfirmDelete();
-  const isolate = useIsolate();
   const [enabled, setEnabled] = useStoredFlag(
     medication,
     medication.enabled === true,
@@ -85,16 +84,13 @@ export const MedicationCard = memo(function MedicationCard({
           isInTimeline ? null : english ? styles.clearRight : styles.clearLeft,
         ]}
       >
-        <Text style={[styles.text, sized(14, scale)]}>
-          {isolate(medication.administration ?? '')}
-        </Text>
+        <Text style={[styles.text, sized(14, scale)]}>{medication.administration ?? ''}</Text>
         <View style={styles.nameLine}>
-          <Text style={[styles.text, sized(20, scale, true)]}>
-            {isolate(medication.name ?? '')}
+          <Text style={[styles.text, sized(20, scale, true)]}>{medication.name ?? ''}</Text>
+          <Text style={[styles.text, sized(14, scale)]}>
+            {'  '}
+            {medication.strength ?? ''}
           </Text>
-          <Text
-            style={[styles.text, sized(14, scale)]}
-          >{`  ${isolate(medication.strength ?? '')}`}</Text>
         </View>
         <View style={[styles.delete, english ? styles.right : styles.left]}>
           <DeleteButton shown={!isInTimeline} onPress={remove} />
@@ -118,10 +114,9 @@ export const MedicationCard = memo(function MedicationCard({
               />
             </View>
             <Text style={[styles.text, sized(12, scale)]}>
-              {/* Its words are the same in both languages; only the date follows the language. */}
-              {isolate(
-                `Starts on ${english ? date(start) : `\u2068${date(start)}\u2069`} every ${medication.timeInterval ?? ''} hr(s} for ${medication.maximumPeriod ?? ''} day(s)`,
-              )}
+              {/* Its words are the same in both languages; only the date follows the language,
+                  its parts in the order of the line: day first from the left. */}
+              {`Starts on ${english ? date(start) : partsApart(date(start))} every ${medication.timeInterval ?? ''} hr(s} for ${medication.maximumPeriod ?? ''} day(s)`}
             </Text>
           </Card.Content>
         </Card>

@@ -96,6 +96,26 @@ test.each([
 
 describe('the reminder plan', () => {
   it.each([
+    ['en', 'For how many days', '7 Days'],
+    ['ar', 'لمدة كم يومًا', '7 أيام'],
+  ] as const)(
+    'in %s, the days field hints "7 " and the word for days',
+    async (language, label, hint) => {
+      await renderPushedPage(
+        'MedicationModifyWidget',
+        <MedicationModifyWidget userId={USER} personId={PERSON} edit={false} />,
+        { language },
+      );
+      fireEvent(screen.getByTestId('field-reminder'), 'valueChange', true);
+      await settle();
+      // The hint shows while the empty field has the focus and its label floats.
+    fireEvent(screen.getByLabelText(label), 'focus');
+    await settle();
+    expect(screen.getByLabelText(label).props.placeholder).toBe(hint);
+    },
+  );
+
+  it.each([
     ['0', '5'],
     ['8', '1.5'],
     ['', '5'],

@@ -90,7 +90,7 @@ export const MEDICATION_FIELDS = [
   textField({
     key: 'maximumPeriod',
     label: 'widget.how_many_days',
-    hint: '7 Days',
+    hint: (s) => `7 ${s.translate('widget.days')}`,
     validate: wholeNumberOf('widget.day_interval'),
     input: NUMBER_INPUT,
   }),

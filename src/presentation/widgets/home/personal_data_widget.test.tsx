@@ -5,6 +5,7 @@ import { ModelScope } from '../../../base/model_scope';
 import { PersonModel } from '../../../datasources/models/person_model';
 import { UserInfoModel } from '../../../datasources/models/user_info_model';
 import { member, pause } from '../../../test_support/home_fixtures';
+import { plain } from '../../../test_support/isolates';
 import { renderPage, settle } from '../../../test_support/render_page';
 import { topPageName } from '../../navigation';
 import { calculateAge, PersonalDataWidget } from './personal_data_widget';
@@ -33,8 +34,6 @@ describe('calculateAge', () => {
     expect(calculateAge(undefined)).toBe(0);
   });
 });
-
-const plain = (text: unknown) => String(text).replace(/[\u2068\u2069]/g, '');
 
 /** The value shown in a profile row. */
 function value(name: string): string {
@@ -120,6 +119,22 @@ test('in Arabic the birth date takes the Arabic month and the avatar moves to th
   expect(value('birth_date')).toMatch(/^17 مايو 1990 \(\d+y\)$/);
   const place = StyleSheet.flatten(screen.getByTestId('personal-avatar-place').props.style);
   expect([place.left, place.right]).toEqual([4, undefined]);
+});
+
+test("in Arabic a number keeps its own order, and a contact's name and number each keep theirs", async () => {
+  const person = MONA();
+  Object.assign(person, {
+    mobileNumber: '+20 100 555 0101',
+    physicianName: 'سلمى نبيل',
+    physicianPhone: '+20 2 2555 1234',
+  });
+  await show(person, 'ar');
+  const shown = (name: string) => {
+    const [, text] = within(screen.getByTestId(`personal-${name}`)).getAllByText(/.*/);
+    return text.props.children as unknown;
+  };
+  expect(shown('phone')).toBe('\u2068+20 100 555 0101\u2069');
+  expect(shown('primary_physician')).toEqual(['سلمى نبيل', ', ', '\u2068+20 2 2555 1234\u2069']);
 });
 
 test('a change of the shown person draws the section again', async () => {

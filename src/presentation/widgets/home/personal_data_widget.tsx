@@ -9,7 +9,6 @@ import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_
 import { COLOR1, COLOR1_TEXT, EXPANSION_TILE_HEADER_TEXT_STYLE } from '../../../helpers/globals';
 import { IMAGES } from '../../../helpers/assets';
 import { useS, useTextDirection, type KeyName } from '../../../language/internationalization';
-import { useIsolate } from '../../../language/isolate';
 import { Text } from '../../../theme/kit';
 import { pushPage } from '../../navigation';
 import { OnBoardingPage } from '../../pages/onboarding_page';
@@ -56,9 +55,13 @@ export function profileRows(
   ];
 }
 
-/** A name and a phone number, ", " between them; a missing part is left out. */
-export function contactLine(name: string | undefined, phone: string | undefined): string {
-  return [name, phone].filter((part) => part).join(', ');
+/**
+ * A name and a phone number, ", " between them; a missing part is left out. The parts stay
+ * texts of their own, so that each keeps its own order (an Arabic name beside a number).
+ */
+export function contactLine(name: string | undefined, phone: string | undefined): string[] {
+  const parts = [name, phone].filter((part): part is string => !!part);
+  return parts.flatMap((part, i) => (i === 0 ? [part] : [', ', part]));
 }
 
 function endAlign(direction: 'ltr' | 'rtl'): TextStyle['textAlign'] {
@@ -66,16 +69,15 @@ function endAlign(direction: 'ltr' | 'rtl'): TextStyle['textAlign'] {
   return direction === 'rtl' ? 'left' : 'right';
 }
 
-function Row({ name, value }: { name: RowKey; value: string }): React.JSX.Element {
+function Row({ name, value }: { name: RowKey; value: string | string[] }): React.JSX.Element {
   const s = useS();
   const direction = useTextDirection();
-  const isolate = useIsolate();
   return (
     <View style={styles.row} testID={`personal-${name}`}>
       <Text style={[styles.label, { textAlign: endAlign(direction) }]}>
         {`${s.translateUnder(ROW_KEYS, name)} : `}
       </Text>
-      <Text style={styles.value}>{isolate(value)}</Text>
+      <Text style={styles.value}>{value}</Text>
     </View>
   );
 }

@@ -315,7 +315,6 @@ export function ActiveRecordCard<R extends ActiveRecord>({
   onChangedCheckbox?: () => void;
 }): React.JSX.Element {
   const s = useS();
-  const isolate = useIsolate();
   const scale = useFontScale(isInTimeline);
   const { date } = useDateText();
   const owner = { userId, personId };
@@ -333,7 +332,7 @@ export function ActiveRecordCard<R extends ActiveRecord>({
     >
       <View style={styles.row}>
         <Text style={[cardStyles.text, styles.fill, sized(20, scale, true)]}>
-          {isolate(record.name ?? '')}
+          {record.name ?? ''}
         </Text>
         <Checkbox.Item
           label={s.translate('widget.active')}
@@ -354,7 +353,7 @@ export function ActiveRecordCard<R extends ActiveRecord>({
           <Text style={[cardStyles.text, sized(16, scale)]}>
             {`${s.translate('widget.reaction')}: `}
           </Text>
-          <Text style={[styles.reaction, sized(16, scale, true)]}>{isolate(reaction)}</Text>
+          <Text style={[styles.reaction, sized(16, scale, true)]}>{reaction}</Text>
         </View>
       ) : null}
       <View style={styles.row}>
@@ -435,7 +434,6 @@ export function ProviderRecordCard<R extends ProviderRecord>({
   isInTimeline,
 }: FolderCardProps & { kind: ProviderCardKind<R>; record: R }): React.JSX.Element {
   const s = useS();
-  const isolate = useIsolate();
   const scale = useFontScale(isInTimeline, kind.fixedScale);
   const { date } = useDateText();
   const owner = { userId, personId };
@@ -453,10 +451,8 @@ export function ProviderRecordCard<R extends ProviderRecord>({
         onDelete={remove}
         onFolder={() => moveToDocuments(kind.folder)}
       >
-        <Text style={[cardStyles.text, sized(20, scale, true)]}>{isolate(record.name ?? '')}</Text>
-        <Text style={[cardStyles.text, sized(16, scale)]}>
-          {isolate(record.providerName ?? '')}
-        </Text>
+        <Text style={[cardStyles.text, sized(20, scale, true)]}>{record.name ?? ''}</Text>
+        <Text style={[cardStyles.text, sized(16, scale)]}>{record.providerName ?? ''}</Text>
         {shownDate ? (
           <Text style={[cardStyles.text, sized(14, scale)]}>
             <Text style={[cardStyles.text, sized(14, scale, true)]}>{shownDate}</Text>

@@ -12,6 +12,7 @@ import { ConditionsRepo } from '../../../datasources/repositories/conditions_rep
 import { MedicationsRepo } from '../../../datasources/repositories/medications_repo';
 import type { DocumentData } from '../../../platform/database/types';
 import { deferred } from '../../../test_support/deferred';
+import { plain } from '../../../test_support/isolates';
 import {
   ACCOUNT,
   at,
@@ -36,8 +37,6 @@ afterEach(() => jest.restoreAllMocks());
 
 const HOUR = 3_600_000;
 const MARCH_14 = new Date(2026, 2, 14, 8, 30);
-const plain = (text: unknown) => String(text).replace(/[\u2068\u2069]/g, '');
-
 function aspirin(fields: Record<string, unknown> = {}) {
   return {
     name: 'Aspirin',
@@ -97,6 +96,8 @@ describe('medication card', () => {
     expect(screen.getByText('08:30 ص')).toBeTruthy();
     const line = screen.getByText(/^\u2068Starts on/);
     expect(plain(line.props.children)).toBe('Starts on 14 مارس 2026 every 8 hr(s} for 30 day(s)');
+    // Each part of the date apart, so that they follow the English line: day first from the left.
+    expect(line.props.children).toContain('\u206814\u2069 \u2068مارس\u2069 \u20682026\u2069');
   });
 
   test('without a start date it shows the header alone, whatever the reminder flag', async () => {

@@ -1,6 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { onboardedHolder, openWizard, shownTab } from '../../../test_support/onboarding_wizard';
+import {
+  fillNewMember,
+  onboardedHolder,
+  openWizard,
+  shownTab,
+} from '../../../test_support/onboarding_wizard';
 
 const IMPLANT_LABELS = [
   'Unique device identifier (UDI)',
@@ -20,12 +25,11 @@ async function onHealthTab(change?: (person: ReturnType<typeof onboardedHolder>)
 
 test('a new member’s defaults make the tab complete: blood type A+, both switches off, answer no', async () => {
   const page = await openWizard({ opening: 'add' });
+  await fillNewMember(page);
+  await page.press('Health');
+  expect(shownTab()).toBe('Health');
   await page.press('Contacts');
   expect(shownTab()).toBe('Contacts');
-  await page.press('Personal');
-  // The health tab itself is locked until the personal one is complete.
-  await page.press('Health');
-  expect(shownTab()).toBe('Personal');
 });
 
 test('the form shows the person: blood type, switches, the implant answer', async () => {

@@ -3,9 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { DeviceContact } from '../../../platform/contacts';
 import type { FakeContacts } from '../../../platform/contacts/fake';
 import {
+  holderWithoutContacts,
   onboardedHolder,
+  openContacts,
   openWizard,
-  registeredHolder,
   shownTab,
   valueOf,
 } from '../../../test_support/onboarding_wizard';
@@ -91,8 +92,8 @@ describe('what an imported contact puts into a block', () => {
 
 describe('the contacts tab', () => {
   test('a person without contacts: the required fields show their messages before any input', async () => {
-    const page = await openWizard({ opening: 'first', person: registeredHolder() });
-    await page.press('Contacts');
+    const page = await openWizard({ opening: 'first', person: holderWithoutContacts() });
+    await openContacts(page);
     expect(shownTab()).toBe('Contacts');
     for (const label of [
       'Physician name',
@@ -109,7 +110,7 @@ describe('the contacts tab', () => {
 
   test('the fields: 20 characters, phone keyboards for the phones, an ordinary address for the e-mail', async () => {
     const page = await openWizard({ opening: 'edit', person: onboardedHolder() });
-    await page.press('Contacts');
+    await openContacts(page);
     const input = (label: string) => screen.getByLabelText(label).props;
     for (const label of ['Physician name', 'Emergency contact name', 'Relationship']) {
       expect(input(label)).toMatchObject({ maxLength: 20 });
@@ -145,10 +146,10 @@ describe('importing a contact', () => {
   async function onContactsTab() {
     const page = await openWizard({
       opening: 'first',
-      person: registeredHolder(),
+      person: holderWithoutContacts(),
       contacts: CONTACTS,
     });
-    await page.press('Contacts');
+    await openContacts(page);
     return page;
   }
 
@@ -177,7 +178,7 @@ describe('importing a contact', () => {
       person: onboardedHolder(),
       contacts: CONTACTS,
     });
-    await page.press('Contacts');
+    await openContacts(page);
     await importInto('emergency');
     await page.press('Nour Clinic');
     expect(valueOf('Emergency contact name')).toBe('Nour Clinic');

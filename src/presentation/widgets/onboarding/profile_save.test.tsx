@@ -9,6 +9,7 @@ import {
   fillNewMember,
   HOLDER_ID,
   onboardedHolder,
+  openContacts,
   openWizard,
   registeredHolder,
   shownTab,
@@ -110,7 +111,7 @@ describe('a save that goes through', () => {
     await page.press('ذكر');
     await page.typeInto('المدينة', 'الإسكندرية');
     expect([person.gender, person.city]).toEqual(['Female', 'Cairo']);
-    await page.press('جهات الاتصال');
+    await openContacts(page, 'ar');
     await page.press('تم');
     expect(topPageName()).toBe('MainView');
     expect([person.gender, person.city]).toEqual(['ذكر', 'الإسكندرية']);

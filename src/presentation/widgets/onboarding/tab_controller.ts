@@ -72,9 +72,11 @@ export function useTabIndex(controller: TabController): number {
 }
 
 /**
- * Gives the wizard the tab's form check: registered for the tab, run once after the first
- * frame (`firstCheck` then hears whether it passed), and run again whenever it changes after
- * that, so that the messages shown come again in a newly chosen language.
+ * Gives the wizard the tab's form check: registered for the tab, run once after the tab's
+ * first frame on screen (`firstCheck` then hears whether it passed), and run again whenever it
+ * changes after that, so that the messages shown come again in a newly chosen language. The
+ * tabs are all mounted with the wizard; a tab not yet shown has had no first frame, so its
+ * flag stays as the wizard set it.
  */
 export function useTabForm(
   controller: TabController,
@@ -83,16 +85,17 @@ export function useTabForm(
   firstCheck?: (valid: boolean) => void,
 ): void {
   useEffect(() => controller.registerForm(tab, validate), [controller, tab, validate]);
+  const shown = useTabIndex(controller) === tab;
   const checked = useRef(false);
   useEffect(() => {
     if (checked.current) validate();
   }, [validate]);
   useEffect(() => {
-    if (checked.current) return;
+    if (checked.current || !shown) return;
     checked.current = true;
     const valid = validate();
     firstCheck?.(valid);
-  }, [validate, firstCheck]);
+  }, [validate, firstCheck, shown]);
 }
 
 /** What the wizard's tabs share beyond the scoped models. */

@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
     // Centred over the main button.
     marginHorizontal: (SIZE - ENTRY_SIZE) / 2,
   },
-  entryIcon: { width: 24, height: 24 },
+  entryIcon: { width: 32, height: 32 },
   place: { position: 'absolute' },
   button: {
     width: SIZE,

@@ -25,7 +25,9 @@ function Section({ storageKey }: { storageKey?: string }): React.JSX.Element {
 }
 
 function arrowTurn(): string {
-  const style = StyleSheet.flatten(screen.getByTestId('expansion-tile-arrow').props.style);
+  const style = StyleSheet.flatten(
+    screen.getByTestId('expansion-tile-arrow', { includeHiddenElements: true }).props.style,
+  );
   return (style.transform as { rotate: string }[])[0].rotate;
 }
 

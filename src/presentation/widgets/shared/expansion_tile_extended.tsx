@@ -114,14 +114,19 @@ export function ExpansionTileExtended({
         onPress={handleTap}
         style={styles.header}
         accessibilityRole="button"
-        accessibilityState={{ expanded: isExpanded }}
+        aria-expanded={isExpanded}
         testID="expansion-tile-header"
       >
         <ThemeProvider theme={headerTheme}>
           {leading ? <View style={styles.leading}>{leading}</View> : null}
           <View style={styles.title}>{title}</View>
         </ThemeProvider>
-        <Animated.View style={{ transform: [{ rotate: iconTurns }] }} testID="expansion-tile-arrow">
+        {/* Drawn only: the header tells its state, and its name is its title. */}
+        <Animated.View
+          style={{ transform: [{ rotate: iconTurns }] }}
+          aria-hidden
+          testID="expansion-tile-arrow"
+        >
           <MaterialIcons name="expand-more" size={24} color={WHITE} />
         </Animated.View>
       </Pressable>

@@ -67,8 +67,11 @@ export interface TextFieldEntry<K extends string = string> {
   readonly key: K;
   /** The label's translation key. */
   readonly label: LabelKey;
-  /** A hint shown in the empty field while its label floats (a literal example of the value). */
-  readonly hint?: string;
+  /**
+   * A hint shown in the empty field while its label floats: a literal example of the value,
+   * or one made in the shown language.
+   */
+  readonly hint?: string | ((s: S) => string);
   readonly validate?: Validator<string>;
   readonly input?: TextFieldInput;
 }
@@ -318,8 +321,9 @@ export function FormField<F extends readonly FieldEntry[], K extends FieldKey<F>
       </Suspense>
     );
   }
-  const decoration = field.hint
-    ? commonTextInputDecoration2(label, field.hint)
+  const hint = typeof field.hint === 'function' ? field.hint(s) : field.hint;
+  const decoration = hint
+    ? commonTextInputDecoration2(label, hint)
     : commonTextInputDecoration(label);
   return (
     <View style={style}>
