@@ -67,15 +67,20 @@ e2eTest(
       await page.waitForFunction('!!window.__backend && !!window.__openMainView');
       const uid = await inPage<string>(
         page,
-        `const { auth, database } = window.__backend;
+        `const { auth, database, storage } = window.__backend;
          const user = await auth.createUserWithEmailAndPassword('dev@example.com', 'secret-1');
          const person = database.doc('UserInfo/' + user.uid + '/family/' + arg.person);
          await database.doc('UserInfo/' + user.uid).set({ system: { onBoardingComplete: true } });
          await person.set({ firstName: 'Mona', isAccountHolder: true });
          await person.collection('documents').doc(arg.folder).set({ name: arg.folder });
+         // A file is its row and its picture: a row alone is tidied away as the library opens.
+         const picture = user.uid + '/' + arg.person + '/documents/' + arg.folder + '/scan.png';
+         const bucket = storage.bucket('gs://embedded.local');
+         await bucket.upload(picture, new Uint8Array([137, 80, 78, 71]), 'image/png');
+         const path = await bucket.getDownloadURL(picture);
          await database
            .doc('UserInfo/' + user.uid + '/family/' + arg.person + '/documents/' + arg.folder + '/files/f1')
-           .set({ name: 'scan.png', fileType: 'FileType.image', created: new Date(2024, 0, 5) });
+           .set({ name: 'scan', path, fileType: 'FileType.image', created: new Date(2024, 0, 5) });
          return user.uid;`,
         { person: PERSON, folder: FOLDER },
       );
@@ -84,7 +89,7 @@ e2eTest(
       await inPage(page, 'await window.__openMainView();');
       await page.getByRole('tab', { name: 'المستندات' }).click();
       await page.getByRole('button', { name: FOLDER, exact: true }).click();
-      const row = page.getByTestId('file-row').filter({ hasText: 'scan.png' });
+      const row = page.getByTestId('file-row').filter({ hasText: 'scan' });
       await row.waitFor();
 
       // Slid towards the start (the right), the row uncovers its delete pane at the left.

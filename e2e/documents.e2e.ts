@@ -210,7 +210,7 @@ describe.each(['en', 'ar'] as const)('the document library in %s', (language) =>
           .click();
 
         // Found by search, with its folder's label.
-        const search = page.getByLabel(t.search);
+        const search = page.getByLabel(t.search, { exact: true });
         await search.fill('x-ray');
         await page.getByText('Allergies > chest x-ray.png').waitFor();
         await screenshot(page, `documents-search-${language}`);

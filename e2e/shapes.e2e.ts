@@ -31,6 +31,7 @@ const TEXTS = {
     documents: 'Documents',
     upload: 'Upload',
     gallery: 'Gallery',
+    health: 'Health',
     contacts: 'Contacts',
   },
   ar: {
@@ -42,6 +43,7 @@ const TEXTS = {
     documents: 'المستندات',
     upload: 'رفع',
     gallery: 'معرض الصور',
+    health: 'الصحة',
     contacts: 'جهات الاتصال',
   },
 } as const;
@@ -333,6 +335,8 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
         );
         await page.evaluate(`window.__onboarding.open('edit')`);
         await page.getByTestId('page-onboarding').last().waitFor();
+        // The contacts tab opens once the health tab has been shown.
+        await page.getByRole('tab', { name: t.health, exact: true }).click();
         await page.getByRole('tab', { name: t.contacts, exact: true }).click();
         await page.getByTestId('import-physician').click();
         const contact = page.getByTestId('contact-row-c-omar');
