@@ -10,6 +10,18 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
+// Production bundles inline the `EXPO_PUBLIC_*` settings (and drop the branches they rule out),
+// but the transform cache does not look at them: a build with other settings (a test build, a
+// Firebase one) would reuse code transformed for the last. Each set of settings gets its own.
+const inlined = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = `${config.cacheVersion}:${require('crypto')
+  .createHash('sha256')
+  .update(inlined.join('\n'))
+  .digest('hex')}`;
+
 // tslib's entry for "import" destructures its CommonJS default, which the bundler's interop
 // leaves undefined (the PDF writer's helpers crashed the web build): take its plain CommonJS file.
 const TSLIB = path.join(__dirname, 'node_modules', 'tslib', 'tslib.js');

@@ -31,6 +31,8 @@ export interface OpenAppOptions {
   /** Handed to the app before its code runs (over `TEST_SETTINGS`); null hands it nothing. */
   settings?: Partial<Settings> | null;
   path?: string;
+  /** The address of another served build than the tests' own. */
+  url?: string;
   locale?: string;
   /** Console messages (errors, warnings) the test expects; see `AppSession.allowConsole`. */
   allowConsole?: RegExp[];
@@ -71,7 +73,7 @@ const TEST_SETTINGS: Partial<Settings> = { mailboxPage: true, testHooks: true };
  * choosing.
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
-  const appUrl = process.env.E2E_APP_URL;
+  const appUrl = options.url ?? process.env.E2E_APP_URL;
   if (!chromiumPath || !appUrl) throw new Error('e2e: no Chromium or no served build');
   // Each browser gets a fresh, empty profile of Playwright's own.
   const browser = await chromium.launch({

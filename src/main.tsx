@@ -37,13 +37,15 @@ async function setEmail(storage: SecureStore): Promise<void> {
   if (user) await new AuthService().signOut();
 }
 
+/** The browser tests' hooks: in a test build only (see settings.ts), and in unit tests. */
 function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): void {
+  if (process.env.EXPO_PUBLIC_TEST_BUILD !== 'true' && process.env.NODE_ENV !== 'test') return;
   if (!settings().testHooks || typeof window === 'undefined') return;
   Object.assign(window, { __appDataBloc: appDataBloc });
   // The rest open signed-in pages, so they come with those pages.
   signedInPages
     .load()
-    .then((pages) => pages.installTestHooks(userInfo))
+    .then((pages) => pages.installTestHooks?.(userInfo))
     .catch((e: unknown) => log('the test hooks could not be installed:', e));
 }
 
