@@ -26,11 +26,11 @@ config.cacheVersion = `${config.cacheVersion}:${require('crypto')
 // leaves undefined (the PDF writer's helpers crashed the web build): take its plain CommonJS file.
 const TSLIB = path.join(__dirname, 'node_modules', 'tslib', 'tslib.js');
 
-// In the web build the icon sets load in a bundle of their own (src/theme/icons/icon_sets.tsx):
-// every import of a set's file, the UI kit's own among them, gets the loading stand-in; only
-// that folder reaches the sets themselves. (The kit also names the community package, as a
-// fallback it never reaches; Expo maps that package onto @expo/vector-icons, so it would carry
-// the set's table along.)
+// In the web build the icons are drawn from their outlines (src/theme/icons/icon_sets.tsx):
+// every import of a set's file, the UI kit's own among them, gets the drawn set; only that
+// folder reaches the sets themselves, and only on phones. (The kit also names the community
+// package, as a fallback it never reaches; Expo maps that package onto @expo/vector-icons, so
+// it would carry the set's table and font along.)
 const ICONS = path.join(__dirname, 'src', 'theme', 'icons');
 const WEB_ICON_SETS = {
   '@expo/vector-icons/MaterialIcons': path.join(ICONS, 'material_icons.ts'),
