@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { signInToSeededAccount } from './editor_steps';
 import { exportWebBuild, WEB_BUILD } from './global_setup';
 import { e2eTest, openApp } from './harness';
 import { serveFolder } from './static_server';
@@ -38,6 +39,35 @@ e2eTest(
         { timeout: 15000 },
       );
       expect((await asked()).filter((url) => url.includes('/health_profile_pdf-'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  },
+);
+
+e2eTest(
+  'once the main view shows, the PDF writer and its four fonts come, side by side',
+  async () => {
+    const app = await openApp();
+    try {
+      await signInToSeededAccount(app.page, 'prefetch@example.com', 'en');
+      const fetched = await app.page.waitForFunction(
+        () => {
+          const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const pdf = entries.filter((r) => r.name.includes('/health_profile_pdf-'));
+          const fonts = entries.filter((r) => /(OpenSans|NotoSansArabic)[^/]*\.ttf$/.test(r.name));
+          return (
+            pdf.length === 1 && fonts.length === 4 && fonts.map((r) => [r.startTime, r.responseEnd])
+          );
+        },
+        null,
+        { timeout: 15000 },
+      );
+      // Side by side: each font was asked for before any other had come.
+      const spans = (await fetched.jsonValue()) as Array<[number, number]>;
+      const firstEnd = Math.min(...spans.map(([, end]) => end));
+      expect(spans.every(([start]) => start < firstEnd)).toBe(true);
+      expect(await app.page.getByTestId('page-forward-data').count()).toBe(0);
     } finally {
       await app.close();
     }
