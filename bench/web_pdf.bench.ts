@@ -2,15 +2,15 @@
  * The Health Profile PDF in Chromium, on the browser tests' build of the embedded backend.
  *
  * - The PDF of a member with 204 records (34 of each of the six kinds, every one ticked, with
- *   the profile blocks), unthrottled: from the press on Send to the download, the first Send of a fresh
- *   profile and the one after it (warm). Each PDF is read back with pdftotext, which must find
- *   the member and every record's name. Goal: ≤ 1 s, first and warm.
+ *   the profile blocks), unthrottled: from the press on Send to the download, the first Send
+ *   of a fresh profile and the one after it (warm). Each PDF is read back with pdftotext,
+ *   which must find the member and every record's name. Goal: ≤ 1 s, first and warm.
  * - The first Send on the mobile profile (150 ms round trip, 1.6 Mbit/s down, CPU ×4), for a
- *   member with one record of each kind: a person signs in on the sign-in page, looks at the main view for
- *   a while (`LOOK`), opens the export page, ticks everything and presses Send; timed from the
- *   press to the download. Goal: ≤ 1.5 s. Also told: how long after the main view showed the
- *   PDF writer and its fonts had come (they are fetched while the browser is idle).
- */
+ *   member with one record of each kind: a person signs in on the sign-in page, looks at the
+ *   main view for a while (`LOOK`), opens the export page, ticks everything and presses Send;
+ *   timed from the press to the download. Goal: ≤ 1.5 s. Also told: how long after the main
+ *   view showed the PDF writer and its fonts had come (they are fetched while the browser is
+ *   idle). */
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 
