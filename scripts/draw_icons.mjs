@@ -53,9 +53,11 @@ function namesInUse() {
   const names = new Set();
   for (const dir of SOURCES) {
     for (const file of sourceFiles(join(ROOT, dir))) {
-      for (const m of readFileSync(file, 'utf8').matchAll(
-        /['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g,
-      )) {
+      // Comments name things in backticks too: they are left out.
+      const code = readFileSync(file, 'utf8')
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/^\s*\/\/.*$/gm, '');
+      for (const m of code.matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
         names.add(m[1]);
       }
     }
