@@ -10,15 +10,27 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
+// Production bundles inline the `EXPO_PUBLIC_*` settings (and drop the branches they rule out),
+// but the transform cache does not look at them: a build with other settings (a test build, a
+// Firebase one) would reuse code transformed for the last. Each set of settings gets its own.
+const inlined = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = `${config.cacheVersion}:${require('crypto')
+  .createHash('sha256')
+  .update(inlined.join('\n'))
+  .digest('hex')}`;
+
 // tslib's entry for "import" destructures its CommonJS default, which the bundler's interop
 // leaves undefined (the PDF writer's helpers crashed the web build): take its plain CommonJS file.
 const TSLIB = path.join(__dirname, 'node_modules', 'tslib', 'tslib.js');
 
-// In the web build the icon sets load in a bundle of their own (src/theme/icons/icon_sets.tsx):
-// every import of a set's file, the UI kit's own among them, gets the loading stand-in; only
-// that folder reaches the sets themselves. (The kit also names the community package, as a
-// fallback it never reaches; Expo maps that package onto @expo/vector-icons, so it would carry
-// the set's table along.)
+// In the web build the icons are drawn from their outlines (src/theme/icons/icon_sets.tsx):
+// every import of a set's file, the UI kit's own among them, gets the drawn set; only that
+// folder reaches the sets themselves, and only on phones. (The kit also names the community
+// package, as a fallback it never reaches; Expo maps that package onto @expo/vector-icons, so
+// it would carry the set's table and font along.)
 const ICONS = path.join(__dirname, 'src', 'theme', 'icons');
 const WEB_ICON_SETS = {
   '@expo/vector-icons/MaterialIcons': path.join(ICONS, 'material_icons.ts'),

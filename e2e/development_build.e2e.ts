@@ -28,7 +28,14 @@ beforeAll(async () => {
     {
       cwd: join(__dirname, '..'),
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'development' },
+      // A test build, as the other browser tests' (it carries their hooks).
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        NODE_ENV: 'development',
+        EXPO_PUBLIC_TEST_BUILD: 'true',
+      },
     },
   );
   ({ server, url: appUrl } = await serveFolder(DEV_BUILD));

@@ -34,7 +34,7 @@ export interface OpenAppOptions {
   locale?: string;
   /** Console messages (errors, warnings) the test expects; see `AppSession.allowConsole`. */
   allowConsole?: RegExp[];
-  /** The address of another served build (a development one); the production export's if none. */
+  /** The address of another served build (a development one, a production one); the tests' own if none. */
   appUrl?: string;
 }
 

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { BlocProvider, MultiBlocProvider } from './base/bloc_provider';
+import { firstScreenShown } from './base/lazy_module';
 import { registerDialogHost } from './base/dialog_host';
 import { ModelScope } from './base/model_scope';
 import { useStream } from './base/use_stream';
@@ -17,6 +18,7 @@ import {
   type Locale,
   type TextDirection,
 } from './language/internationalization';
+import { backendReady } from './platform/backend';
 import { secureStore, type SecureStore } from './platform/secure_store';
 import { settings } from './platform/settings';
 import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
@@ -39,13 +41,15 @@ async function setEmail(storage: SecureStore): Promise<void> {
   if (user) await new AuthService().signOut();
 }
 
+/** The browser tests' hooks: in a test build only (see settings.ts), and in unit tests. */
 function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): void {
+  if (process.env.EXPO_PUBLIC_TEST_BUILD !== 'true' && process.env.NODE_ENV !== 'test') return;
   if (!settings().testHooks || typeof window === 'undefined') return;
   Object.assign(window, { __appDataBloc: appDataBloc });
   // The rest open signed-in pages, so they come with those pages.
   signedInPages
     .load()
-    .then((pages) => pages.installTestHooks(userInfo))
+    .then((pages) => pages.installTestHooks?.(userInfo))
     .catch((e: unknown) => log('the test hooks could not be installed:', e));
 }
 
@@ -53,8 +57,7 @@ function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): voi
 export function SplashScreen(): React.JSX.Element {
   const s = useS();
   useEffect(() => {
-    const timer = startSplashScreen();
-    return () => clearTimeout(timer);
+    return startSplashScreen();
   }, []);
   return (
     // The page's main landmark, as a page frame is on the other pages.
@@ -69,12 +72,23 @@ export function SplashScreen(): React.JSX.Element {
   );
 }
 
-function startSplashScreen(): ReturnType<typeof setTimeout> {
-  return setTimeout(navigatePage, 1000);
+/**
+ * Shows the sign-in page after 1 s, once the backend can answer (on the web the Firebase SDK
+ * comes in a chunk of its own, asked for now); gives what cancels that.
+ */
+function startSplashScreen(): () => void {
+  let waiting = true;
+  const ready = backendReady().catch((e: unknown) => log('the backend could not be loaded:', e));
+  const timer = setTimeout(() => void ready.then(() => waiting && navigatePage()), 1000);
+  return () => {
+    waiting = false;
+    clearTimeout(timer);
+  };
 }
 
 function navigatePage(): void {
   replaceAllWith('Login', () => <Login />);
+  firstScreenShown();
 }
 
 /**
@@ -123,7 +137,9 @@ export function MyApp({ userInfo }: { userInfo: UserInfoModel }): React.JSX.Elem
     // Once per run: StrictMode and Fast Refresh run this effect again on the same root.
     if (started.current) return;
     started.current = true;
-    setEmail(storage).catch((e: unknown) => log('setEmail failed:', e));
+    backendReady()
+      .then(() => setEmail(storage))
+      .catch((e: unknown) => log('setEmail failed:', e));
     void appDataBloc.init();
     LocalNotification.init().catch((e: unknown) => log('LocalNotification.init failed:', e));
     try {

@@ -1,7 +1,22 @@
-import { bundledModule, lazyModule } from './lazy_module';
+import { bundledModule, firstScreenShown, lazyModule } from './lazy_module';
 
+beforeAll(() => firstScreenShown());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+test('nothing is asked for when idle before the first screen is up', async () => {
+  let fresh!: typeof import('./lazy_module');
+  jest.isolateModules(() => {
+    fresh = require('./lazy_module') as typeof import('./lazy_module');
+  });
+  const importer = jest.fn(async () => ({ answer: 42 }));
+  fresh.lazyModule(importer);
+  await jest.runAllTimersAsync();
+  expect(importer).not.toHaveBeenCalled();
+  fresh.firstScreenShown();
+  await jest.runAllTimersAsync();
+  expect(importer).toHaveBeenCalledTimes(1);
+});
 
 test('the module is asked for when the browser is first idle, once', async () => {
   const importer = jest.fn(async () => ({ answer: 42 }));

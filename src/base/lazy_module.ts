@@ -8,11 +8,31 @@ export interface LazyModule<T> {
 
 type IdleCallback = (run: () => void, options: { timeout: number }) => unknown;
 
+let showFirstScreen: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
+
+/**
+ * The app's first screen past the splash screen is up: the modules kept for when the browser
+ * is idle are asked for from now on, so that they do not compete with what that screen needs.
+ */
+export function firstScreenShown(): void {
+  showFirstScreen();
+}
+
+/** Runs `run` when the browser is next idle (within 3 s). */
+export function whenIdle(run: () => void): void {
+  const idle: IdleCallback =
+    (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ??
+    ((callback) => setTimeout(callback, 1));
+  idle(run, { timeout: 3000 });
+}
+
 /**
  * A module that the first screens do without (`importer` is `() => import('./x')`, which the
- * web build puts in a bundle of its own): asked for when the browser is first idle after start,
- * or sooner when something needs it, so that it has come long before it is shown without
- * delaying the first screens. `whenIdle: false` leaves it until something needs it.
+ * web build puts in a bundle of its own): asked for when the browser is first idle after the
+ * first screen is up (`firstScreenShown`), or sooner when something needs it, so that it has
+ * come long before it is shown without delaying the first screens. `whenIdle: false` leaves it
+ * until something needs it.
  */
 export function lazyModule<T>(
   importer: () => Promise<T>,
@@ -32,12 +52,10 @@ export function lazyModule<T>(
         throw error;
       },
     ));
-  const whenIdle: IdleCallback =
-    (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback ??
-    ((run) => setTimeout(run, 1));
   // A failure shows where the module is used.
-  if (options.whenIdle !== false)
-    whenIdle(() => void load().catch(() => undefined), { timeout: 3000 });
+  if (options.whenIdle !== false) {
+    void firstScreen.then(() => whenIdle(() => void load().catch(() => undefined)));
+  }
   return {
     load,
     get value() {

@@ -9,6 +9,7 @@ const KEYS = [
   'EXPO_PUBLIC_STORAGE_BUCKET',
   'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
   'EXPO_PUBLIC_MAILBOX_PAGE',
+  'EXPO_PUBLIC_TEST_BUILD',
 ];
 
 function load(env: Record<string, string>) {
@@ -126,4 +127,21 @@ describe('the mailbox page', () => {
       'EXPO_PUBLIC_MAILBOX_PAGE must be "true" or "false", not "sometimes".',
     );
   });
+});
+
+test.each([
+  ['a test build takes them', { EXPO_PUBLIC_TEST_BUILD: 'true' }, true],
+  ['any other build does not', {}, false],
+])("the settings a page hands over before the app's code runs: %s", (_case, env, taken) => {
+  const page = globalThis as { window?: unknown };
+  page.window = { __settingsOverride: { mailboxPage: true, testHooks: true } };
+  try {
+    const s = load(env);
+    expect({ mailboxPage: s.mailboxPage, testHooks: s.testHooks }).toEqual({
+      mailboxPage: taken,
+      testHooks: taken,
+    });
+  } finally {
+    delete page.window;
+  }
 });

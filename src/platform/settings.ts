@@ -1,7 +1,13 @@
 /**
  * Deployment settings. This is the only module that reads the environment (but for the
- * build-time test in backend.ts that leaves the Firebase SDK out of builds without it);
- * Expo inlines `EXPO_PUBLIC_*` variables only when they are named literally.
+ * build-time tests that leave code out of builds without it: the Firebase SDK in backend.ts,
+ * and the browser tests' hooks wherever they are installed); Expo inlines `EXPO_PUBLIC_*`
+ * variables only when they are named literally.
+ *
+ * `EXPO_PUBLIC_TEST_BUILD=true` makes a test build, as the browser tests' global setup does:
+ * only it takes the settings the harness hands over (`window.__settingsOverride`) and carries
+ * the tests' hooks. A production build inlines the unset variable, and the bundler drops every
+ * branch it rules out.
  */
 
 import type { FakeContactsSetup } from './contacts/types';
@@ -35,7 +41,7 @@ export interface Settings {
   storageEmulatorHost: string | null;
   /** A unit-test run: phone services default to their in-memory fakes. */
   testRun: boolean;
-  /** Whether the app exposes its test hooks on `window` (set only by the browser tests). */
+  /** Whether the app exposes its test hooks on `window` (set only by the browser tests, in a test build). */
   testHooks: boolean;
   /**
    * Whether the web build on the embedded backend serves its local mailbox page, whose links
@@ -171,6 +177,10 @@ export function resetSettings(): void {
 }
 
 declare const window: { __settingsOverride?: Partial<Settings> } | undefined;
-if (typeof window !== 'undefined' && window?.__settingsOverride) {
+if (
+  process.env.EXPO_PUBLIC_TEST_BUILD === 'true' &&
+  typeof window !== 'undefined' &&
+  window?.__settingsOverride
+) {
   overrideSettings(window.__settingsOverride);
 }

@@ -1,6 +1,7 @@
 /** The implementations the database contract suite runs against (test support only). */
 import { createEmbeddedBackend } from '../embedded/index';
 import { memoryPersistence } from '../persistence';
+import { deferredDatabase } from './deferred';
 import type { Database } from './types';
 
 export interface Fixture {
@@ -40,6 +41,16 @@ export async function embeddedFixture(): Promise<Fixture> {
     },
     async teardown() {},
   };
+}
+
+/**
+ * The embedded database behind a deferred one whose implementation comes a moment after it is
+ * asked for, as the hosted one does on the web.
+ */
+export async function deferredFixture(): Promise<Fixture> {
+  const inner = await embeddedFixture();
+  const comes = () => new Promise<Database>((resolve) => setTimeout(() => resolve(inner.db), 5));
+  return { ...inner, db: deferredDatabase(comes) };
 }
 
 export interface EmulatorHosts {

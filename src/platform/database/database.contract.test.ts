@@ -23,10 +23,18 @@ import {
   type QuerySnapshot,
   type Value,
 } from './types';
-import { embeddedFixture, firebaseFixture, type Fixture } from './contract_fixtures';
+import {
+  deferredFixture,
+  embeddedFixture,
+  firebaseFixture,
+  type Fixture,
+} from './contract_fixtures';
 import { expectCode } from '../../test_support/expect_code';
 
-const implementations: Array<[string, () => Promise<Fixture>]> = [['embedded', embeddedFixture]];
+const implementations: Array<[string, () => Promise<Fixture>]> = [
+  ['embedded', embeddedFixture],
+  ['deferred, over the embedded one', deferredFixture],
+];
 // The hosted half needs the database emulator (Java 21), started with firestore.rules, e.g.
 // `firebase emulators:start --only firestore,auth --project demo-health-record`.
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;

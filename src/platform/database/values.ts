@@ -4,7 +4,13 @@
  */
 import { PlatformError } from '../errors';
 import { Timestamp } from './timestamp';
-import { IncrementValue, type DocumentData, type Value, type WhereOp } from './types';
+import {
+  IncrementValue,
+  type Direction,
+  type DocumentData,
+  type Value,
+  type WhereOp,
+} from './types';
 
 function invalid(message: string): PlatformError {
   return new PlatformError('invalid-argument', message);
@@ -237,6 +243,25 @@ export function checkFieldPath(field: string): string[] {
   const parts = field.split('.');
   for (const part of parts) checkFieldName(part, ` (field path "${field}")`);
   return parts;
+}
+
+const OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
+
+/** A query's filter, checked as both implementations check it: the value it compares with. */
+export function checkFilter(field: string, op: WhereOp, value: unknown): Value {
+  checkFieldPath(field);
+  if (!OPS.includes(op)) {
+    throw invalid(`Invalid query: the operator "${String(op)}" is not supported.`);
+  }
+  return normalizeFilterValue(op, value, field);
+}
+
+/** A query's order, checked as both implementations check it. */
+export function checkOrder(field: string, direction: Direction): void {
+  checkFieldPath(field);
+  if (direction !== 'asc' && direction !== 'desc') {
+    throw invalid(`Invalid query: the direction "${String(direction)}" is not supported.`);
+  }
 }
 
 /** The value at a field path, or undefined when some step is missing. */

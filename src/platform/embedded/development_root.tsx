@@ -30,7 +30,10 @@ function MailboxRoot() {
  */
 export function developmentRoot(): React.ComponentType | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || settings().firebase) return null;
-  if (settings().testHooks) {
+  const testBuild =
+    process.env.EXPO_PUBLIC_TEST_BUILD === 'true' || process.env.NODE_ENV === 'test';
+  // The browser tests' hooks: in a test build only (see settings.ts), and in unit tests.
+  if (testBuild && settings().testHooks) {
     Object.defineProperty(window, '__backend', { configurable: true, get: () => backend() });
     window.__mailbox = { messages: (to) => embeddedAuth().mailbox.messages(to) };
   }

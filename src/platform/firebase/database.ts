@@ -2,6 +2,7 @@
  * The document database over Cloud Firestore. Our values and checks apply at the boundary,
  * so both implementations refuse the same input with the same errors.
  */
+import type { FirebaseApp } from 'firebase/app';
 import * as fs from 'firebase/firestore';
 
 import { PlatformError, type PlatformErrorCode } from '../errors';
@@ -26,9 +27,9 @@ import {
 } from '../database/types';
 import {
   checkDocumentSize,
-  checkFieldPath,
+  checkFilter,
+  checkOrder,
   normalizeData,
-  normalizeFilterValue,
   normalizeUpdate,
 } from '../database/values';
 
@@ -147,8 +148,6 @@ class Results implements QuerySnapshot {
   }
 }
 
-const OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
-
 class FirebaseQuery implements Query {
   constructor(
     protected readonly db: FirebaseDatabase,
@@ -156,25 +155,12 @@ class FirebaseQuery implements Query {
   ) {}
 
   where(field: string, op: WhereOp, value: Value): Query {
-    checkFieldPath(field);
-    if (!OPS.includes(op)) {
-      throw new PlatformError(
-        'invalid-argument',
-        `Invalid query: the operator "${String(op)}" is not supported.`,
-      );
-    }
-    const operand = toSdk(normalizeFilterValue(op, value, field));
+    const operand = toSdk(checkFilter(field, op, value));
     return new FirebaseQuery(this.db, fs.query(this.sdk, fs.where(field, op, operand)));
   }
 
   orderBy(field: string, direction: Direction = 'asc'): Query {
-    checkFieldPath(field);
-    if (direction !== 'asc' && direction !== 'desc') {
-      throw new PlatformError(
-        'invalid-argument',
-        `Invalid query: the direction "${String(direction)}" is not supported.`,
-      );
-    }
+    checkOrder(field, direction);
     return new FirebaseQuery(this.db, fs.query(this.sdk, fs.orderBy(field, direction)));
   }
 
@@ -327,4 +313,9 @@ export class FirebaseDatabase implements Database {
 
 export function createFirebaseDatabase(firestore: fs.Firestore): Database {
   return new FirebaseDatabase(firestore);
+}
+
+/** The app's Firestore database. */
+export function openFirebaseDatabase(app: FirebaseApp): Database {
+  return createFirebaseDatabase(fs.getFirestore(app));
 }

@@ -22,6 +22,7 @@ import { changePerson } from '../widgets/shared/family_member_dialog';
 import { PageFrame } from '../widgets/shared/page_frame';
 import { TimelineMain } from '../widgets/timeline/timeline_main';
 import { ForwardData } from './forward_data';
+import { prefetchHealthProfile } from './forward_data/health_profile_export';
 import { MainViewState, useSelectedPerson } from './main_view_state';
 
 /** The tabs, in the order of the bottom bar. */
@@ -76,6 +77,8 @@ export function MainView({
   const [currentPage, setCurrentPage] = useState(MainPages.home);
 
   useEffect(() => log('Vao init state'), []);
+  // The export's PDF writer and fonts, fetched while nothing else is, before the first Send.
+  useEffect(() => prefetchHealthProfile(), []);
 
   // The folder is not used: the library always opens at its folder grid.
   const moveToDocuments = useCallback(

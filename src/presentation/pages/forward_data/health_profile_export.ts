@@ -4,9 +4,9 @@
  */
 import { Platform } from 'react-native';
 
-import { bundledModule, lazyModule, type LazyModule } from '../../../base/lazy_module';
+import { bundledModule, lazyModule, whenIdle, type LazyModule } from '../../../base/lazy_module';
 import { PDF_ASSETS } from '../../../helpers/assets';
-import { assetReader } from '../../../platform/assets';
+import { assetReader, type AssetReader } from '../../../platform/assets';
 import { mailComposer } from '../../../platform/mail_composer';
 import { settings } from '../../../platform/settings';
 import { temporaryFiles } from '../../../platform/temporary_files';
@@ -22,7 +22,8 @@ type PdfModule = typeof import('./health_profile_pdf');
 
 /**
  * The PDF writer and its font engine are most of the signed-in pages' code: on the web they
- * come when the export page first opens (it loads the fonts then), not before.
+ * come when the browser is idle after the main view shows (`prefetchHealthProfile`), or when
+ * the export page opens, if sooner.
  */
 const pdfModule: LazyModule<PdfModule> =
   Platform.OS === 'web'
@@ -62,17 +63,50 @@ async function step<T>(failure: ExportFailure, run: () => Promise<T>): Promise<T
  * that the first export is as quick as the next. Fails with `HealthProfileExportError` ("fonts").
  */
 export async function loadHealthProfileFonts(): Promise<PdfFontBytes> {
-  const read = (asset: (typeof PDF_ASSETS)[keyof typeof PDF_ASSETS]) => assetReader().read(asset);
   return step('fonts', async () => {
-    const { prepareHealthProfileFonts } = await pdfModule.load();
-    const fonts: PdfFontBytes = {
-      regular: await read(PDF_ASSETS.regular),
-      bold: await read(PDF_ASSETS.bold),
-      arabicRegular: await read(PDF_ASSETS.arabicRegular),
-      arabicBold: await read(PDF_ASSETS.arabicBold),
-    };
+    const [{ prepareHealthProfileFonts }, fonts] = await Promise.all([
+      pdfModule.load(),
+      readFonts(),
+    ]);
     prepareHealthProfileFonts(fonts);
     return fonts;
+  });
+}
+
+/** The faces as read by a reader (the one in force when they were asked for). */
+let fontBytes: { reader: AssetReader; bytes: Promise<PdfFontBytes> } | null = null;
+
+/** The PDF's four faces as bytes, read side by side, once; read again after a failure. */
+function readFonts(): Promise<PdfFontBytes> {
+  const reader = assetReader();
+  if (fontBytes?.reader === reader) return fontBytes.bytes;
+  const read = (asset: (typeof PDF_ASSETS)[keyof typeof PDF_ASSETS]) => reader.read(asset);
+  const bytes = Promise.all([
+    read(PDF_ASSETS.regular),
+    read(PDF_ASSETS.bold),
+    read(PDF_ASSETS.arabicRegular),
+    read(PDF_ASSETS.arabicBold),
+  ]).then(
+    ([regular, bold, arabicRegular, arabicBold]) => ({ regular, bold, arabicRegular, arabicBold }),
+    (error: unknown) => {
+      if (fontBytes?.bytes === bytes) fontBytes = null;
+      throw error;
+    },
+  );
+  fontBytes = { reader, bytes };
+  return bytes;
+}
+
+/**
+ * On the web, asks for the PDF writer and its fonts when the browser is next idle (the main
+ * view calls it as it shows), so that the export page and its first Send wait for neither. A
+ * failure here is met again, and told, when the export page loads them.
+ */
+export function prefetchHealthProfile(): void {
+  if (Platform.OS !== 'web') return;
+  whenIdle(() => {
+    pdfModule.load().catch(() => undefined);
+    readFonts().catch(() => undefined);
   });
 }
 
