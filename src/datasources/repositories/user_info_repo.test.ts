@@ -169,25 +169,28 @@ describe('UserInfoRepo.addFamily', () => {
     expect(log.lines()).toEqual(['1', ...Array(6).fill('ZJ-000000001')]);
   });
 
-  it('yields none after a failed folder write, removing what it wrote, so a retry adds one member', async () => {
-    // The third folder write fails.
-    testBackend.failures.fail('db.set', {
-      pathPrefix: `UserInfo/A/family/ZJ-000000001/documents/${DEFAULT_FOLDERS[2][0]}`,
-      times: 1,
-    });
-    const log = captureLog();
-    const repo = new UserInfoRepo();
-    expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBeNull();
-    expect(log.lines().at(-1)).toBe('error is addFamily: db.set failed');
-    expect(await ids('UserInfo/A/family')).toEqual([]);
-    expect(await ids('UserInfo/A/family/ZJ-000000001/documents')).toEqual([]);
-    // The id stays used: the counter never goes back.
-    expect((await data('UserInfo/IDS'))?.id).toBe(1);
+  it.each(DEFAULT_FOLDERS.map(([folder]) => [folder]))(
+    'a failed write of the folder %s stores neither the member nor any folder; a retry adds one member',
+    async (folder) => {
+      testBackend.failures.fail('db.transaction', {
+        pathPrefix: `UserInfo/A/family/ZJ-000000001/documents/${folder}`,
+        times: 1,
+      });
+      const log = captureLog();
+      const repo = new UserInfoRepo();
+      expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBeNull();
+      expect(log.lines().at(-1)).toBe('error is addFamily: db.transaction failed');
+      expect(await ids('UserInfo/A/family')).toEqual([]);
+      expect(await ids('UserInfo/A/family/ZJ-000000001/documents')).toEqual([]);
+      // The id stays used: the counter never goes back.
+      expect((await data('UserInfo/IDS'))?.id).toBe(1);
 
-    expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBe('ZJ-000000002');
-    expect(await ids('UserInfo/A/family')).toEqual(['ZJ-000000002']);
-    expect(await ids('UserInfo/A/family/ZJ-000000002/documents')).toHaveLength(6);
-  });
+      expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBe('ZJ-000000002');
+      expect(await ids('UserInfo/A/family')).toEqual(['ZJ-000000002']);
+      expect(await ids('UserInfo/A/family/ZJ-000000002/documents')).toHaveLength(6);
+    },
+  );
+
 
   it('never replaces a member whose id is taken already, and writes no folders under it', async () => {
     const existing = person('Existing');

@@ -2,6 +2,7 @@ import { log, redactUrl } from '../../helpers/log';
 import { backend } from '../../platform/backend';
 import type { CollectionReference, DocumentReference, Value } from '../../platform/database/types';
 import { Timestamp } from '../../platform/database/timestamp';
+import { PlatformError } from '../../platform/errors';
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { Immunization } from '../models/immunization';
@@ -86,8 +87,9 @@ export class UserInfoRepo {
 
   /**
    * Stores a new member with its six folders; yields the new person id (not put into
-   * `person`), or none on a failure. The member is created, never written over one that
-   * exists; a failure part-way removes what this call wrote, so trying again leaves one member.
+   * `person`), or none on a failure. The member and its folders are written in one transaction,
+   * so a member has all six folders or does not exist; a member that exists is never written
+   * over.
    */
   async addFamily({
     userId,
@@ -96,26 +98,25 @@ export class UserInfoRepo {
     userId: string;
     person: PersonModel;
   }): Promise<string | null> {
-    const written: DocumentReference[] = [];
     try {
       if (!userId) throw new Error('no account id');
       const counter = await this.nextPersonNumber();
       log(String(counter));
       const id = personIdFor(counter);
       const member = personDocument(this.collection, userId, id);
-      await member.create(person.toMap());
-      written.push(member);
-      log(id);
-      for (const [index, [folder, name]] of DEFAULT_FOLDERS.entries()) {
-        const ref = member.collection('documents').doc(folder);
-        await ref.set({ name });
-        written.push(ref);
-        if (index < DEFAULT_FOLDERS.length - 1) log(id);
-      }
+      await backend().database.runTransaction(async (tx) => {
+        if ((await tx.get(member)).exists) {
+          throw new PlatformError('already-exists', `Document already exists: ${member.path}`);
+        }
+        tx.set(member, person.toMap());
+        for (const [folder, name] of DEFAULT_FOLDERS) {
+          tx.set(member.collection('documents').doc(folder), { name });
+        }
+      });
+      for (let i = 0; i < DEFAULT_FOLDERS.length; i += 1) log(id);
       return id;
     } catch (error) {
       log(`error is addFamily: ${errorText(error)}`);
-      await removeAll(written);
       return null;
     }
   }
@@ -222,20 +223,6 @@ export class UserInfoRepo {
   private accountDocument(userInfo: UserInfoModel): DocumentReference {
     if (!userInfo.id) throw new Error('the account has no id');
     return this.collection.doc(userInfo.id);
-  }
-}
-
-/**
- * Takes back what a failed add wrote: the person document first, so that a rollback cut short
- * leaves no member in the family, at most folders under an id nobody is given again.
- */
-async function removeAll(written: readonly DocumentReference[]): Promise<void> {
-  for (const ref of written) {
-    try {
-      await ref.delete();
-    } catch {
-      // The add's own failure is what the caller hears.
-    }
   }
 }
 
