@@ -105,17 +105,74 @@ describe('UserInfoRepo.getUser', () => {
     expect(log.lines()).toContain('family: 0');
   });
 
-  it.each<[string, DocumentData, DocumentData | null]>([
-    ['a person holds a number under "mobileNumber"', { system: {} }, { mobileNumber: 5551234 }],
-    ['the account has no "system" map', { other: 1 }, null],
-  ])('yields none for the whole account when %s', async (_label, account, member) => {
-    await db().doc('UserInfo/A').set(account);
+  it('yields none for the whole account when the account has no "system" map', async () => {
+    await db().doc('UserInfo/A').set({ other: 1 });
     await db().doc('UserInfo/A/family/ok').set(person('Fine').toMap());
-    if (member) await db().doc('UserInfo/A/family/bad').set(member);
     const log = captureLog();
     expect(await new UserInfoRepo().getUser('A')).toBeNull();
     expect(log.lines()).toContain('Something went wrong with getUser');
   });
+
+  it.each<[string, DocumentData, Partial<Record<keyof PersonModel, unknown>>, string]>([
+    [
+      'a number as the first name',
+      { firstName: 5551234 },
+      { firstName: undefined },
+      '"firstName" holds a number, expected string',
+    ],
+    [
+      'a number as the mobile number',
+      { mobileNumber: 5551234 },
+      { mobileNumber: undefined },
+      '"mobileNumber" holds a number, expected string',
+    ],
+    [
+      'text as the date of birth',
+      { dateOfBirth: '1990-01-01' },
+      { dateOfBirth: undefined },
+      '"dateOfBirth" holds a string, expected date',
+    ],
+    [
+      'text as a flag',
+      { smoker: 'yes' },
+      { smoker: false },
+      '"smoker" holds a string, expected boolean',
+    ],
+    [
+      'a map as the holder flag',
+      { isAccountHolder: { a: true } },
+      { isAccountHolder: false },
+      '"isAccountHolder" holds a object, expected boolean',
+    ],
+    [
+      'a list as the creation time',
+      { create_at: [1] },
+      { createAt: undefined },
+      '"create_at" holds a array, expected timestamp',
+    ],
+  ])(
+    'reads a member with %s without that field, logs it, and keeps the rest',
+    async (_l, bad, read, problem) => {
+      await db()
+        .doc('UserInfo/A')
+        .set({ system: { onBoardingComplete: true } });
+      await db().doc('UserInfo/A/family/ZJ-000000001').set(person('Fine').toMap());
+      await db()
+        .doc('UserInfo/A/family/ZJ-000000002')
+        .set({ ...person('Omar').toMap(), lastName: 'Haddad', ...bad });
+      const log = captureLog();
+      const model = await new UserInfoRepo().getUser('A');
+      expect(model?.family.map((p) => p.id)).toEqual(['ZJ-000000001', 'ZJ-000000002']);
+      const [fine, damaged] = model!.family;
+      expect(fine.firstName).toBe('Fine');
+      expect(damaged).toMatchObject(read);
+      if (!('firstName' in read)) expect(damaged.firstName).toBe('Omar');
+      expect(damaged.lastName).toBe('Haddad');
+      expect(log.lines()).toContain(`family member ZJ-000000002: ${problem}; read as absent`);
+      expect(log.lines()).not.toContain('Something went wrong with getUser');
+      expect(log.lines().filter((l) => l.startsWith('family member'))).toHaveLength(1);
+    },
+  );
 
   it('yields none when the family read fails', async () => {
     await db()
@@ -190,7 +247,6 @@ describe('UserInfoRepo.addFamily', () => {
       expect(await ids('UserInfo/A/family/ZJ-000000002/documents')).toHaveLength(6);
     },
   );
-
 
   it('never replaces a member whose id is taken already, and writes no folders under it', async () => {
     const existing = person('Existing');

@@ -1,6 +1,11 @@
 import { log, redactUrl } from '../../helpers/log';
 import { backend } from '../../platform/backend';
-import type { CollectionReference, DocumentReference, Value } from '../../platform/database/types';
+import type {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  Value,
+} from '../../platform/database/types';
 import { Timestamp } from '../../platform/database/timestamp';
 import { PlatformError } from '../../platform/errors';
 import { Allergy } from '../models/allergy';
@@ -47,6 +52,16 @@ function text(value: unknown): string {
   return value === undefined ? 'null' : JSON.stringify(value);
 }
 
+/**
+ * A stored family member, read on its own: a field of the wrong kind reads as absent and is
+ * logged (by its key, never its value), so one damaged field costs no more than itself.
+ */
+export function readMember(doc: DocumentSnapshot): PersonModel {
+  return PersonModel.fromDocument(doc, (problem) =>
+    log(`family member ${doc.id}: ${problem}; read as absent`),
+  );
+}
+
 /** The account document, its family and the person id counter. */
 export class UserInfoRepo {
   readonly collection: CollectionReference;
@@ -55,7 +70,10 @@ export class UserInfoRepo {
     this.collection = userInfoCollection();
   }
 
-  /** The account with its whole family, or none (no id, no account, or any failure). */
+  /**
+   * The account with its whole family, or none (no id, no account, or a failed read); a member
+   * with a malformed field is read without that field.
+   */
   async getUser(userId: string | null | undefined): Promise<UserInfoModel | null> {
     log('getUser was called');
     if (!userId) return null;
@@ -70,7 +88,7 @@ export class UserInfoRepo {
       const persons = await familyCollection(this.collection, userId).get();
       const family: PersonModel[] = [];
       for (const doc of persons.docs) {
-        const person = PersonModel.fromDocument(doc);
+        const person = readMember(doc);
         log(`picture: ${redactUrl(person.picture ?? null)}`);
         family.push(person);
       }
