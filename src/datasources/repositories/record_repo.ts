@@ -3,6 +3,7 @@ import type {
   CollectionReference,
   DocumentData,
   DocumentReference,
+  DocumentSnapshot,
 } from '../../platform/database/types';
 import { log } from '../../helpers/log';
 
@@ -25,6 +26,14 @@ export function personDocument(
   personId: string,
 ): DocumentReference {
   return familyCollection(root, userId).doc(personId);
+}
+
+/** The field that marks a member as being removed (firestore.rules reads it too). */
+export const REMOVING = 'removing';
+
+/** Whether a stored member is being removed: such a member is shown nowhere. */
+export function isBeingRemoved(doc: DocumentSnapshot): boolean {
+  return doc.data()?.[REMOVING] === true;
 }
 
 /** A failure as one line of text. */

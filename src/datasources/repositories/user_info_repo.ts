@@ -7,7 +7,7 @@ import type {
   Value,
 } from '../../platform/database/types';
 import { Timestamp } from '../../platform/database/timestamp';
-import { PlatformError } from '../../platform/errors';
+import { isPlatformError, PlatformError } from '../../platform/errors';
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { Immunization } from '../models/immunization';
@@ -16,7 +16,14 @@ import { Medication } from '../models/medication';
 import { PersonModel } from '../models/person_model';
 import { Procedure } from '../models/procedure';
 import { UserInfoModel } from '../models/user_info_model';
-import { errorText, familyCollection, personDocument, userInfoCollection } from './record_repo';
+import {
+  errorText,
+  familyCollection,
+  isBeingRemoved,
+  personDocument,
+  REMOVING,
+  userInfoCollection,
+} from './record_repo';
 import {
   deleteObjectIfPresent,
   documentPicturePath,
@@ -51,6 +58,9 @@ export function personIdFor(counter: number): string {
 function text(value: unknown): string {
   return value === undefined ? 'null' : JSON.stringify(value);
 }
+
+/** How a removal ended: done, not begun, or begun and left for the next `getUser`. */
+export type MemberRemoval = 'removed' | 'failed' | 'unfinished';
 
 /**
  * A stored family member, read on its own: a field of the wrong kind reads as absent and is
@@ -88,6 +98,11 @@ export class UserInfoRepo {
       const persons = await familyCollection(this.collection, userId).get();
       const family: PersonModel[] = [];
       for (const doc of persons.docs) {
+        if (isBeingRemoved(doc)) {
+          // A removal cut short (a failed step, a closed app) is finished now.
+          await this.finishRemoval(userId, doc.id);
+          continue;
+        }
         const person = readMember(doc);
         log(`picture: ${redactUrl(person.picture ?? null)}`);
         family.push(person);
@@ -174,13 +189,34 @@ export class UserInfoRepo {
   }
 
   /**
-   * Deletes a member with everything stored for them: records, file records, folders and
-   * pictures, the person document last, so a failed delete can be repeated.
+   * Removes a member with everything stored for them: records, file records, folders and
+   * pictures. The member is first marked as being removed, which hides them from every page and
+   * closes them to new records; then everything under them goes, the person document last.
+   * 'failed': nothing changed (the mark could not be written); 'unfinished': the member is
+   * marked and hidden, and the next `getUser` finishes the removal.
    */
-  async deleteFamily({ userId, id }: { userId: string; id: string }): Promise<boolean> {
+  async deleteFamily({ userId, id }: { userId: string; id: string }): Promise<MemberRemoval> {
     log(`deleteFamily was called UserID ${userId} \n ID ${id} `);
+    if (!userId || !id) return 'failed';
+    const member = personDocument(this.collection, userId, id);
     try {
-      if (!userId || !id) throw new Error('no account or person id');
+      await member.update({ [REMOVING]: true });
+    } catch (error) {
+      // A member already gone may still have left records behind: those go below.
+      if (!isPlatformError(error, 'not-found')) {
+        log(`deleteFamily: marking the member failed: ${errorText(error)}`);
+        return 'failed';
+      }
+    }
+    return (await this.finishRemoval(userId, id)) ? 'removed' : 'unfinished';
+  }
+
+  /**
+   * Deletes what is stored under a member marked as being removed, then the member, and makes
+   * the deleted data unreadable on the device too; false, and logged, when a step failed.
+   */
+  private async finishRemoval(userId: string, id: string): Promise<boolean> {
+    try {
       const member = personDocument(this.collection, userId, id);
       for (const name of RECORD_COLLECTIONS) await deleteAll(member.collection(name));
       const bucket = openBucket();
@@ -203,10 +239,14 @@ export class UserInfoRepo {
       }
       await deleteObjectIfPresent(bucket, profilePicturePath(userId, id));
       await member.delete();
-      return true;
-    } catch {
+    } catch (error) {
+      log(`deleteFamily: the removal of ${id} stopped and is finished later: ${errorText(error)}`);
       return false;
     }
+    await backend()
+      .compact?.()
+      .catch((error: unknown) => log(`deleteFamily: compacting failed: ${errorText(error)}`));
+    return true;
   }
 
   /** Overwrites the account document; a failure reaches the caller. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { UserInfoModel } from '../../datasources/models/user_info_model';
-import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
+import { UserInfoRepo, type MemberRemoval } from '../../datasources/repositories/user_info_repo';
 import { LocalNotification } from '../../datasources/services/local_notification';
 import { COLOR2, COLOR_LABREPORTS, COLOR_MEDICATIONS } from '../../helpers/globals';
 import { setNotifications } from '../../platform/notifications';
@@ -18,7 +18,7 @@ import {
   threeMembers,
 } from '../../test_support/family_fixtures';
 import { captureLog } from '../../test_support/logs';
-import { press, renderPage, settle } from '../../test_support/render_page';
+import { press, renderPage, settle, snackText } from '../../test_support/render_page';
 import * as navigation from '../navigation';
 import { rootNavigation, topPageName } from '../navigation';
 import { AllergiesModifyWidget } from '../widgets/home/allergies_modify';
@@ -502,9 +502,9 @@ describe('deleting a member', () => {
     },
   );
 
-  test('a failed delete says so and keeps the member, their data and reminders', async () => {
+  test('a removal that cannot begin says so and keeps the member, their data and reminders', async () => {
     const { backend, userInfo } = await openStored();
-    backend.failures.fail('db.delete', { pathPrefix: `UserInfo/${ACCOUNT}/family/${OMAR}` });
+    backend.failures.fail('db.update', { pathPrefix: `UserInfo/${ACCOUNT}/family/${OMAR}` });
     await openFamilyDialog();
     await press('Remove family member Omar Haddad');
     await press('Yes');
@@ -521,9 +521,32 @@ describe('deleting a member', () => {
     expect(shownArgs('HomeMain').person).toBe(`Mona Haddad (${MONA}, account holder)`);
   });
 
+  test('a removal cut short says the rest follows at the next sign-in, and the member is gone', async () => {
+    const { backend, userInfo } = await openStored();
+    backend.failures.fail('db.delete', { pathPrefix: `UserInfo/${ACCOUNT}/family/${OMAR}` });
+    await openFamilyDialog();
+    await press('Remove family member Omar Haddad');
+    await press('Yes');
+
+    expect(snackText()).toBe(
+      'The family member was removed. Some of their data could not be deleted yet; that is finished the next time you sign in.',
+    );
+    expect(topPageName()).toBe('Login');
+    expect(userInfo.family.map((p) => p.id)).not.toContain(OMAR);
+    expect(plannedFor()).toEqual(new Set(['Mona', 'Sara']));
+    const stored = await backend.admin.doc(`UserInfo/${ACCOUNT}/family/${OMAR}`).get();
+    expect(stored.data()?.removing).toBe(true);
+
+    backend.failures.reset();
+    const family = (await new UserInfoRepo().getUser(ACCOUNT))!.family;
+    expect(family.map((p) => p.id).sort()).toEqual([MONA, SARA]);
+    expect(await storedIds(backend, `UserInfo/${ACCOUNT}/family`)).toEqual([MONA, SARA]);
+    expect(await storedIds(backend, `UserInfo/${ACCOUNT}/family/${OMAR}/medications`)).toEqual([]);
+  });
+
   test('waits for the delete and the re-planned reminders before leaving', async () => {
     await openStored();
-    const deleting = deferred<boolean>();
+    const deleting = deferred<MemberRemoval>();
     const spy = jest
       .spyOn(UserInfoRepo.prototype, 'deleteFamily')
       .mockImplementation(() => deleting.promise);
@@ -537,7 +560,7 @@ describe('deleting a member', () => {
       expect(screen.getByRole('button', { name: 'Yes' }).props.accessibilityState.disabled).toBe(
         true,
       );
-      await act(async () => deleting.resolve(true));
+      await act(async () => deleting.resolve('removed'));
       expect(topPageName()).toBe('MainView');
       await act(async () => planning.resolve());
       await settle();
