@@ -4,6 +4,7 @@ import type {
   CollectionReference,
   DocumentReference,
   DocumentSnapshot,
+  Unsubscribe,
   Value,
 } from '../../platform/database/types';
 import { Timestamp } from '../../platform/database/timestamp';
@@ -151,6 +152,27 @@ export class UserInfoRepo {
     } catch (error) {
       log(`error is addFamily: ${errorText(error)}`);
       return null;
+    }
+  }
+
+  /**
+   * Hears the stored family after every change: each member read on its own, the members being
+   * removed left out. A failed query is logged, and heard no more.
+   */
+  watchFamily(userId: string, onFamily: (family: PersonModel[]) => void): Unsubscribe {
+    return familyCollection(this.collection, userId).onSnapshot(
+      (snapshot) => onFamily(snapshot.docs.filter((d) => !isBeingRemoved(d)).map(readMember)),
+      (error) => log(`watchFamily: ${errorText(error)}`),
+    );
+  }
+
+  /** Whether the member is stored and not being removed; true when that cannot be read. */
+  async memberStands(userId: string, id: string): Promise<boolean> {
+    try {
+      const doc = await personDocument(this.collection, userId, id).get();
+      return doc.exists && !isBeingRemoved(doc);
+    } catch {
+      return true;
     }
   }
 

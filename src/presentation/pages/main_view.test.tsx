@@ -18,7 +18,7 @@ import {
   threeMembers,
 } from '../../test_support/family_fixtures';
 import { captureLog } from '../../test_support/logs';
-import { press, renderPage, settle, snackText } from '../../test_support/render_page';
+import { press, renderPage, settle, snackText, written } from '../../test_support/render_page';
 import * as navigation from '../navigation';
 import { rootNavigation, topPageName } from '../navigation';
 import { AllergiesModifyWidget } from '../widgets/home/allergies_modify';
@@ -113,6 +113,8 @@ async function openMainView(
   const page = await renderPage(<MainView activePerson={active} userInfo={userInfo} />, {
     name: 'MainView',
     uid: userInfo.id ?? ACCOUNT,
+    // The view follows the stored family.
+    members: userInfo.family.map((p) => p.id!),
     userInfo,
     language: options.language,
   });
@@ -440,6 +442,49 @@ describe('family-member dialog', () => {
   });
 });
 
+describe('the family as stored elsewhere', () => {
+  const memberDoc = (backend: TestBackend, id: string) =>
+    backend.admin.doc(`UserInfo/${ACCOUNT}/family/${id}`);
+
+  test('a member removed or added in another tab leaves or joins the open dialog', async () => {
+    const { backend, userInfo } = await openMainView();
+    await openFamilyDialog();
+    await written(() => memberDoc(backend, SARA).delete());
+    expect(familyRowTitles()).toEqual(['Mona Haddad', 'Omar Haddad']);
+    await written(() => memberDoc(backend, OMAR).update({ removing: true }));
+    expect(familyRowTitles()).toEqual(['Mona Haddad']);
+    await written(() =>
+      memberDoc(backend, 'ZJ-000000004').set({ firstName: 'Laila', lastName: 'Haddad' }),
+    );
+    expect(familyRowTitles()).toEqual(['Mona Haddad', 'Laila Haddad']);
+    expect(userInfo.family.map((p) => p.id)).toEqual([MONA, 'ZJ-000000004']);
+    expect(screen.queryByText(/has been removed/)).toBeNull();
+  });
+
+  test.each([
+    ['en', 'The family member shown has been removed. Showing the account holder.'],
+    ['ar', 'أُزيل فرد العائلة المعروض. يُعرض الآن صاحب الحساب.'],
+  ] as const)(
+    'the member shown, removed elsewhere, gives way to the holder with a message (%s)',
+    async (language, message) => {
+      const { backend } = await openMainView(undefined, { active: OMAR, language });
+      expect(shownArgs('HomeMain').person).toBe(`Omar Haddad (${OMAR})`);
+      await written(() => memberDoc(backend, OMAR).delete());
+      expect(shownArgs('HomeMain').person).toBe(`Mona Haddad (${MONA}, account holder)`);
+      expect(snackText()).toBe(message);
+    },
+  );
+
+  test('the documents page on the member follows the view to the holder', async () => {
+    const { backend } = await openMainView(undefined, { active: SARA });
+    await press('moveToDocuments');
+    expect(shownArgs('DocumentsMain').person).toBe(`Sara Haddad (${SARA})`);
+    await written(() => memberDoc(backend, SARA).update({ removing: true }));
+    expect(topPageName()).toBe('DocumentsMain');
+    expect(shownArgs('DocumentsMain').person).toBe(`Mona Haddad (${MONA}, account holder)`);
+  });
+});
+
 describe('deleting a member', () => {
   async function storedIds(test: TestBackend, path: string) {
     return (await test.admin.collection(path).get()).docs.map((d) => d.id);
@@ -479,6 +524,8 @@ describe('deleting a member', () => {
 
       expect(topPageName()).toBe('Login');
       expect(rootNavigation.canGoBack()).toBe(false);
+      // The member removed here was on show: no word of a removal elsewhere.
+      expect(snackText()).toBeUndefined();
       expect(userInfo.family.map((p) => p.firstName).sort()).toEqual(
         ['Mona', 'Omar', 'Sara'].filter((n) => n !== name).sort(),
       );

@@ -9,7 +9,7 @@ import { IMAGES } from '../../helpers/assets';
 import { COLOR1, COLOR2 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
 import { useS, type TranslationKey } from '../../language/internationalization';
-import { Appbar } from '../../theme/kit';
+import { Appbar, useSnackBar } from '../../theme/kit';
 import { popPage, pushPage } from '../navigation';
 import { DocumentsMain } from '../widgets/documents/documents_main';
 import { HomeMain } from '../widgets/home/home_main';
@@ -78,6 +78,16 @@ export function MainView({
   const [currentPage, setCurrentPage] = useState(MainPages.home);
 
   useEffect(() => log('Vao init state'), []);
+
+  const s = useS();
+  const snackBar = useSnackBar();
+  useEffect(
+    () =>
+      state.followFamily(() =>
+        snackBar.show(s.translate('presentation.page_main_view.member_gone')),
+      ),
+    [state, s, snackBar],
+  );
 
   // The folder is not used: the library always opens at its folder grid.
   const moveToDocuments = useCallback(

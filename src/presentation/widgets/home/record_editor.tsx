@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import type { BlocBase } from '../../../base/bloc_base';
 import { useStream } from '../../../base/use_stream';
+import { UserInfoRepo } from '../../../datasources/repositories/user_info_repo';
 import { showAlert } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
@@ -198,8 +199,10 @@ export function RecordEditor<
       log('save failed:', error);
     }
     if (!stored) {
+      // The rules refuse a record under a member removed meanwhile (in another tab, say).
+      const gone = !(await new UserInfoRepo().memberStands(userId, personId));
       busy.next(false);
-      snackBar.show(s.translate('widget.not_saved'));
+      snackBar.show(s.translate(gone ? 'widget.member_gone' : 'widget.not_saved'));
       return;
     }
     // The system back may have closed the page while the write ran.

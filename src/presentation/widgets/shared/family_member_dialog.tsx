@@ -10,7 +10,7 @@ import { useS } from '../../../language/internationalization';
 import { Button, Dialog, Text, useSnackBar } from '../../../theme/kit';
 import { pushPage, replaceAllWith } from '../../navigation';
 import { Login } from '../../pages/login';
-import { useSelectedPerson, type MainViewState } from '../../pages/main_view_state';
+import { useFamily, useSelectedPerson, type MainViewState } from '../../pages/main_view_state';
 import { OnBoardingPage } from '../../pages/onboarding_page';
 import { decorativeIcon } from './decorative_icon';
 import { screenDialogHost, useDialogs, type Dialogs } from './dialogs';
@@ -63,8 +63,8 @@ function FamilyMemberDialog({
   close: () => void;
 }): React.JSX.Element {
   const s = useS();
-  // The rows are the family as it was when the dialog opened.
-  const [family] = useState(() => [...state.userInfo.family]);
+  // The rows follow the stored family: a member removed elsewhere leaves the list.
+  const family = sortFamily([...useFamily(state)]);
   const selected = useSelectedPerson(state);
   const { userInfo } = state;
   return (
@@ -229,11 +229,15 @@ export async function deleteFamilyMember(
   person: PersonModel,
 ): Promise<MemberRemoval> {
   const { userInfo } = state;
+  state.removingHere.add(person.id ?? '');
   const removal = await new UserInfoRepo().deleteFamily({
     userId: userInfo.id ?? '',
     id: person.id ?? '',
   });
-  if (removal === 'failed') return removal;
+  if (removal === 'failed') {
+    state.removingHere.delete(person.id ?? '');
+    return removal;
+  }
   const family = userInfo.family;
   for (let i = family.length - 1; i >= 0; i -= 1) {
     if (family[i].id === person.id) family.splice(i, 1);
