@@ -11,6 +11,11 @@ export interface Backend {
   readonly database: Database;
   readonly auth: Auth;
   readonly storage: Storage;
+  /**
+   * Rewrites what the device keeps so that deleted data can no longer be read from it (the
+   * embedded backend's log on phones); absent where nothing deleted stays on the device.
+   */
+  compact?(): Promise<void>;
 }
 
 type FirebaseModule = typeof import('./firebase');

@@ -12,6 +12,8 @@ export interface Persistence {
   batch?(entries: ReadonlyArray<{ key: string; value: unknown }>): Promise<void>;
   /** Every entry whose key starts with `prefix`, in key order, read at once. */
   entries?(prefix?: string): Promise<Array<[string, unknown]>>;
+  /** Rewrites the store without what was replaced or deleted, where it keeps such data. */
+  compact?(): Promise<void>;
   /** Present where other processes (the app's other browser tabs) use the same store. */
   shared?: SharedAccess;
 }

@@ -47,17 +47,32 @@ export function installTestBackend(options: { uid?: string | null } = {}): TestB
 }
 
 /**
- * Installs a fresh test backend before each test of the calling file. The handle always
- * names the current one.
+ * Stores a bare document for each of `personIds` in the family of `uid`: the rules take records,
+ * folders and files only under a member whose document stands.
  */
-export function testBackendPerTest(options: { uid?: string | null } = {}): {
+export async function storeMembers(
+  test: TestBackend,
+  uid: string,
+  personIds: readonly string[],
+): Promise<void> {
+  for (const id of personIds) await test.admin.doc(`UserInfo/${uid}/family/${id}`).set({});
+}
+
+/**
+ * Installs a fresh test backend before each test of the calling file, with bare documents for
+ * `members` in the family of `uid`. The handle always names the current one.
+ */
+export function testBackendPerTest(
+  options: { uid?: string | null; members?: readonly string[] } = {},
+): {
   readonly current: TestBackend;
   readonly failures: FailureSwitch;
   readonly admin: Database;
 } {
   let current: TestBackend | null = null;
-  beforeEach(() => {
+  beforeEach(async () => {
     current = installTestBackend(options);
+    if (options.members && options.uid) await storeMembers(current, options.uid, options.members);
   });
   const installed = (): TestBackend => {
     if (!current) throw new Error('testBackendPerTest: read inside a test');

@@ -37,6 +37,8 @@ export async function seedFolders(
   personId: string,
   folders: Readonly<Record<string, string>> = SIX_FOLDERS,
 ): Promise<void> {
+  // Folders stand under a member (kept as it is when stored already).
+  await admin.doc(`UserInfo/${userId}/family/${personId}`).set({}, { merge: true });
   for (const [id, name] of Object.entries(folders)) {
     await admin.doc(`${folderPath(userId, personId)}/${id}`).set({ name });
   }

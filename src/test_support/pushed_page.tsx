@@ -3,6 +3,7 @@ import React from 'react';
 
 import { pushPage, rootNavigation, topPageName, type PageName } from '../presentation/navigation';
 import { Text } from '../theme/kit';
+import { storeMembers } from '../platform/testing';
 import { renderPage, settle, type RenderedPage, type RenderPageOptions } from './render_page';
 
 /** The text of the page under the one pushed, shown once that page has closed. */
@@ -17,7 +18,9 @@ export interface PushedPage extends RenderedPage {
 
 /**
  * Renders `page` pushed over a plain first page, as the app opens a page that closes itself
- * (an editor): `closed()` tells when it is gone.
+ * (an editor): `closed()` tells when it is gone. The member a page is for (its `userId` and
+ * `personId`) is stored first as a bare document, as the app opens such pages only for a member
+ * that stands.
  */
 export async function renderPushedPage(
   name: PageName,
@@ -25,6 +28,10 @@ export async function renderPushedPage(
   options: Omit<RenderPageOptions, 'name' | 'wrap'> = {},
 ): Promise<PushedPage> {
   const rendered = await renderPage(<Text>{UNDER_PAGE}</Text>, { ...options, name: 'MainView' });
+  const { userId, personId } = page.props as { userId?: unknown; personId?: unknown };
+  if (typeof userId === 'string' && typeof personId === 'string' && userId && personId) {
+    await storeMembers(rendered.backend, userId, [personId]);
+  }
   await act(async () => pushPage(name, () => page));
   await settle();
   return {

@@ -25,7 +25,12 @@ import {
 } from '../language/internationalization';
 import { setBackend } from '../platform/backend';
 import { memorySecureStore, setSecureStore, type SecureStore } from '../platform/secure_store';
-import { flushListeners, installTestBackend, type TestBackend } from '../platform/testing';
+import {
+  flushListeners,
+  installTestBackend,
+  storeMembers,
+  type TestBackend,
+} from '../platform/testing';
 import { AppDataBloc } from '../presentation/bloc/app_data_bloc';
 import { PageStack, type PageName } from '../presentation/navigation';
 import { PageHosts } from '../presentation/page_hosts';
@@ -39,6 +44,8 @@ export interface RenderPageOptions {
   tables?: Readonly<Record<string, TableSource>>;
   /** The account whose access rules apply while nobody signs in (default 'test-user'). */
   uid?: string | null;
+  /** Family members of `uid` stored as bare documents before the page starts. */
+  members?: readonly string[];
   /** The root account model; a new, empty one unless given. */
   userInfo?: UserInfoModel;
   /** Puts the page inside the scopes its opener gives it (a person's `ModelScope`, a bloc). */
@@ -132,6 +139,7 @@ export async function renderPage(
   options: RenderPageOptions = {},
 ): Promise<RenderedPage> {
   const backend = installTestBackend({ uid: options.uid });
+  if (options.members) await storeMembers(backend, options.uid ?? 'test-user', options.members);
   const store = memorySecureStore({ ...options.stored });
   setSecureStore(store);
   setTableSources(options.tables ?? null);

@@ -44,17 +44,22 @@ function fits(value: Value, type: FieldType): boolean {
 
 /**
  * One stored value as its field: missing or null gives undefined; a value of another type
- * fails, since nothing is converted between types.
+ * fails, since nothing is converted between types, or, given `malformed`, reads as undefined
+ * and is told to it (the problem names the key and the types, never the value).
  */
 export function readField<F extends FieldType>(
   data: DocumentData,
   key: string,
   type: F,
+  malformed?: (problem: string) => void,
 ): TypeOf<F> | undefined {
   const value = data[key];
   if (value === undefined || value === null) return undefined;
   if (!fits(value, type)) {
-    throw new TypeError(`"${key}" holds a ${describe(value)}, expected ${type}`);
+    const problem = `"${key}" holds a ${describe(value)}, expected ${type}`;
+    if (!malformed) throw new TypeError(problem);
+    malformed(problem);
+    return undefined;
   }
   return (type === 'date' ? (value as Timestamp).toDate() : value) as TypeOf<F>;
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../base/change_notifier';
 import type { DocumentData, DocumentSnapshot } from '../../platform/database/types';
 import { Timestamp } from '../../platform/database/timestamp';
-import { readField, writeFields } from './document_fields';
+import { readField, writeFields, type FieldType } from './document_fields';
 
 /** The person document's keys in the order they are written, with how each is stored. */
 const KEYS = {
@@ -369,36 +369,42 @@ export class PersonModel extends ChangeNotifier {
 
   /**
    * A stored person. Texts and dates stay unset when missing (no construction defaults), the
-   * four flags read as false; a value of the wrong kind fails.
+   * four flags read as false; a value of the wrong kind fails, or, given `malformed`, reads as
+   * missing and is told to it.
    */
-  static fromDocument(document: DocumentSnapshot): PersonModel {
+  static fromDocument(
+    document: DocumentSnapshot,
+    malformed?: (problem: string) => void,
+  ): PersonModel {
     const data = document.data() ?? {};
+    const read = <F extends FieldType>(key: string, type: F) =>
+      readField(data, key, type, malformed);
     const person = new PersonModel();
     person._id = document.id;
-    person._firstName = readField(data, 'firstName', 'string');
-    person._lastName = readField(data, 'lastName', 'string');
-    person._dateOfBirth = readField(data, 'dateOfBirth', 'date');
-    person._mobileNumber = readField(data, 'mobileNumber', 'string');
-    person._email = readField(data, 'email', 'string');
-    person._gender = readField(data, 'gender', 'string');
-    person._egyptianId = readField(data, 'egyptianId', 'string');
-    person._address = readField(data, 'address', 'string');
-    person._city = readField(data, 'city', 'string');
-    person._picture = readField(data, 'picture', 'string');
-    person._bloodType = readField(data, 'bloodType', 'string');
-    person._implantUniqueId = readField(data, 'implantUniqueId', 'string');
-    person._implantDeviceName = readField(data, 'implantDeviceName', 'string');
-    person._implantManufacturersName = readField(data, 'implantManufacturersName', 'string');
-    person._implantMRSafetyStatus = readField(data, 'implantMRSafetyStatus', 'string');
-    person.createAt = readField(data, 'create_at', 'timestamp');
-    person.updateAt = readField(data, 'update_at', 'timestamp');
-    person._physicianName = readField(data, 'physicianName', 'string');
-    person._physicianPhone = readField(data, 'physicianPhone', 'string');
-    person._physicianEmail = readField(data, 'physicianEmail', 'string');
-    person._emergencyName = readField(data, 'emergencyName', 'string');
-    person._emergencyPhone = readField(data, 'emergencyPhone', 'string');
-    person._emergencyRelationship = readField(data, 'emergencyRelationship', 'string');
-    for (const flag of FLAGS) person[`_${flag}`] = readField(data, flag, 'boolean') ?? false;
+    person._firstName = read('firstName', 'string');
+    person._lastName = read('lastName', 'string');
+    person._dateOfBirth = read('dateOfBirth', 'date');
+    person._mobileNumber = read('mobileNumber', 'string');
+    person._email = read('email', 'string');
+    person._gender = read('gender', 'string');
+    person._egyptianId = read('egyptianId', 'string');
+    person._address = read('address', 'string');
+    person._city = read('city', 'string');
+    person._picture = read('picture', 'string');
+    person._bloodType = read('bloodType', 'string');
+    person._implantUniqueId = read('implantUniqueId', 'string');
+    person._implantDeviceName = read('implantDeviceName', 'string');
+    person._implantManufacturersName = read('implantManufacturersName', 'string');
+    person._implantMRSafetyStatus = read('implantMRSafetyStatus', 'string');
+    person.createAt = read('create_at', 'timestamp');
+    person.updateAt = read('update_at', 'timestamp');
+    person._physicianName = read('physicianName', 'string');
+    person._physicianPhone = read('physicianPhone', 'string');
+    person._physicianEmail = read('physicianEmail', 'string');
+    person._emergencyName = read('emergencyName', 'string');
+    person._emergencyPhone = read('emergencyPhone', 'string');
+    person._emergencyRelationship = read('emergencyRelationship', 'string');
+    for (const flag of FLAGS) person[`_${flag}`] = read(flag, 'boolean') ?? false;
     return person;
   }
 }

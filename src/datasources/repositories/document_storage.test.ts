@@ -8,7 +8,7 @@ import { captureLog } from '../../test_support/logs';
 import { DocumentRepo } from './document_repo';
 import { StorageRepo } from './storage_repo';
 
-const testBackend = testBackendPerTest({ uid: 'A' });
+const testBackend = testBackendPerTest({ uid: 'A', members: ['P'] });
 const bucket = (): StorageBucket => backend().storage.bucket(settings().storageBucket);
 
 const bytes = (...b: number[]) => new Uint8Array(b);

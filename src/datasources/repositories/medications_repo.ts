@@ -3,7 +3,7 @@ import { Timestamp } from '../../platform/database/timestamp';
 import type { CollectionReference } from '../../platform/database/types';
 import type { DrugSearchResult } from '../models/drug_search_result';
 import { Medication } from '../models/medication';
-import { familyCollection, RecordRepo } from './record_repo';
+import { familyCollection, isBeingRemoved, RecordRepo } from './record_repo';
 import { saveTerms, termCatalogue } from './search_terms';
 
 export class MedicationsRepo extends RecordRepo<Medication> {
@@ -48,6 +48,8 @@ export class MedicationsRepo extends RecordRepo<Medication> {
       const family = familyCollection(this.collection, this.userId);
       const persons = await family.get();
       for (const person of persons.docs) {
+        // A member being removed has no reminders any more.
+        if (isBeingRemoved(person)) continue;
         const snapshot = await family.doc(person.id).collection(Medication.collection).get();
         for (const doc of snapshot.docs) {
           const medication = Medication.toObject(doc);

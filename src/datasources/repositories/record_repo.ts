@@ -30,6 +30,14 @@ export function personDocument(
   return familyCollection(root, userId).doc(personId);
 }
 
+/** The field that marks a member as being removed (firestore.rules reads it too). */
+export const REMOVING = 'removing';
+
+/** Whether a stored member is being removed: such a member is shown nowhere. */
+export function isBeingRemoved(doc: DocumentSnapshot): boolean {
+  return doc.data()?.[REMOVING] === true;
+}
+
 /** A failure as one line of text. */
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -93,7 +93,7 @@ const kinds = [
   },
 ];
 
-const testBackend = testBackendPerTest({ uid: 'A' });
+const testBackend = testBackendPerTest({ uid: 'A', members: ['P'] });
 
 const stored = async (path: string) => (await testBackend.admin.doc(path).get()).data();
 

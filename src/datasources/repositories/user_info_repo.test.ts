@@ -1,5 +1,12 @@
 /** @jest-environment node */
-import { backend } from '../../platform/backend';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { backend, setBackend } from '../../platform/backend';
+import { createEmbeddedBackend } from '../../platform/embedded';
+import type { FailingOperation } from '../../platform/embedded/failures';
+import { filePersistence } from '../../platform/embedded/file_persistence';
 import type { DocumentData } from '../../platform/database/types';
 import { Timestamp } from '../../platform/database/timestamp';
 import { settings } from '../../platform/settings';
@@ -9,6 +16,7 @@ import { Medication } from '../models/medication';
 import { PersonModel } from '../models/person_model';
 import { UserInfoModel } from '../models/user_info_model';
 import { captureLog } from '../../test_support/logs';
+import { nodeFolder } from '../../test_support/store_folders';
 import { DocumentRepo } from './document_repo';
 import { MedicationsRepo } from './medications_repo';
 import { StorageRepo } from './storage_repo';
@@ -105,17 +113,74 @@ describe('UserInfoRepo.getUser', () => {
     expect(log.lines()).toContain('family: 0');
   });
 
-  it.each<[string, DocumentData, DocumentData | null]>([
-    ['a person holds a number under "mobileNumber"', { system: {} }, { mobileNumber: 5551234 }],
-    ['the account has no "system" map', { other: 1 }, null],
-  ])('yields none for the whole account when %s', async (_label, account, member) => {
-    await db().doc('UserInfo/A').set(account);
+  it('yields none for the whole account when the account has no "system" map', async () => {
+    await db().doc('UserInfo/A').set({ other: 1 });
     await db().doc('UserInfo/A/family/ok').set(person('Fine').toMap());
-    if (member) await db().doc('UserInfo/A/family/bad').set(member);
     const log = captureLog();
     expect(await new UserInfoRepo().getUser('A')).toBeNull();
     expect(log.lines()).toContain('Something went wrong with getUser');
   });
+
+  it.each<[string, DocumentData, Partial<Record<keyof PersonModel, unknown>>, string]>([
+    [
+      'a number as the first name',
+      { firstName: 5551234 },
+      { firstName: undefined },
+      '"firstName" holds a number, expected string',
+    ],
+    [
+      'a number as the mobile number',
+      { mobileNumber: 5551234 },
+      { mobileNumber: undefined },
+      '"mobileNumber" holds a number, expected string',
+    ],
+    [
+      'text as the date of birth',
+      { dateOfBirth: '1990-01-01' },
+      { dateOfBirth: undefined },
+      '"dateOfBirth" holds a string, expected date',
+    ],
+    [
+      'text as a flag',
+      { smoker: 'yes' },
+      { smoker: false },
+      '"smoker" holds a string, expected boolean',
+    ],
+    [
+      'a map as the holder flag',
+      { isAccountHolder: { a: true } },
+      { isAccountHolder: false },
+      '"isAccountHolder" holds a object, expected boolean',
+    ],
+    [
+      'a list as the creation time',
+      { create_at: [1] },
+      { createAt: undefined },
+      '"create_at" holds a array, expected timestamp',
+    ],
+  ])(
+    'reads a member with %s without that field, logs it, and keeps the rest',
+    async (_l, bad, read, problem) => {
+      await db()
+        .doc('UserInfo/A')
+        .set({ system: { onBoardingComplete: true } });
+      await db().doc('UserInfo/A/family/ZJ-000000001').set(person('Fine').toMap());
+      await db()
+        .doc('UserInfo/A/family/ZJ-000000002')
+        .set({ ...person('Omar').toMap(), lastName: 'Haddad', ...bad });
+      const log = captureLog();
+      const model = await new UserInfoRepo().getUser('A');
+      expect(model?.family.map((p) => p.id)).toEqual(['ZJ-000000001', 'ZJ-000000002']);
+      const [fine, damaged] = model!.family;
+      expect(fine.firstName).toBe('Fine');
+      expect(damaged).toMatchObject(read);
+      if (!('firstName' in read)) expect(damaged.firstName).toBe('Omar');
+      expect(damaged.lastName).toBe('Haddad');
+      expect(log.lines()).toContain(`family member ZJ-000000002: ${problem}; read as absent`);
+      expect(log.lines()).not.toContain('Something went wrong with getUser');
+      expect(log.lines().filter((l) => l.startsWith('family member'))).toHaveLength(1);
+    },
+  );
 
   it('yields none when the family read fails', async () => {
     await db()
@@ -169,25 +234,27 @@ describe('UserInfoRepo.addFamily', () => {
     expect(log.lines()).toEqual(['1', ...Array(6).fill('ZJ-000000001')]);
   });
 
-  it('yields none after a failed folder write, removing what it wrote, so a retry adds one member', async () => {
-    // The third folder write fails.
-    testBackend.failures.fail('db.set', {
-      pathPrefix: `UserInfo/A/family/ZJ-000000001/documents/${DEFAULT_FOLDERS[2][0]}`,
-      times: 1,
-    });
-    const log = captureLog();
-    const repo = new UserInfoRepo();
-    expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBeNull();
-    expect(log.lines().at(-1)).toBe('error is addFamily: db.set failed');
-    expect(await ids('UserInfo/A/family')).toEqual([]);
-    expect(await ids('UserInfo/A/family/ZJ-000000001/documents')).toEqual([]);
-    // The id stays used: the counter never goes back.
-    expect((await data('UserInfo/IDS'))?.id).toBe(1);
+  it.each(DEFAULT_FOLDERS.map(([folder]) => [folder]))(
+    'a failed write of the folder %s stores neither the member nor any folder; a retry adds one member',
+    async (folder) => {
+      testBackend.failures.fail('db.transaction', {
+        pathPrefix: `UserInfo/A/family/ZJ-000000001/documents/${folder}`,
+        times: 1,
+      });
+      const log = captureLog();
+      const repo = new UserInfoRepo();
+      expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBeNull();
+      expect(log.lines().at(-1)).toBe('error is addFamily: db.transaction failed');
+      expect(await ids('UserInfo/A/family')).toEqual([]);
+      expect(await ids('UserInfo/A/family/ZJ-000000001/documents')).toEqual([]);
+      // The id stays used: the counter never goes back.
+      expect((await data('UserInfo/IDS'))?.id).toBe(1);
 
-    expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBe('ZJ-000000002');
-    expect(await ids('UserInfo/A/family')).toEqual(['ZJ-000000002']);
-    expect(await ids('UserInfo/A/family/ZJ-000000002/documents')).toHaveLength(6);
-  });
+      expect(await repo.addFamily({ userId: 'A', person: person('x') })).toBe('ZJ-000000002');
+      expect(await ids('UserInfo/A/family')).toEqual(['ZJ-000000002']);
+      expect(await ids('UserInfo/A/family/ZJ-000000002/documents')).toHaveLength(6);
+    },
+  );
 
   it('never replaces a member whose id is taken already, and writes no folders under it', async () => {
     const existing = person('Existing');
@@ -283,7 +350,7 @@ describe('UserInfoRepo.deleteFamily', () => {
     await storage.uploadProfilePicture('A', keep, new Uint8Array([3]));
 
     const log = captureLog();
-    expect(await repo.deleteFamily({ userId: 'A', id })).toBe(true);
+    expect(await repo.deleteFamily({ userId: 'A', id })).toBe('removed');
     expect(log.lines()).toEqual([`deleteFamily was called UserID A \n ID ${id} `]);
 
     const bucket = backend().storage.bucket(settings().storageBucket);
@@ -320,7 +387,7 @@ describe('UserInfoRepo.deleteFamily', () => {
     );
     await db().doc(`UserInfo/A/family/${id}/documents/Other`).delete();
 
-    expect(await repo.deleteFamily({ userId: 'A', id })).toBe(true);
+    expect(await repo.deleteFamily({ userId: 'A', id })).toBe('removed');
     expect(await ids(`UserInfo/A/family/${id}/documents/Other/files`)).toEqual([]);
     await expect(
       backend()
@@ -329,22 +396,108 @@ describe('UserInfoRepo.deleteFamily', () => {
     ).rejects.toThrow();
   });
 
-  it('yields true for a member that does not exist', async () => {
-    expect(await new UserInfoRepo().deleteFamily({ userId: 'A', id: 'ZJ-000000404' })).toBe(true);
+  it('removes a member that does not exist, with what an earlier removal left under it', async () => {
+    await db().doc('UserInfo/A/family/ZJ-000000404/medications/m').set({ name: 'Aspirin' });
+    expect(await new UserInfoRepo().deleteFamily({ userId: 'A', id: 'ZJ-000000404' })).toBe(
+      'removed',
+    );
+    expect(await ids('UserInfo/A/family/ZJ-000000404/medications')).toEqual([]);
+    expect(await ids('UserInfo/A/family')).toEqual([]);
   });
 
-  it('keeps the person document, for another try, when a delete fails', async () => {
+  /** A member with a record, a file and a profile picture, and the holder beside them. */
+  async function storedMember(): Promise<string> {
+    await db()
+      .doc('UserInfo/A')
+      .set({ system: { onBoardingComplete: true } });
     const repo = new UserInfoRepo();
-    const id = (await repo.addFamily({ userId: 'A', person: person('Amal') }))!;
+    const holder = person('Mona');
+    holder.isAccountHolder = true;
+    await repo.addFamily({ userId: 'A', person: holder });
+    const id = (await repo.addFamily({ userId: 'A', person: person('Omar') }))!;
     await new MedicationsRepo(id, 'A').addMedication(new Medication({ name: 'Aspirin' }));
-    testBackend.failures.fail('db.delete', {
-      pathPrefix: `UserInfo/A/family/${id}/documents`,
-      times: 1,
+    const storage = new StorageRepo();
+    await storage.uploadProfilePicture('A', id, new Uint8Array([1]));
+    const path = await storage.uploadDocument('A', id, 'scan', 'labReports', new Uint8Array([2]));
+    await new DocumentRepo(id, 'A').addDocument(
+      new FileInfo({ name: 'scan', path, created: new Date(), fileType: FileType.image }),
+      'labReports',
+    );
+    return id;
+  }
+
+  const member = 'UserInfo/A/family/ZJ-000000002';
+  const familyNames = async () =>
+    (await new UserInfoRepo().getUser('A'))?.family.map((p) => p.firstName);
+
+  it('leaves the member whole, and says so, when the mark cannot be written', async () => {
+    const id = await storedMember();
+    testBackend.failures.fail('db.update', { pathPrefix: member });
+    expect(await new UserInfoRepo().deleteFamily({ userId: 'A', id })).toBe('failed');
+    testBackend.failures.reset();
+    expect(await data(member)).toEqual(expect.objectContaining({ firstName: 'Omar' }));
+    expect((await data(member))?.removing).toBeUndefined();
+    expect(await ids(`${member}/medications`)).toHaveLength(1);
+    expect(await ids(`${member}/documents`)).toHaveLength(6);
+    expect(await familyNames()).toEqual(['Mona', 'Omar']);
+  });
+
+  it.each<[string, FailingOperation, string]>([
+    ['a record delete', 'db.delete', `${member}/medications`],
+    ['a folder listing', 'db.query', `${member}/documents`],
+    ['a file record delete', 'db.delete', `${member}/documents/labReports/files`],
+    ['a folder delete', 'db.delete', `${member}/documents/Other`],
+    ['a picture delete', 'storage.delete', 'A/ZJ-000000002/images'],
+  ])(
+    'after a failed %s the member is hidden, closed to records, and removed at the next getUser',
+    async (_step, op, pathPrefix) => {
+      const id = await storedMember();
+      testBackend.failures.fail(op, { pathPrefix });
+      expect(await new UserInfoRepo().deleteFamily({ userId: 'A', id })).toBe('unfinished');
+      // While the step keeps failing, the member is shown nowhere and takes no new record.
+      expect(await familyNames()).toEqual(['Mona']);
+      expect(await new MedicationsRepo(id, 'A').getAllMedicationsWithAlarms()).toEqual([]);
+      expect(await new MedicationsRepo(id, 'A').addMedication(new Medication({}))).toBeNull();
+      expect(await data(member)).toEqual(expect.objectContaining({ removing: true }));
+
+      testBackend.failures.reset();
+      expect(await familyNames()).toEqual(['Mona']);
+      expect(await data(member)).toBeUndefined();
+      for (const sub of ['medications', 'documents', 'documents/labReports/files']) {
+        expect(await ids(`${member}/${sub}`)).toEqual([]);
+      }
+      const bucket = backend().storage.bucket(settings().storageBucket);
+      await expect(bucket.getDownloadURL(`A/${id}/images/profile.png`)).rejects.toThrow();
+      await expect(
+        bucket.getDownloadURL(`A/${id}/documents/labReports/scan.png`),
+      ).rejects.toThrow();
+      expect(await ids('UserInfo/A/family')).toEqual(['ZJ-000000001']);
+    },
+  );
+});
+
+describe('removing a member on a phone', () => {
+  it('leaves none of their data readable in the raw log', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'removal-'));
+    const rawLog = () => readFileSync(join(dir, 'embedded-data.log'), 'utf8');
+    const device = createEmbeddedBackend({
+      persistence: filePersistence(nodeFolder(dir)),
+      currentUid: () => 'A',
     });
-    expect(await repo.deleteFamily({ userId: 'A', id })).toBe(false);
-    expect(await data(`UserInfo/A/family/${id}`)).toBeDefined();
-    expect(await repo.deleteFamily({ userId: 'A', id })).toBe(true);
-    expect(await data(`UserInfo/A/family/${id}`)).toBeUndefined();
+    setBackend(device);
+    const repo = new UserInfoRepo();
+    const keep = (await repo.addFamily({ userId: 'A', person: person('Mona') }))!;
+    const id = (await repo.addFamily({ userId: 'A', person: person('Zuhair') }))!;
+    await new MedicationsRepo(id, 'A').addMedication(new Medication({ name: 'Warfarin' }));
+    await new MedicationsRepo(keep, 'A').addMedication(new Medication({ name: 'Aspirin' }));
+    expect(rawLog()).toContain('Warfarin');
+
+    expect(await repo.deleteFamily({ userId: 'A', id })).toBe('removed');
+    const raw = rawLog();
+    expect(raw).not.toContain('Warfarin');
+    expect(raw).not.toContain('Zuhair');
+    expect(raw).not.toContain(id);
+    expect(raw).toContain('Aspirin');
   });
 });
 

@@ -1,7 +1,14 @@
 import { log, redactUrl } from '../../helpers/log';
 import { backend } from '../../platform/backend';
-import type { CollectionReference, DocumentReference, Value } from '../../platform/database/types';
+import type {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
+  Unsubscribe,
+  Value,
+} from '../../platform/database/types';
 import { Timestamp } from '../../platform/database/timestamp';
+import { isPlatformError, PlatformError } from '../../platform/errors';
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { Immunization } from '../models/immunization';
@@ -10,7 +17,14 @@ import { Medication } from '../models/medication';
 import { PersonModel } from '../models/person_model';
 import { Procedure } from '../models/procedure';
 import { UserInfoModel } from '../models/user_info_model';
-import { errorText, familyCollection, personDocument, userInfoCollection } from './record_repo';
+import {
+  errorText,
+  familyCollection,
+  isBeingRemoved,
+  personDocument,
+  REMOVING,
+  userInfoCollection,
+} from './record_repo';
 import {
   deleteObjectIfPresent,
   documentPicturePath,
@@ -46,6 +60,19 @@ function text(value: unknown): string {
   return value === undefined ? 'null' : JSON.stringify(value);
 }
 
+/** How a removal ended: done, not begun, or begun and left for the next `getUser`. */
+export type MemberRemoval = 'removed' | 'failed' | 'unfinished';
+
+/**
+ * A stored family member, read on its own: a field of the wrong kind reads as absent and is
+ * logged (by its key, never its value), so one damaged field costs no more than itself.
+ */
+export function readMember(doc: DocumentSnapshot): PersonModel {
+  return PersonModel.fromDocument(doc, (problem) =>
+    log(`family member ${doc.id}: ${problem}; read as absent`),
+  );
+}
+
 /** The account document, its family and the person id counter. */
 export class UserInfoRepo {
   readonly collection: CollectionReference;
@@ -54,7 +81,10 @@ export class UserInfoRepo {
     this.collection = userInfoCollection();
   }
 
-  /** The account with its whole family, or none (no id, no account, or any failure). */
+  /**
+   * The account with its whole family, or none (no id, no account, or a failed read); a member
+   * with a malformed field is read without that field.
+   */
   async getUser(userId: string | null | undefined): Promise<UserInfoModel | null> {
     log('getUser was called');
     if (!userId) return null;
@@ -69,7 +99,12 @@ export class UserInfoRepo {
       const persons = await familyCollection(this.collection, userId).get();
       const family: PersonModel[] = [];
       for (const doc of persons.docs) {
-        const person = PersonModel.fromDocument(doc);
+        if (isBeingRemoved(doc)) {
+          // A removal cut short (a failed step, a closed app) is finished now.
+          await this.finishRemoval(userId, doc.id);
+          continue;
+        }
+        const person = readMember(doc);
         log(`picture: ${redactUrl(person.picture ?? null)}`);
         family.push(person);
       }
@@ -86,8 +121,9 @@ export class UserInfoRepo {
 
   /**
    * Stores a new member with its six folders; yields the new person id (not put into
-   * `person`), or none on a failure. The member is created, never written over one that
-   * exists; a failure part-way removes what this call wrote, so trying again leaves one member.
+   * `person`), or none on a failure. The member and its folders are written in one transaction,
+   * so a member has all six folders or does not exist; a member that exists is never written
+   * over.
    */
   async addFamily({
     userId,
@@ -96,27 +132,47 @@ export class UserInfoRepo {
     userId: string;
     person: PersonModel;
   }): Promise<string | null> {
-    const written: DocumentReference[] = [];
     try {
       if (!userId) throw new Error('no account id');
       const counter = await this.nextPersonNumber();
       log(String(counter));
       const id = personIdFor(counter);
       const member = personDocument(this.collection, userId, id);
-      await member.create(person.toMap());
-      written.push(member);
-      log(id);
-      for (const [index, [folder, name]] of DEFAULT_FOLDERS.entries()) {
-        const ref = member.collection('documents').doc(folder);
-        await ref.set({ name });
-        written.push(ref);
-        if (index < DEFAULT_FOLDERS.length - 1) log(id);
-      }
+      await backend().database.runTransaction(async (tx) => {
+        if ((await tx.get(member)).exists) {
+          throw new PlatformError('already-exists', `Document already exists: ${member.path}`);
+        }
+        tx.set(member, person.toMap());
+        for (const [folder, name] of DEFAULT_FOLDERS) {
+          tx.set(member.collection('documents').doc(folder), { name });
+        }
+      });
+      for (let i = 0; i < DEFAULT_FOLDERS.length; i += 1) log(id);
       return id;
     } catch (error) {
       log(`error is addFamily: ${errorText(error)}`);
-      await removeAll(written);
       return null;
+    }
+  }
+
+  /**
+   * Hears the stored family after every change: each member read on its own, the members being
+   * removed left out. A failed query is logged, and heard no more.
+   */
+  watchFamily(userId: string, onFamily: (family: PersonModel[]) => void): Unsubscribe {
+    return familyCollection(this.collection, userId).onSnapshot(
+      (snapshot) => onFamily(snapshot.docs.filter((d) => !isBeingRemoved(d)).map(readMember)),
+      (error) => log(`watchFamily: ${errorText(error)}`),
+    );
+  }
+
+  /** Whether the member is stored and not being removed; true when that cannot be read. */
+  async memberStands(userId: string, id: string): Promise<boolean> {
+    try {
+      const doc = await personDocument(this.collection, userId, id).get();
+      return doc.exists && !isBeingRemoved(doc);
+    } catch {
+      return true;
     }
   }
 
@@ -155,13 +211,34 @@ export class UserInfoRepo {
   }
 
   /**
-   * Deletes a member with everything stored for them: records, file records, folders and
-   * pictures, the person document last, so a failed delete can be repeated.
+   * Removes a member with everything stored for them: records, file records, folders and
+   * pictures. The member is first marked as being removed, which hides them from every page and
+   * closes them to new records; then everything under them goes, the person document last.
+   * 'failed': nothing changed (the mark could not be written); 'unfinished': the member is
+   * marked and hidden, and the next `getUser` finishes the removal.
    */
-  async deleteFamily({ userId, id }: { userId: string; id: string }): Promise<boolean> {
+  async deleteFamily({ userId, id }: { userId: string; id: string }): Promise<MemberRemoval> {
     log(`deleteFamily was called UserID ${userId} \n ID ${id} `);
+    if (!userId || !id) return 'failed';
+    const member = personDocument(this.collection, userId, id);
     try {
-      if (!userId || !id) throw new Error('no account or person id');
+      await member.update({ [REMOVING]: true });
+    } catch (error) {
+      // A member already gone may still have left records behind: those go below.
+      if (!isPlatformError(error, 'not-found')) {
+        log(`deleteFamily: marking the member failed: ${errorText(error)}`);
+        return 'failed';
+      }
+    }
+    return (await this.finishRemoval(userId, id)) ? 'removed' : 'unfinished';
+  }
+
+  /**
+   * Deletes what is stored under a member marked as being removed, then the member, and makes
+   * the deleted data unreadable on the device too; false, and logged, when a step failed.
+   */
+  private async finishRemoval(userId: string, id: string): Promise<boolean> {
+    try {
       const member = personDocument(this.collection, userId, id);
       for (const name of RECORD_COLLECTIONS) await deleteAll(member.collection(name));
       const bucket = openBucket();
@@ -184,10 +261,14 @@ export class UserInfoRepo {
       }
       await deleteObjectIfPresent(bucket, profilePicturePath(userId, id));
       await member.delete();
-      return true;
-    } catch {
+    } catch (error) {
+      log(`deleteFamily: the removal of ${id} stopped and is finished later: ${errorText(error)}`);
       return false;
     }
+    await backend()
+      .compact?.()
+      .catch((error: unknown) => log(`deleteFamily: compacting failed: ${errorText(error)}`));
+    return true;
   }
 
   /** Overwrites the account document; a failure reaches the caller. */
@@ -222,20 +303,6 @@ export class UserInfoRepo {
   private accountDocument(userInfo: UserInfoModel): DocumentReference {
     if (!userInfo.id) throw new Error('the account has no id');
     return this.collection.doc(userInfo.id);
-  }
-}
-
-/**
- * Takes back what a failed add wrote: the person document first, so that a rollback cut short
- * leaves no member in the family, at most folders under an id nobody is given again.
- */
-async function removeAll(written: readonly DocumentReference[]): Promise<void> {
-  for (const ref of written) {
-    try {
-      await ref.delete();
-    } catch {
-      // The add's own failure is what the caller hears.
-    }
   }
 }
 

@@ -753,6 +753,44 @@ describe.each(implementations)('document database (%s)', (_name, makeFixture) =>
       expect((await counter.get()).data()).toEqual({ id: now + 3 });
     });
 
+    test('nothing is written below a family member whose document is gone or being removed', async () => {
+      const member = `UserInfo/${f.uid}/family/${base.split('/').pop()}`;
+      const record = db.doc(`${member}/medications/m1`);
+      await expectCode(record.set({ name: 'Aspirin' }), 'permission-denied');
+      await expectCode(
+        db.collection(`${member}/documents`).add({ name: 'x' }),
+        'permission-denied',
+      );
+      await expectCode(
+        db.runTransaction(async (tx) => {
+          tx.set(db.doc(`${member}/documents/Other/files/f1`), { name: 'scan' });
+        }),
+        'permission-denied',
+      );
+      expect((await db.collection(`${member}/documents`).get()).empty).toBe(true);
+
+      // Created in one transaction with what lies under it.
+      await db.runTransaction(async (tx) => {
+        tx.set(db.doc(member), { firstName: 'Amal' });
+        tx.set(db.doc(`${member}/documents/Other`), { name: 'Other' });
+      });
+      await record.set({ name: 'Aspirin' });
+      await record.update({ name: 'Aspirin 100' });
+
+      await db.doc(member).update({ removing: true });
+      await expectCode(record.update({ name: 'Aspirin 200' }), 'permission-denied');
+      await expectCode(
+        db.doc(`${member}/Procedures/p1`).set({ name: 'Knee' }),
+        'permission-denied',
+      );
+      // What is stored below it can still be read and deleted, before and after the member goes.
+      expect((await record.get()).data()).toEqual({ name: 'Aspirin 100' });
+      await db.doc(member).delete();
+      await record.delete();
+      await db.doc(`${member}/documents/Other`).delete();
+      expect((await db.collection(`${member}/documents`).get()).empty).toBe(true);
+    });
+
     test('signed out, everything is refused', async () => {
       await f.signOut();
       await expectCode(db.doc(`UserInfo/${f.uid}`).get(), 'permission-denied');

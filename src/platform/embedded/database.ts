@@ -34,7 +34,7 @@ import {
 import type { Persistence, StoreChanges } from '../persistence';
 import type { FailingOperation, FailureSwitch } from './failures';
 import { QueryPlan, type StoredDoc } from './query_plan';
-import { checkAccess, type Access, type Change } from './rules';
+import { checkAccess, type Access, type Change, type Lookup } from './rules';
 
 /** Persistence keys of documents: this prefix and the document's path. */
 export const DOCUMENT_KEY_PREFIX = 'db/';
@@ -374,10 +374,25 @@ function errorText(e: unknown): string {
 
 /**
  * Who is asking: rules and the failure switch apply to the app's view, not to a test's seeding
- * view. A write's check is given what it does to the document.
+ * view. A write's check is given what it does to the document, and what the store holds once
+ * the whole write is done.
  */
 interface Guard {
-  check(op: FailingOperation, access: Access | null, path: string, change?: Change): void;
+  check(
+    op: FailingOperation,
+    access: Access | null,
+    path: string,
+    change?: Change,
+    after?: Lookup,
+  ): void;
+}
+
+/** The store as it would be with `writes` done (null: deleted), as the rules read it. */
+function afterWrites(
+  store: DocumentStore,
+  writes: ReadonlyMap<string, DocumentData | null>,
+): Lookup {
+  return (path) => (writes.has(path) ? (writes.get(path) ?? undefined) : store.get(path)?.data);
 }
 
 class EmbeddedQuery implements Query {
@@ -470,7 +485,13 @@ class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
       guard.check('db.add', null, this.path);
       const stored = applySet(normalizeData(data));
       const ref = this.doc();
-      guard.check('db.add', 'create', ref.path, { before: undefined, after: stored });
+      guard.check(
+        'db.add',
+        'create',
+        ref.path,
+        { before: undefined, after: stored },
+        afterWrites(store, new Map([[ref.path, stored]])),
+      );
       return store.commit([{ path: ref.path, data: stored }]).then(() => ref);
     });
   }
@@ -506,7 +527,13 @@ class EmbeddedDocument implements DocumentReference {
       const stored = applySet(normalizeData(data));
       guard.check('db.create', 'get', this.path);
       if (store.get(this.path)) throw alreadyExists(this.path);
-      guard.check('db.create', 'create', this.path, { before: undefined, after: stored });
+      guard.check(
+        'db.create',
+        'create',
+        this.path,
+        { before: undefined, after: stored },
+        afterWrites(store, new Map([[this.path, stored]])),
+      );
       return store.commit([{ path: this.path, data: stored }]);
     });
   }
@@ -518,10 +545,13 @@ class EmbeddedDocument implements DocumentReference {
       const patch = normalizeData(data);
       const prev = store.get(this.path);
       const next = options?.merge ? applyMerge(prev?.data, patch) : applySet(patch);
-      guard.check('db.set', prev ? 'update' : 'create', this.path, {
-        before: prev?.data,
-        after: next,
-      });
+      guard.check(
+        'db.set',
+        prev ? 'update' : 'create',
+        this.path,
+        { before: prev?.data, after: next },
+        afterWrites(store, new Map([[this.path, next]])),
+      );
       return store.commit([{ path: this.path, data: next }]);
     });
   }
@@ -533,7 +563,13 @@ class EmbeddedDocument implements DocumentReference {
       const fields = normalizeUpdate(data);
       const prev = store.get(this.path);
       const next = prev && applyUpdate(prev.data, fields);
-      guard.check('db.update', 'update', this.path, { before: prev?.data, after: next });
+      guard.check(
+        'db.update',
+        'update',
+        this.path,
+        { before: prev?.data, after: next },
+        next && afterWrites(store, new Map([[this.path, next]])),
+      );
       if (!prev) throw notFound(this.path);
       return store.commit([{ path: this.path, data: next! }]);
     });
@@ -625,10 +661,13 @@ class EmbeddedTransaction implements Transaction {
         result.set(w.path, w.merge ? applyMerge(current ?? undefined, w.data) : applySet(w.data));
       }
     }
+    const after = afterWrites(store, result);
     for (const [path, data] of result) {
+      // A test can make the transaction fail at one of its writes.
+      guard.check('db.transaction', null, path);
       const before = store.get(path)?.data;
       const access = data === null ? 'delete' : before ? 'update' : 'create';
-      guard.check('db.transaction', access, path, { before, after: data ?? undefined });
+      guard.check('db.transaction', access, path, { before, after: data ?? undefined }, after);
     }
     return store.commit([...result].map(([path, data]) => ({ path, data })));
   }
@@ -698,9 +737,9 @@ export interface EmbeddedDatabaseOptions {
 export function createEmbeddedDatabase(options: EmbeddedDatabaseOptions): EmbeddedDatabase {
   const store = new DocumentStore(options.persistence);
   return new EmbeddedDatabase(store, {
-    check(op, access, path, change) {
+    check(op, access, path, change, after) {
       if (access === null) options.failures.check(op, path);
-      else checkAccess(options.currentUid(), access, path, change);
+      else checkAccess(options.currentUid(), access, path, change, after);
     },
   });
 }

@@ -9,6 +9,7 @@ export type FailingOperation =
   | 'db.set'
   | 'db.update'
   | 'db.delete'
+  /** With a path prefix: a transaction that writes there fails at its commit, writing nothing. */
   | 'db.transaction'
   | 'db.listen'
   | 'auth.createUser'

@@ -76,6 +76,7 @@ export function createEmbeddedBackend(options: EmbeddedOptions = {}): EmbeddedBa
     failures,
     persistence,
     signedInUid: () => auth?.currentUser()?.uid ?? null,
+    compact: persistence.compact && (() => persistence.compact!()),
     get auth() {
       return getAuth();
     },

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { isAllowed, TERM_CATALOGUES } from './rules';
+import { isAllowed, REMOVING_FIELD, TERM_CATALOGUES } from './rules';
 
 const rules = readFileSync(join(__dirname, '../../../firestore.rules'), 'utf8');
 
@@ -26,8 +26,74 @@ test('firestore.rules lets the counter be created at 1 and raised by exactly one
   expect(counter).not.toContain('delete');
   // No account owns the counter, even one whose id were "IDS".
   expect(rules.replace(/\s+/g, ' ')).toContain(
-    "allow read, write: if signedIn() && request.auth.uid == userId && userId != 'IDS';",
+    "function owns(userId) { return signedIn() && request.auth.uid == userId && userId != 'IDS'; }",
   );
+});
+
+test('firestore.rules writes below a member only while the member stands, and deletes always', () => {
+  const flat = rules.replace(/\s+/g, ' ');
+  expect(flat).toContain(
+    "return existsAfter(member) && getAfter(member).data.get('removing', false) != true;",
+  );
+  expect(flat).toContain(
+    "match /UserInfo/{userId}/{collection}/{id}/{rest=**} { allow create, update: if owns(userId) && (collection != 'family' || memberStands(userId, id)); }",
+  );
+  // Every other grant under an account: reads and deletes anywhere, writes at the top two levels.
+  expect(flat).toContain(
+    'match /UserInfo/{userId}/{document=**} { allow read, delete: if owns(userId); }',
+  );
+  expect(flat).toContain('match /UserInfo/{userId} { allow create, update: if owns(userId); }');
+  expect(flat).toContain(
+    'match /UserInfo/{userId}/{collection}/{id} { allow create, update: if owns(userId); }',
+  );
+  expect(flat.match(/allow [a-z, ]*(write|create|update)/g)).toHaveLength(6);
+  expect(REMOVING_FIELD).toBe('removing');
+});
+
+describe('what lies under a family member in the embedded rules', () => {
+  const member = 'UserInfo/alice/family/P';
+  const stored = (data: object | undefined) => (path: string) =>
+    (path === member ? data : undefined) as never;
+  const standing = stored({ firstName: 'Amal' });
+
+  test.each<
+    [string, string, 'create' | 'update' | 'delete' | 'get' | 'list', object | undefined, boolean]
+  >([
+    [
+      'a record under a standing member',
+      `${member}/medications/m`,
+      'create',
+      { firstName: 'Amal' },
+      true,
+    ],
+    ['a folder under a standing member', `${member}/documents/Other`, 'update', {}, true],
+    ['a file row under a standing member', `${member}/documents/Other/files/f`, 'create', {}, true],
+    ['a record under a member that is gone', `${member}/medications/m`, 'create', undefined, false],
+    [
+      'a file row under a member that is gone',
+      `${member}/documents/Other/files/f`,
+      'update',
+      undefined,
+      false,
+    ],
+    [
+      'a record under a member being removed',
+      `${member}/Procedures/p`,
+      'create',
+      { removing: true },
+      false,
+    ],
+    ['a delete under a member that is gone', `${member}/medications/m`, 'delete', undefined, true],
+    ['a read under a member that is gone', `${member}/medications`, 'list', undefined, true],
+    ['the member document itself, created', member, 'create', undefined, true],
+    ['the member marked as being removed', member, 'update', { removing: true }, true],
+  ])('%s: %p', (_case, path, access, memberData, allowed) => {
+    expect(isAllowed('alice', access, path, undefined, stored(memberData))).toBe(allowed);
+  });
+
+  test('another account is refused even under a standing member', () => {
+    expect(isAllowed('bob', 'create', `${member}/medications/m`, undefined, standing)).toBe(false);
+  });
 });
 
 describe('the person-id counter in the embedded rules', () => {

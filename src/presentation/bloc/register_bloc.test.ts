@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { UserInfoModel } from '../../datasources/models/user_info_model';
+import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
 import { S } from '../../language/internationalization';
 import type { FailingOperation } from '../../platform/embedded/failures';
 import type { PlatformErrorCode } from '../../platform/errors';
@@ -154,14 +155,21 @@ describe('RegisterBloc.confirm', () => {
     }
   });
 
-  it.each<[string, FailingOperation, string | undefined]>([
-    ['the account document', 'db.set', 'UserInfo/'],
-    ['the person id', 'db.transaction', undefined],
-    ['the holder', 'db.create', 'UserInfo/'],
+  it.each<[string, () => void]>([
+    [
+      'the account document',
+      () => backend.failures.fail('db.set', { pathPrefix: 'UserInfo/', times: 1 }),
+    ],
+    ['the person id', () => backend.failures.fail('db.transaction', { times: 1 })],
+    // The holder is written with its folders in one transaction, under an id not known before.
+    [
+      'the holder',
+      () => jest.spyOn(UserInfoRepo.prototype, 'addFamily').mockResolvedValueOnce(null),
+    ],
   ])(
     'takes everything back when %s cannot be written, and a second try succeeds',
-    async (_case, op, pathPrefix) => {
-      backend.failures.fail(op, { pathPrefix, times: 1 });
+    async (_case, fail) => {
+      fail();
       const bloc = filledIn();
       const root = new UserInfoModel();
       const outcome = await bloc.confirm(root);

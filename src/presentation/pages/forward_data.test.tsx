@@ -56,7 +56,7 @@ async function open(
   setMailComposer(composer);
   await renderPage(
     <ForwardData userId={USER} personId={PERSON} person={options.person ?? member()} />,
-    { name: 'ForwardData', uid: USER, language: options.language },
+    { name: 'ForwardData', uid: USER, members: [PERSON], language: options.language },
   );
   return { files, composer };
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { UserInfoModel } from '../../datasources/models/user_info_model';
-import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
+import { UserInfoRepo, type MemberRemoval } from '../../datasources/repositories/user_info_repo';
 import { LocalNotification } from '../../datasources/services/local_notification';
 import { COLOR2, COLOR_LABREPORTS, COLOR_MEDICATIONS } from '../../helpers/globals';
 import { setNotifications } from '../../platform/notifications';
@@ -18,7 +18,7 @@ import {
   threeMembers,
 } from '../../test_support/family_fixtures';
 import { captureLog } from '../../test_support/logs';
-import { press, renderPage, settle } from '../../test_support/render_page';
+import { press, renderPage, settle, snackText, written } from '../../test_support/render_page';
 import * as navigation from '../navigation';
 import { rootNavigation, topPageName } from '../navigation';
 import { AllergiesModifyWidget } from '../widgets/home/allergies_modify';
@@ -114,6 +114,8 @@ async function openMainView(
   const page = await renderPage(<MainView activePerson={active} userInfo={userInfo} />, {
     name: 'MainView',
     uid: userInfo.id ?? ACCOUNT,
+    // The view follows the stored family.
+    members: userInfo.family.map((p) => p.id!),
     userInfo,
     language: options.language,
   });
@@ -446,6 +448,49 @@ describe('family-member dialog', () => {
   });
 });
 
+describe('the family as stored elsewhere', () => {
+  const memberDoc = (backend: TestBackend, id: string) =>
+    backend.admin.doc(`UserInfo/${ACCOUNT}/family/${id}`);
+
+  test('a member removed or added in another tab leaves or joins the open dialog', async () => {
+    const { backend, userInfo } = await openMainView();
+    await openFamilyDialog();
+    await written(() => memberDoc(backend, SARA).delete());
+    expect(familyRowTitles()).toEqual(['Mona Haddad', 'Omar Haddad']);
+    await written(() => memberDoc(backend, OMAR).update({ removing: true }));
+    expect(familyRowTitles()).toEqual(['Mona Haddad']);
+    await written(() =>
+      memberDoc(backend, 'ZJ-000000004').set({ firstName: 'Laila', lastName: 'Haddad' }),
+    );
+    expect(familyRowTitles()).toEqual(['Mona Haddad', 'Laila Haddad']);
+    expect(userInfo.family.map((p) => p.id)).toEqual([MONA, 'ZJ-000000004']);
+    expect(screen.queryByText(/has been removed/)).toBeNull();
+  });
+
+  test.each([
+    ['en', 'The family member shown has been removed. Showing the account holder.'],
+    ['ar', 'أُزيل فرد العائلة المعروض. يُعرض الآن صاحب الحساب.'],
+  ] as const)(
+    'the member shown, removed elsewhere, gives way to the holder with a message (%s)',
+    async (language, message) => {
+      const { backend } = await openMainView(undefined, { active: OMAR, language });
+      expect(shownArgs('HomeMain').person).toBe(`Omar Haddad (${OMAR})`);
+      await written(() => memberDoc(backend, OMAR).delete());
+      expect(shownArgs('HomeMain').person).toBe(`Mona Haddad (${MONA}, account holder)`);
+      expect(snackText()).toBe(message);
+    },
+  );
+
+  test('the documents page on the member follows the view to the holder', async () => {
+    const { backend } = await openMainView(undefined, { active: SARA });
+    await press('moveToDocuments');
+    expect(shownArgs('DocumentsMain').person).toBe(`Sara Haddad (${SARA})`);
+    await written(() => memberDoc(backend, SARA).update({ removing: true }));
+    expect(topPageName()).toBe('DocumentsMain');
+    expect(shownArgs('DocumentsMain').person).toBe(`Mona Haddad (${MONA}, account holder)`);
+  });
+});
+
 describe('deleting a member', () => {
   async function storedIds(test: TestBackend, path: string) {
     return (await test.admin.collection(path).get()).docs.map((d) => d.id);
@@ -485,6 +530,8 @@ describe('deleting a member', () => {
 
       expect(topPageName()).toBe('Login');
       expect(rootNavigation.canGoBack()).toBe(false);
+      // The member removed here was on show: no word of a removal elsewhere.
+      expect(snackText()).toBeUndefined();
       expect(userInfo.family.map((p) => p.firstName).sort()).toEqual(
         ['Mona', 'Omar', 'Sara'].filter((n) => n !== name).sort(),
       );
@@ -509,9 +556,9 @@ describe('deleting a member', () => {
     },
   );
 
-  test('a failed delete says so and keeps the member, their data and reminders', async () => {
+  test('a removal that cannot begin says so and keeps the member, their data and reminders', async () => {
     const { backend, userInfo } = await openStored();
-    backend.failures.fail('db.delete', { pathPrefix: `UserInfo/${ACCOUNT}/family/${OMAR}` });
+    backend.failures.fail('db.update', { pathPrefix: `UserInfo/${ACCOUNT}/family/${OMAR}` });
     await openFamilyDialog();
     await press('Remove family member Omar Haddad');
     await press('Yes');
@@ -528,9 +575,33 @@ describe('deleting a member', () => {
     expect(shownArgs('HomeMain').person).toBe(`Mona Haddad (${MONA}, account holder)`);
   });
 
+  test('a removal cut short says the rest follows at the next sign-in, and the member is gone', async () => {
+    const { backend, userInfo } = await openStored();
+    backend.failures.fail('db.delete', { pathPrefix: `UserInfo/${ACCOUNT}/family/${OMAR}` });
+    await openFamilyDialog();
+    await press('Remove family member Omar Haddad');
+    await press('Yes');
+
+    expect(snackText()).toBe(
+      'The family member was removed. Some of their data could not be deleted yet; that is finished the next time you sign in.',
+    );
+    expect(topPageName()).toBe('Login');
+    expect(userInfo.family.map((p) => p.id)).not.toContain(OMAR);
+    // It ends on the sign-in page: the account's reminders go with it.
+    expect(plannedFor()).toEqual(new Set());
+    const stored = await backend.admin.doc(`UserInfo/${ACCOUNT}/family/${OMAR}`).get();
+    expect(stored.data()?.removing).toBe(true);
+
+    backend.failures.reset();
+    const family = (await new UserInfoRepo().getUser(ACCOUNT))!.family;
+    expect(family.map((p) => p.id).sort()).toEqual([MONA, SARA]);
+    expect(await storedIds(backend, `UserInfo/${ACCOUNT}/family`)).toEqual([MONA, SARA]);
+    expect(await storedIds(backend, `UserInfo/${ACCOUNT}/family/${OMAR}/medications`)).toEqual([]);
+  });
+
   test('waits for the delete and the re-planned reminders before leaving', async () => {
     await openStored();
-    const deleting = deferred<boolean>();
+    const deleting = deferred<MemberRemoval>();
     const spy = jest
       .spyOn(UserInfoRepo.prototype, 'deleteFamily')
       .mockImplementation(() => deleting.promise);
@@ -544,7 +615,7 @@ describe('deleting a member', () => {
       expect(screen.getByRole('button', { name: 'Yes' }).props.accessibilityState.disabled).toBe(
         true,
       );
-      await act(async () => deleting.resolve(true));
+      await act(async () => deleting.resolve('removed'));
       expect(topPageName()).toBe('MainView');
       await act(async () => planning.resolve());
       await settle();

@@ -9,7 +9,7 @@ import { IMAGES } from '../../helpers/assets';
 import { COLOR1, COLOR2 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
 import { useS, type TranslationKey } from '../../language/internationalization';
-import { Appbar } from '../../theme/kit';
+import { Appbar, useSnackBar } from '../../theme/kit';
 import { pushPage, useBrowserBackCloses } from '../navigation';
 import { DocumentsMain } from '../widgets/documents/documents_main';
 import { HomeMain } from '../widgets/home/home_main';
@@ -79,6 +79,16 @@ export function MainView({
   useEffect(() => log('Vao init state'), []);
   // The export's PDF writer and fonts, fetched while nothing else is, before the first Send.
   useEffect(() => prefetchHealthProfile(), []);
+
+  const s = useS();
+  const snackBar = useSnackBar();
+  useEffect(
+    () =>
+      state.followFamily(() =>
+        snackBar.show(s.translate('presentation.page_main_view.member_gone')),
+      ),
+    [state, s, snackBar],
+  );
 
   // The folder is not used: the library always opens at its folder grid.
   const moveToDocuments = useCallback(

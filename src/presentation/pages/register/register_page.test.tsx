@@ -185,7 +185,7 @@ describe('confirming', () => {
 
   it('a holder that cannot be stored: nothing is left, a message shows, and a retry works', async () => {
     const page = await openWizard();
-    page.backend.failures.fail('db.create', { pathPrefix: 'UserInfo/', times: 1 });
+    page.backend.failures.fail('db.transaction', { pathPrefix: 'UserInfo/', times: 1 });
     await fillIn(page);
     await page.press('Next');
     await page.press('Confirm');

@@ -16,7 +16,7 @@ import {
   UPLOAD_GRACE_MS,
 } from './document_changes';
 
-const testBackend = testBackendPerTest({ uid: 'A' });
+const testBackend = testBackendPerTest({ uid: 'A', members: ['P'] });
 const AT = { userId: 'A', personId: 'P', folder: 'Allergies' } as const;
 const FILES = 'UserInfo/A/family/P/documents/Allergies/files';
 const picturePath = (name: string) => `A/P/documents/Allergies/${name}.png`;

@@ -75,6 +75,7 @@ describe('search', () => {
 async function showLibrary(language: 'en' | 'ar' = 'en') {
   return renderPage(<DocumentsMain person={person} userInfo={userInfo} folder="" />, {
     language,
+    members: [person.id!],
   });
 }
 

@@ -5,6 +5,7 @@ import { Immunization } from '../../../datasources/models/immunization';
 import { LabReport } from '../../../datasources/models/lab_report';
 import { Procedure } from '../../../datasources/models/procedure';
 import { ProceduresRepo } from '../../../datasources/repositories/procedures_repo';
+import type { DocumentReference } from '../../../platform/database/types';
 import { COLOR_CONDITIONS } from '../../../helpers/globals';
 import { cancelDate, pickDate } from '../../../test_support/calendar';
 import { deferred } from '../../../test_support/deferred';
@@ -292,6 +293,28 @@ describe('saving', () => {
     expect(await stored(page)).toHaveLength(1);
     expect(page.closed()).toBe(true);
   });
+
+  const removed = (doc: DocumentReference) => doc.delete();
+  const beingRemoved = (doc: DocumentReference) => doc.update({ removing: true });
+  it.each([
+    ['new', 'removed', removed],
+    ['opened', 'removed', removed],
+    ['new', 'being removed', beingRemoved],
+    ['opened', 'being removed', beingRemoved],
+  ] as const)(
+    'a save of a %s record for a member %s elsewhere is refused, says so, and stores nothing',
+    async (mode, _l, gone) => {
+      const page = await openProcedure(mode === 'opened' ? KNEE() : undefined);
+      if (mode === 'new') await fillNew(page);
+      await page.typeInto('Provider name', 'Riverside');
+      const before = await stored(page);
+      await gone(page.backend.admin.doc(`UserInfo/${USER}/family/${PERSON}`));
+      await page.press('Save');
+      expect(page.closed()).toBe(false);
+      expect(screen.getByText('Not saved: this family member has been removed.')).toBeTruthy();
+      expect(await stored(page)).toEqual(before);
+    },
+  );
 
   it.each([
     ['add', 'new', 'db.add'],

@@ -9,6 +9,7 @@ import {
   changedFields,
   type RecordChange,
 } from '../../../datasources/repositories/record_repo';
+import { UserInfoRepo } from '../../../datasources/repositories/user_info_repo';
 import { showAlert } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import type { DocumentData } from '../../../platform/database/types';
@@ -278,7 +279,11 @@ export function RecordEditor<
     if (!stored) {
       busy.next(false);
       // Left without choosing: nothing was written, and the page stays as it was.
-      if (stored === false) snackBar.show(s.translate('widget.not_saved'));
+      if (stored === false) {
+        // The rules refuse a record under a member removed meanwhile (in another tab, say).
+        const gone = !(await new UserInfoRepo().memberStands(userId, personId));
+        snackBar.show(s.translate(gone ? 'widget.member_gone' : 'widget.not_saved'));
+      }
       return;
     }
     // The system back may have closed the page while the write ran.

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { PersonModel } from '../../../datasources/models/person_model';
 import { DEFAULT_FOLDERS, UserInfoRepo } from '../../../datasources/repositories/user_info_repo';
 import { settings } from '../../../platform/settings';
 import { deferred } from '../../../test_support/deferred';
@@ -82,6 +83,24 @@ describe('a save that goes through', () => {
     expect(page.userInfo.family.map((p) => p.id)).toEqual([HOLDER_ID, 'ZJ-000000002']);
     // Only the first onboarding marks the account.
     expect(await page.account()).toEqual({ system: { onBoardingComplete: false } });
+  });
+
+  test('a new member the family has heard of already (the live list below) is listed once, as saved', async () => {
+    const page = await newMemberReady();
+    const add = UserInfoRepo.prototype.addFamily;
+    jest.spyOn(UserInfoRepo.prototype, 'addFamily').mockImplementation(async function (
+      this: UserInfoRepo,
+      args,
+    ) {
+      const id = await add.call(this, args);
+      const heard = new PersonModel();
+      heard.id = id ?? undefined;
+      page.userInfo.family.push(heard);
+      return id;
+    });
+    await page.press('Done');
+    expect(page.userInfo.family.map((p) => p.id)).toEqual([HOLDER_ID, 'ZJ-000000002']);
+    expect(page.userInfo.family[1].firstName).toBe('Yara');
   });
 
   test('the first onboarding with a picture: stored picture, person, account marked, main view', async () => {

@@ -45,7 +45,11 @@ export class ProfileSave {
       draft.id = id;
       // The family shows the member as it is stored now; a later success updates it.
       this.member = draft.copy();
-      this.userInfo.family.push(this.member);
+      // The main view below may have heard of the new member already.
+      const family = this.userInfo.family;
+      const heard = family.findIndex((p) => p.id === id);
+      if (heard >= 0) family[heard] = this.member;
+      else family.push(this.member);
     }
     if (imagePath) {
       try {

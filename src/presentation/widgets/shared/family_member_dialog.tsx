@@ -3,14 +3,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import type { PersonModel } from '../../../datasources/models/person_model';
-import { UserInfoRepo } from '../../../datasources/repositories/user_info_repo';
+import { UserInfoRepo, type MemberRemoval } from '../../../datasources/repositories/user_info_repo';
 import { LocalNotification } from '../../../datasources/services/local_notification';
 import { COLOR1 } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
 import { Button, Dialog, Text, useSnackBar } from '../../../theme/kit';
 import { leaveAccount } from '../../leave_account';
 import { pushPage } from '../../navigation';
-import { useSelectedPerson, type MainViewState } from '../../pages/main_view_state';
+import { useFamily, useSelectedPerson, type MainViewState } from '../../pages/main_view_state';
 import { OnBoardingPage } from '../../pages/onboarding_page';
 import { decorativeIcon } from './decorative_icon';
 import { screenDialogHost, useDialogs, type Dialogs } from './dialogs';
@@ -63,8 +63,8 @@ function FamilyMemberDialog({
   close: () => void;
 }): React.JSX.Element {
   const s = useS();
-  // The rows are the family as it was when the dialog opened.
-  const [family] = useState(() => [...state.userInfo.family]);
+  // The rows follow the stored family: a member removed elsewhere leaves the list.
+  const family = sortFamily([...useFamily(state)]);
   const selected = useSelectedPerson(state);
   const { userInfo } = state;
   return (
@@ -184,8 +184,11 @@ function DeleteConfirmation({
 
   async function deleteMember() {
     setDeleting(true);
-    const ok = await deleteFamilyMember(state, person);
-    if (ok) return;
+    const removal = await deleteFamilyMember(state, person);
+    if (removal === 'unfinished') {
+      snackBar.show(s.translate('presentation.page_main_view.member_removal_unfinished'));
+    }
+    if (removal !== 'failed') return;
     setDeleting(false);
     close();
     snackBar.show(s.translate('presentation.page_main_view.member_not_removed'));
@@ -216,20 +219,25 @@ function DeleteConfirmation({
 }
 
 /**
- * Deletes the member with everything stored for them and, once that is done, takes them out
- * of the family, cancels the account's reminders and makes the sign-in page the only route.
- * False, with the family as it was, when the delete failed.
+ * Deletes the member with everything stored for them and, once the member is gone from the
+ * family (removed, or marked and left to be finished at the next sign-in), takes them out of
+ * the list, cancels the account's reminders and makes the sign-in page the only route.
+ * 'failed', with the family as it was, when nothing could be removed.
  */
 export async function deleteFamilyMember(
   state: MainViewState,
   person: PersonModel,
-): Promise<boolean> {
+): Promise<MemberRemoval> {
   const { userInfo } = state;
-  const ok = await new UserInfoRepo().deleteFamily({
+  state.removingHere.add(person.id ?? '');
+  const removal = await new UserInfoRepo().deleteFamily({
     userId: userInfo.id ?? '',
     id: person.id ?? '',
   });
-  if (!ok) return false;
+  if (removal === 'failed') {
+    state.removingHere.delete(person.id ?? '');
+    return removal;
+  }
   const family = userInfo.family;
   for (let i = family.length - 1; i >= 0; i -= 1) {
     if (family[i].id === person.id) family.splice(i, 1);
@@ -238,7 +246,7 @@ export async function deleteFamilyMember(
   state.selectedPerson = holder ?? family[0] ?? state.selectedPerson;
   // Nothing signs out here; the next sign-in plans the family's reminders again.
   await leaveAccount({ signOut: false });
-  return true;
+  return removal;
 }
 
 const styles = StyleSheet.create({

@@ -46,7 +46,13 @@ async function openTimeline(
   seed: (put: Put, backend: TestBackend) => Promise<void> = seedFamily,
   language?: 'en' | 'ar',
 ) {
-  const rendered = await renderPage(<Host />, { uid: 'A', userInfo, name: 'MainView', language });
+  const rendered = await renderPage(<Host />, {
+    uid: 'A',
+    members: ['P1', 'P2'],
+    userInfo,
+    name: 'MainView',
+    language,
+  });
   await seed(async (path, data) => {
     await rendered.backend.admin.doc(`UserInfo/A/family/${path}`).set(data);
   }, rendered.backend);
