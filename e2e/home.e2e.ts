@@ -168,14 +168,15 @@ async function openEverySection(page: Page, titles: string[]): Promise<void> {
 
 /**
  * Waits until each given section shows that many cards, each looked at as a person does:
- * scrolled to, and given the time to build its cards (a section builds them as they come
- * near the window, so it is waited for in its place, not after the tab has moved on).
+ * scrolled to, and given the time to build its cards (the list builds rows as they come
+ * near the window, so a section is waited for in its place, not after the tab has moved on).
+ * Each row of a section carries the section's test id; its header comes first.
  */
 async function expectShown(page: Page, expected: Record<string, number>): Promise<void> {
   for (const [testId] of SECTIONS) {
     if (!(testId in expected)) continue;
     const section = page.getByTestId(testId);
-    await section.scrollIntoViewIfNeeded();
+    await section.first().scrollIntoViewIfNeeded();
     await until(
       async () => ({
         [testId]: await section.locator('[data-testid^="record-card-"]:visible').count(),
