@@ -226,6 +226,30 @@ describe('live records', () => {
     expect(cardsOf('section-conditions').length).toBeLessThan(80);
   });
 
+  test('a header built again after it was scrolled away shows its section as the tab holds it', async () => {
+    const home = await renderHome();
+    for (let i = 1; i <= 80; i += 1) {
+      await seed(home.backend, 'Conditions', {
+        name: `C${i}`,
+        onsetDate: at(new Date(2020, 0, i)),
+      });
+    }
+    await seed(home.backend, 'Allergies', { name: 'Pollen', onsetDate: null });
+    await openSection('Conditions');
+    await layOutHome(100);
+    // The allergies' header is row 84 of 89, 100 high each.
+    const bottom = () => scrollHome(8900 - 1334, 8900);
+    const allergies = () => screen.queryByRole('button', { name: 'Allergies' });
+    await bottom();
+    await openSection('Allergies');
+    expect(screen.getByText('Pollen')).toBeTruthy();
+    await scrollHome(0, 8900);
+    expect(allergies()).toBeNull();
+    await bottom();
+    expect(allergies()?.props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByText('Pollen')).toBeTruthy();
+  });
+
   test('typing and changing the window never listens again; a person change does', async () => {
     const home = await renderHome();
     const proto = Object.getPrototypeOf(Object.getPrototypeOf(backend().database.collection('x')));
