@@ -19,6 +19,7 @@ import { HomeMain } from '../presentation/widgets/home/home_main';
 import {
   renderPage,
   settle,
+  typeInto as typeIntoPage,
   written,
   type RenderedPage,
   type RenderPageOptions,
@@ -112,10 +113,16 @@ export async function renderHome(
     person,
     moveToDocuments,
     notifications,
+    async press(name) {
+      await page.press(name);
+      await pause(LIST_BATCH_MS);
+    },
+    typeInto,
     async showPerson(next) {
       person = next;
       await act(async () => setPerson(next));
       await settle();
+      await pause(LIST_BATCH_MS);
     },
   };
 }
@@ -124,6 +131,12 @@ export async function renderHome(
 export function sectionRows(testID: string): ReactTestInstance[] {
   return screen.queryAllByTestId(testID);
 }
+
+/**
+ * A little longer than the list waits after a change before it builds rows again: the tab's
+ * own steps wait that long, so the list is still when a test looks (and ends).
+ */
+const LIST_BATCH_MS = 60;
 
 /** The screen of the jest window, as the home list is laid out on it. */
 const SCREEN = { width: 750, height: 1334 };
@@ -145,7 +158,7 @@ export async function layOutHome(rowHeight = 100): Promise<void> {
       }),
     );
   });
-  await pause(100);
+  await listStill();
 }
 
 /** Scrolls the home tab's list so that `offset` is at the top of the screen. */
@@ -159,7 +172,22 @@ export async function scrollHome(offset: number, contentHeight: number): Promise
       },
     });
   });
-  await pause(200);
+  await listStill();
+}
+
+/** Types into a field of the home tab, as `typeInto` does, and lets the list build its rows. */
+export async function typeInto(label: string | RegExp, text: string): Promise<void> {
+  await typeIntoPage(label, text);
+  await pause(LIST_BATCH_MS);
+}
+
+/** Waits while the list builds rows, a batch at a time. */
+async function listStill(): Promise<void> {
+  let built = -1;
+  while (built !== screen.queryAllByTestId(/^section-/).length) {
+    built = screen.queryAllByTestId(/^section-/).length;
+    await pause(LIST_BATCH_MS);
+  }
 }
 
 /** Waits `ms` of real time with React listening (for the kit's animations to end). */

@@ -11,9 +11,9 @@ import {
   scrollHome,
   sectionRows,
   seed,
+  typeInto,
   written,
 } from '../../../test_support/home_fixtures';
-import { typeInto } from '../../../test_support/render_page';
 import { LocalNotification } from '../../../datasources/services/local_notification';
 import { backend } from '../../../platform/backend';
 
