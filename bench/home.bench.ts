@@ -4,7 +4,7 @@
  * holder has N records of each of the six kinds, every section open. Measured in the page: from a key press in the search field until
  * the filtered sections have painted (median of 20 keys), and from a write to the member's
  * medications until its card has painted (median of 10 writes), at N = 200 and N = 1,000.
- * A section builds its rows as they come near the window, so "painted" means: each section
+ * The list builds its rows as they come near the window, so "painted" means: each section
  * shows its first matches in order, all of them or as many as reach below the scroll view.
  * The 20 keys are typed in each of BENCH_RUNS rounds; each round gives its median.
  */
@@ -83,11 +83,10 @@ const MEASURE = `
     const m = /-k(\\d+)i(\\d+)$/.exec(testId);
     return m ? ('record ' + m[1] + '-' + m[2].padStart(4, '0')) : null;
   };
-  const shownCards = (section) => {
-    const root = document.querySelector('[data-testid="' + section + '"]');
-    if (!root) return [];
-    return [...root.querySelectorAll('[data-testid^="record-card-"]')].filter((e) => e.offsetParent);
-  };
+  // Each row of a section carries the section's test id.
+  const shownCards = (section) =>
+    [...document.querySelectorAll('[data-testid="' + section + '"] [data-testid^="record-card-"]')]
+      .filter((e) => e.offsetParent);
   const matched = new Map();
   const matchesOf = (k, perKind, text) => {
     const key = k + '/' + perKind + '/' + text;
@@ -117,7 +116,8 @@ const MEASURE = `
       // Fewer built than match: right as far as the scroll view shows, down to its bottom.
       const bottom = scroller().getBoundingClientRect().bottom;
       const last = cards[cards.length - 1] || document.querySelector('[data-testid="' + section + '"]');
-      return last.getBoundingClientRect().bottom >= bottom;
+      // A section the list has not built at all lies below what it has built.
+      return !last || last.getBoundingClientRect().bottom >= bottom;
     });
   };
   const described = (want) =>

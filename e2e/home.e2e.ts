@@ -168,14 +168,15 @@ async function openEverySection(page: Page, titles: string[]): Promise<void> {
 
 /**
  * Waits until each given section shows that many cards, each looked at as a person does:
- * scrolled to, and given the time to build its cards (a section builds them as they come
- * near the window, so it is waited for in its place, not after the tab has moved on).
+ * scrolled to, and given the time to build its cards (the list builds rows as they come
+ * near the window, so a section is waited for in its place, not after the tab has moved on).
+ * Each row of a section carries the section's test id; its header comes first.
  */
 async function expectShown(page: Page, expected: Record<string, number>): Promise<void> {
   for (const [testId] of SECTIONS) {
     if (!(testId in expected)) continue;
     const section = page.getByTestId(testId);
-    await section.scrollIntoViewIfNeeded();
+    await section.first().scrollIntoViewIfNeeded();
     await until(
       async () => ({
         [testId]: await section.locator('[data-testid^="record-card-"]:visible').count(),
@@ -226,6 +227,8 @@ e2eTest('a seeded member fills the home tab: search, periods and a delete', asyn
     await page.getByTestId('page-login').waitFor({ timeout: 30000 });
     const { uid, personId } = await seedMember(page);
     await showHome(page, uid, personId);
+    await page.getByRole('button', { name: 'Lab report' }).waitFor();
+    await screenshot(page, 'home-closed-en');
     await openEverySection(page, ['Personal data', ...SECTIONS.map(([, title]) => title)]);
     const all = counts([3, 3, 3, 3, 3, 3]);
     await expectShown(page, all);
@@ -243,6 +246,7 @@ e2eTest('a seeded member fills the home tab: search, periods and a delete', asyn
     await expectShown(page, counts([2, 1, 1, 0, 1, 0]));
     await page.keyboard.type('e');
     await expectShown(page, counts([0, 1, 0, 0, 0, 0])); // Migraine
+    await screenshot(page, 'home-search-en');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
@@ -288,6 +292,8 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
     );
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
     await showHome(page, uid, personId);
+    await page.getByRole('button', { name: 'تقرير مخبري' }).waitFor();
+    await screenshot(page, 'home-closed-ar');
     await openEverySection(page, [
       'البيانات الشخصية',
       'الأدوية',
@@ -309,6 +315,7 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
       'section-immunizations': 0,
       'section-lab-reports': 0,
     });
+    await screenshot(page, 'home-search-ar');
     await page.getByLabel('بحث', { exact: true }).fill('تحليل');
     await expectShown(page, {
       'section-medications': 0,
@@ -331,3 +338,43 @@ e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes',
     await app.close();
   }
 });
+
+e2eTest(
+  'a long section builds the cards near the screen, and its later ones as it is scrolled',
+  async () => {
+    const app = await openApp({ settings: { testHooks: true } });
+    const { page } = app;
+    try {
+      await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+      const { uid, personId } = await seedMember(page);
+      await inPage(
+        page,
+        `const records = window.__backend.database
+         .collection('UserInfo/' + arg[0] + '/family/' + arg[1] + '/Conditions');
+       for (let i = 1; i <= 60; i += 1) {
+         await records.add({
+           name: 'Condition ' + String(i).padStart(2, '0'), active: true, endDate: null,
+           onsetDate: window.__Timestamp.fromMillis(Date.UTC(2000, 0, i)),
+         });
+       }`,
+        [uid, personId],
+      );
+      await showHome(page, uid, personId);
+      await page.getByRole('button', { name: 'Conditions' }).click();
+      await page.getByText('Asthma').waitFor();
+      // The oldest is the section's last card, 60 cards down: not built while the top shows.
+      expect(await page.getByText('Condition 01').count()).toBe(0);
+      await page.getByTestId('home-sections').hover();
+      await until(
+        async () => {
+          await page.mouse.wheel(0, 1000);
+          return { shown: await page.getByText('Condition 01').isVisible() };
+        },
+        { shown: true },
+      );
+      await screenshot(page, 'home-long-section-end-en');
+    } finally {
+      await app.close();
+    }
+  },
+);

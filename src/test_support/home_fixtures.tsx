@@ -4,6 +4,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ModelScope } from '../base/model_scope';
 import { PersonModel } from '../datasources/models/person_model';
@@ -18,6 +19,7 @@ import { HomeMain } from '../presentation/widgets/home/home_main';
 import {
   renderPage,
   settle,
+  typeInto as typeIntoPage,
   written,
   type RenderedPage,
   type RenderPageOptions,
@@ -111,12 +113,81 @@ export async function renderHome(
     person,
     moveToDocuments,
     notifications,
+    async press(name) {
+      await page.press(name);
+      await pause(LIST_BATCH_MS);
+    },
+    typeInto,
     async showPerson(next) {
       person = next;
       await act(async () => setPerson(next));
       await settle();
+      await pause(LIST_BATCH_MS);
     },
   };
+}
+
+/** The shown rows of a home section (its header, cards and notes), top to bottom. */
+export function sectionRows(testID: string): ReactTestInstance[] {
+  return screen.queryAllByTestId(testID);
+}
+
+/**
+ * A little longer than the list waits after a change before it builds rows again: the tab's
+ * own steps wait that long, so the list is still when a test looks (and ends).
+ */
+const LIST_BATCH_MS = 60;
+
+/** The screen of the jest window, as the home list is laid out on it. */
+const SCREEN = { width: 750, height: 1334 };
+
+/**
+ * Lays the home tab's list out as a screen draws it: the list a screen high, and the rows it
+ * has built so far (the first ones) `rowHeight` high each, one below the other. The list then
+ * takes the rows it has not measured for as high.
+ */
+export async function layOutHome(rowHeight = 100): Promise<void> {
+  const list = screen.getByTestId('home-sections');
+  const rows = screen.queryAllByTestId(/^section-/);
+  await act(async () => {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SCREEN } } });
+    fireEvent(list, 'contentSizeChange', SCREEN.width, rows.length * rowHeight);
+    rows.forEach((row, i) =>
+      fireEvent(row, 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * rowHeight, width: SCREEN.width, height: rowHeight } },
+      }),
+    );
+  });
+  await listStill();
+}
+
+/** Scrolls the home tab's list so that `offset` is at the top of the screen. */
+export async function scrollHome(offset: number, contentHeight: number): Promise<void> {
+  await act(async () => {
+    fireEvent.scroll(screen.getByTestId('home-sections'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: SCREEN.width, height: contentHeight },
+        layoutMeasurement: SCREEN,
+      },
+    });
+  });
+  await listStill();
+}
+
+/** Types into a field of the home tab, as `typeInto` does, and lets the list build its rows. */
+export async function typeInto(label: string | RegExp, text: string): Promise<void> {
+  await typeIntoPage(label, text);
+  await pause(LIST_BATCH_MS);
+}
+
+/** Waits while the list builds rows, a batch at a time. */
+async function listStill(): Promise<void> {
+  let built = -1;
+  while (built !== screen.queryAllByTestId(/^section-/).length) {
+    built = screen.queryAllByTestId(/^section-/).length;
+    await pause(LIST_BATCH_MS);
+  }
 }
 
 /** Waits `ms` of real time with React listening (for the kit's animations to end). */

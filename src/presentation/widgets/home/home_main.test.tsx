@@ -1,25 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
 
 import { captureLog } from '../../../test_support/logs';
 import {
   at,
+  layOutHome,
   member,
   openSection,
   recordsPath,
   renderHome,
+  scrollHome,
+  sectionRows,
   seed,
+  typeInto,
   written,
 } from '../../../test_support/home_fixtures';
-import { typeInto } from '../../../test_support/render_page';
 import { LocalNotification } from '../../../datasources/services/local_notification';
 import { backend } from '../../../platform/backend';
 
 const DAY = 86_400_000;
 
-type MeasureInWindow = (
-  report: (x: number, y: number, width: number, height: number) => void,
-) => void;
 const MINUTE = 60_000;
 
 const SECTIONS = [
@@ -55,11 +54,15 @@ const plain = (text: string) => text.replace(/[\u2068\u2069]/g, '');
 
 /** The names on the shown cards of a section, top to bottom (of those given). */
 function shownNames(sectionId: string, candidates: readonly string[]): string[] {
-  const section = screen.getByTestId(sectionId);
-  return within(section)
-    .queryAllByText(/.+/)
+  return sectionRows(sectionId)
+    .flatMap((row) => within(row).queryAllByText(/.+/))
     .map((node) => plain(String(node.props.children)))
     .filter((text) => candidates.includes(text));
+}
+
+/** The cards a section shows. */
+function cardsOf(sectionId: string) {
+  return sectionRows(sectionId).flatMap((row) => within(row).queryAllByTestId(/^record-card-/));
 }
 
 describe('windows, order and search', () => {
@@ -121,9 +124,7 @@ describe('windows, order and search', () => {
     // Nothing matches: an empty body, without the empty-section line.
     expect(screen.queryByText('No items yet')).toBeNull();
     await typeInto('Search', '');
-    expect(
-      within(screen.getByTestId('section-allergies')).queryAllByTestId(/^record-card-/),
-    ).toHaveLength(6);
+    expect(cardsOf('section-allergies')).toHaveLength(6);
   });
 
   test('a section without records says so once opened, in every section', async () => {
@@ -199,87 +200,54 @@ describe('live records', () => {
     expect(drawn()).toEqual(new Set(['med.name = Aspirin', 'med.name = Metformin']));
   });
 
-  /** The home tab with 40 conditions, their section open; tells how many cards it has built. */
-  async function openLongConditions(): Promise<() => number> {
+  test('a long section builds the cards near the screen, and its later ones once scrolled to', async () => {
     const home = await renderHome();
-    for (let i = 1; i <= 40; i += 1) {
-      const name = `Condition ${String(i).padStart(2, '0')}`;
-      await seed(home.backend, 'Conditions', { name, onsetDate: at(new Date(2020, 0, i)) });
+    const name = (i: number) => `Condition ${String(i).padStart(2, '0')}`;
+    for (let i = 1; i <= 80; i += 1) {
+      await seed(home.backend, 'Conditions', {
+        name: name(i),
+        onsetDate: at(new Date(2020, 0, i)),
+      });
     }
     await openSection('Conditions');
-    return () =>
-      within(screen.getByTestId('section-conditions')).queryAllByTestId(/^record-card-/).length;
-  }
-
-  test('a long section builds its first rows, and more as their end comes near the screen', async () => {
-    const cards = await openLongConditions();
-    expect(cards()).toBe(8);
-    // A search looks through every record, built or not.
-    await typeInto('Search', '03');
-    expect(screen.getByText('Condition 03')).toBeTruthy();
+    // Rows 100 high: the personal data, two headers, the 80 cards newest first, four headers.
+    await layOutHome(100);
+    expect(screen.getByText(name(80))).toBeTruthy();
+    expect(screen.queryByText(name(1))).toBeNull();
+    // A search looks through every record, built or not, and an empty one shows the first again.
+    await typeInto('Search', '01');
+    expect(shownNames('section-conditions', [name(1), name(80)])).toEqual([name(1)]);
     await typeInto('Search', '');
-    expect(cards()).toBe(8);
+    expect(screen.getByText(name(80))).toBeTruthy();
+    expect(screen.queryByText(name(1))).toBeNull();
 
-    // Where the built rows end, as the window sees them (the window is 1334 high here).
-    let end = 3000;
-    const measure = jest
-      .spyOn(View.prototype as unknown as { measureInWindow: MeasureInWindow }, 'measureInWindow')
-      .mockImplementation((report) => report(0, end - 1000, 400, 1000));
-    const scroll = () =>
-      act(async () => {
-        fireEvent.scroll(screen.getByTestId('home-sections'), {
-          nativeEvent: { contentOffset: { x: 0, y: 0 } },
-        });
-      });
-    try {
-      // Their end more than half a screen below the window: nothing more is built.
-      await scroll();
-      expect(cards()).toBe(8);
-      // The whole list that far below: one row, until it comes near.
-      end = 5000;
-      await scroll();
-      expect(cards()).toBe(1);
-      // Their end within half a screen of it: the next rows, and the end is looked at again.
-      end = 1800;
-      await scroll();
-      expect(cards()).toBe(40);
-      expect(measure.mock.calls.length).toBeGreaterThanOrEqual(3);
-    } finally {
-      measure.mockRestore();
-    }
+    await scrollHome(8700 - 1334, 8700);
+    expect(screen.getByText(name(1))).toBeTruthy();
+    expect(cardsOf('section-conditions').length).toBeLessThan(80);
   });
 
-  test('a section keeps the room it has for a wider search, and lets go of rows a screen past the window', async () => {
-    const cards = await openLongConditions();
-    // Where the built rows lie in the window (1334 high here), told at the next look only.
-    let rows: { top: number; height: number } | null = null;
-    const measure = jest
-      .spyOn(View.prototype as unknown as { measureInWindow: MeasureInWindow }, 'measureInWindow')
-      .mockImplementation((report) => {
-        const told = rows;
-        rows = null;
-        if (told) report(0, told.top, 400, told.height);
+  test('a header built again after it was scrolled away shows its section as the tab holds it', async () => {
+    const home = await renderHome();
+    for (let i = 1; i <= 80; i += 1) {
+      await seed(home.backend, 'Conditions', {
+        name: `C${i}`,
+        onsetDate: at(new Date(2020, 0, i)),
       });
-    try {
-      await typeInto('Search', '03');
-      expect(cards()).toBe(1);
-      // Its one row 100 high at 800: room for 13 rows to half a screen below the window.
-      rows = { top: 800, height: 100 };
-      await act(async () => {
-        fireEvent.scroll(screen.getByTestId('home-sections'), {
-          nativeEvent: { contentOffset: { x: 0, y: 0 } },
-        });
-      });
-      // The wider search builds them at once, not one look at a time.
-      await typeInto('Search', '');
-      expect(cards()).toBe(13);
-      // Their end more than a screen past that line: only the rows that reach it stay.
-      rows = { top: 500, height: 5200 };
-      await typeInto('Search', 'condition');
-      expect(cards()).toBe(4);
-    } finally {
-      measure.mockRestore();
     }
+    await seed(home.backend, 'Allergies', { name: 'Pollen', onsetDate: null });
+    await openSection('Conditions');
+    await layOutHome(100);
+    // The allergies' header is row 84 of 89, 100 high each.
+    const bottom = () => scrollHome(8900 - 1334, 8900);
+    const allergies = () => screen.queryByRole('button', { name: 'Allergies' });
+    await bottom();
+    await openSection('Allergies');
+    expect(screen.getByText('Pollen')).toBeTruthy();
+    await scrollHome(0, 8900);
+    expect(allergies()).toBeNull();
+    await bottom();
+    expect(allergies()?.props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getByText('Pollen')).toBeTruthy();
   });
 
   test('typing and changing the window never listens again; a person change does', async () => {

@@ -1,17 +1,18 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Subject } from 'rxjs';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import type { PersonModel } from '../../../datasources/models/person_model';
 import type { UserInfoModel } from '../../../datasources/models/user_info_model';
 import { COLOR1, COLOR_CONDITIONS } from '../../../helpers/globals';
+import { log } from '../../../helpers/log';
 import { useS, type TranslationKey } from '../../../language/internationalization';
 import { SegmentedButtons } from '../../../theme/kit';
 import { useReminderDialogHere } from '../shared/dialogs';
 import { SearchField } from '../shared/search_field';
-import { ALL_RECORDS } from './live_records';
+import { homeRows, type HomeRow, type SectionState } from './home_rows';
+import { ALL_RECORDS, useLiveSections, type ListedRecord } from './live_records';
 import { PersonalDataWidget } from './personal_data_widget';
-import { HOME_SECTIONS, HomeMoved, RecordSection } from './record_sections';
+import { HOME_SECTIONS, SectionRow, type HomeSection } from './record_sections';
 
 /** The period buttons: their labels and look-back windows in days. */
 export const PERIODS: readonly { label: TranslationKey; days: number }[] = [
@@ -73,11 +74,33 @@ const PeriodButtons = memo(function PeriodButtons({
   );
 });
 
+/** The rows built at first (and kept built): more than a phone screen shows of them. */
+const INITIAL_ROWS = 16;
+
+const HOME_KINDS = HOME_SECTIONS.map((section) => section.records);
+
+type Row = HomeRow<HomeSection<unknown>>;
+
+const keyOf = (row: Row): string => row.key;
+
+/** Prints the count line of a section that asks for it, once for each answer it shows. */
+function useCountLines(sections: readonly SectionState<HomeSection<unknown>>[]): void {
+  const [printed] = useState(() => new WeakSet<readonly ListedRecord<unknown>[]>());
+  useEffect(() => {
+    for (const { section, live } of sections) {
+      if (!section.printCount || live.status !== 'ready' || printed.has(live.records)) continue;
+      printed.add(live.records);
+      log(`snapshot.data.documents.length : ${live.records.length}`);
+    }
+  }, [sections, printed]);
+}
+
 /**
- * The home tab: a search field and three period buttons over the personal-data section and
- * the six record sections of the selected person. It reads no data itself: it holds the
- * search text and the window and hands them to the sections. A change of person keeps both;
- * leaving the tab drops them.
+ * The home tab: a search field and three period buttons over one list of the personal-data
+ * section and the six record sections of the selected person. It holds the search text, the
+ * window and which sections are open, and the live queries (one per kind, person and window,
+ * whatever rows are shown); the rows follow from those. A change of person keeps the search,
+ * the window and the open sections; leaving the tab drops them.
  */
 export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): React.JSX.Element {
   // While the home tab is shown, the reminders' foreground dialog opens on it.
@@ -85,11 +108,41 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
   const s = useS();
   const [searchText, setSearchText] = useState('');
   const [period, setPeriod] = useState(0);
-  const dateLimiter = PERIODS[period].days;
+  const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
   const documents = useLatest(moveToDocuments);
-  const [moved] = useState(() => new Subject<void>());
   const userId = userInfo.id ?? '';
   const personId = person.id ?? '';
+  const live = useLiveSections(HOME_KINDS, userId, personId, PERIODS[period].days);
+  const sections = useMemo(
+    () => HOME_SECTIONS.map((section, i) => ({ section, ...live[i] })),
+    [live],
+  );
+  useCountLines(sections);
+  const rows = useMemo(() => homeRows(sections, open, searchText), [sections, open, searchText]);
+
+  const toggle = useCallback((id: string, opened: boolean) => {
+    setOpen((before) => {
+      const next = new Set(before);
+      if (opened) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }, []);
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item }) =>
+      item.type === 'personal' ? (
+        <PersonalDataWidget />
+      ) : (
+        <SectionRow
+          row={item}
+          userId={userId}
+          personId={personId}
+          moveToDocuments={documents}
+          onToggle={toggle}
+        />
+      ),
+    [userId, personId, documents, toggle],
+  );
 
   const search = s.translate('presentation.widget_home_main.search');
 
@@ -109,29 +162,18 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
         />
       </View>
       <PeriodButtons chosen={period} onChoose={setPeriod} />
-      <ScrollView
+      <FlatList
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        // Two screens built on each side of the window: a keystroke builds about what it shows.
+        initialNumToRender={INITIAL_ROWS}
+        maxToRenderPerBatch={INITIAL_ROWS}
+        windowSize={5}
         style={styles.sections}
         contentContainerStyle={styles.sectionsContent}
-        onScroll={() => moved.next()}
-        onContentSizeChange={() => moved.next()}
-        scrollEventThrottle={50}
         testID="home-sections"
-      >
-        <HomeMoved.Provider value={moved}>
-          <PersonalDataWidget />
-          {HOME_SECTIONS.map((section) => (
-            <RecordSection
-              key={section.testID}
-              section={section}
-              userId={userId}
-              personId={personId}
-              moveToDocuments={documents}
-              dateLimiter={dateLimiter}
-              searchKey={searchText}
-            />
-          ))}
-        </HomeMoved.Provider>
-      </ScrollView>
+      />
     </View>
   );
 }

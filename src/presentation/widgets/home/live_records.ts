@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { Allergy } from '../../../datasources/models/allergy';
 import { Condition } from '../../../datasources/models/condition';
@@ -160,54 +160,70 @@ export type LiveRecords<T> =
 const WAITING = { status: 'waiting' } as const;
 const FAILED = { status: 'failed' } as const;
 
-interface Held<T> {
+interface Held {
   key: string;
   personKey: string;
-  live: LiveRecords<T>;
+  live: LiveRecords<unknown>;
 }
 
+/** What one kind's live query shows now; `answered` tells whether it ever showed a result. */
+export interface LiveSection {
+  readonly live: LiveRecords<unknown>;
+  readonly answered: boolean;
+}
+
+const UNANSWERED: Held = { key: '', personKey: '', live: WAITING };
+
 /**
- * The live records of one person's collection in one window. The query is made once per
- * person and window and kept across renders (the search filters what it gives). After a
- * change of window the last records stay shown until the new query answers; after a change
- * of person the section waits. `answered` tells whether any result was ever shown here.
+ * The live records of one person's collections in one window, one per kind, in the kinds'
+ * order. The queries are made once per person and window and kept across renders (the search
+ * filters what they give), whatever the tab shows of them. After a change of window the last
+ * records stay shown until the new query answers; after a change of person a kind waits.
  */
-export function useLiveRecords<T>(
-  recordKind: RecordKind<T>,
+export function useLiveSections(
+  kinds: readonly RecordKind<unknown>[],
   userId: string,
   personId: string,
   dateLimiter: number,
-): { live: LiveRecords<T>; answered: boolean } {
+): readonly LiveSection[] {
   const limit = Math.min(dateLimiter, ALL_RECORDS);
   const personKey = JSON.stringify([userId, personId]);
   const key = JSON.stringify([userId, personId, limit]);
   const valid = userId !== '' && personId !== '';
   // Shared by the windows of one person, so records in both keep their objects.
-  const reader = useRef<{ personKey: string; reader: RecordListReader<T> } | null>(null);
-  const [held, setHeld] = useState<Held<T>>({ key: '', personKey: '', live: WAITING });
+  const readers = useRef<{ personKey: string; readers: RecordListReader<unknown>[] } | null>(null);
+  const [held, setHeld] = useState<readonly Held[]>(() => kinds.map(() => UNANSWERED));
 
   useEffect(() => {
     if (!valid) return undefined;
-    if (reader.current?.personKey !== personKey) {
-      reader.current = { personKey, reader: new RecordListReader(recordKind) };
+    if (readers.current?.personKey !== personKey) {
+      readers.current = { personKey, readers: kinds.map((kind) => new RecordListReader(kind)) };
     }
-    const read = reader.current.reader;
-    const query = recordsQuery(recordKind, userId, personId, limit);
-    return query.onSnapshot(
-      (snapshot) =>
-        setHeld({ key, personKey, live: { status: 'ready', records: read.read(snapshot) } }),
-      (error) => {
-        log(`${recordKind.collection} query failed:`, error);
-        setHeld({ key, personKey, live: FAILED });
-      },
+    const read = readers.current.readers;
+    const hold = (i: number, live: LiveRecords<unknown>): void =>
+      setHeld((before) => before.map((h, j) => (j === i ? { key, personKey, live } : h)));
+    const stops = kinds.map((kind, i) =>
+      recordsQuery(kind, userId, personId, limit).onSnapshot(
+        (snapshot) => hold(i, { status: 'ready', records: read[i].read(snapshot) }),
+        (error) => {
+          log(`${kind.collection} query failed:`, error);
+          hold(i, FAILED);
+        },
+      ),
     );
-  }, [recordKind, userId, personId, limit, key, personKey, valid]);
+    return () => stops.forEach((stop) => stop());
+  }, [kinds, userId, personId, limit, key, personKey, valid]);
 
-  const answered = held.live !== WAITING;
-  if (!valid) return { live: FAILED, answered: true };
-  if (held.key === key) return { live: held.live, answered };
-  if (held.personKey === personKey && held.live.status === 'ready') {
-    return { live: held.live, answered };
-  }
-  return { live: WAITING, answered };
+  return useMemo(
+    () =>
+      held.map((h): LiveSection => {
+        const answered = h.live !== WAITING;
+        if (!valid) return { live: FAILED, answered: true };
+        if (h.key === key) return { live: h.live, answered };
+        if (h.personKey === personKey && h.live.status === 'ready')
+          return { live: h.live, answered };
+        return { live: WAITING, answered };
+      }),
+    [held, key, personKey, valid],
+  );
 }

@@ -1,15 +1,6 @@
-import React, {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { Dimensions, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import React, { memo } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import type { Observable } from 'rxjs';
 
 import type { Allergy } from '../../../datasources/models/allergy';
 import type { Condition } from '../../../datasources/models/condition';
@@ -31,9 +22,10 @@ import {
 import { log } from '../../../helpers/log';
 import { useS, type TranslationKey } from '../../../language/internationalization';
 import { Text } from '../../../theme/kit';
-import { ExpansionTileExtended } from '../shared/expansion_tile_extended';
+import { DIVIDER_COLOR, ExpansionTileExtended } from '../shared/expansion_tile_extended';
 import { AllergiesCard } from './allergies_card';
 import { ConditionsCard } from './conditions_card';
+import type { HomeNote, HomeRow } from './home_rows';
 import { ImmunizationsCard } from './immunizations_card';
 import { LabReportsCard } from './lab_reports_card';
 import {
@@ -41,12 +33,9 @@ import {
   CONDITIONS,
   IMMUNIZATIONS,
   LAB_REPORTS,
-  matchesSearch,
   MEDICATIONS,
   PROCEDURES,
-  useLiveRecords,
   type ListedRecord,
-  type LiveRecords,
   type RecordKind,
 } from './live_records';
 import { MedicationCard } from './medication_card_widget';
@@ -66,6 +55,9 @@ export interface HomeSection<T> {
   readonly icon: ImageSourcePropType;
   readonly title: TranslationKey;
   readonly color: string;
+  /** Names the section in the open set and in its rows' keys. */
+  readonly id: string;
+  /** Carried by each of the section's rows. */
   readonly testID: string;
   readonly Card: React.ComponentType<HomeCardProps<T>>;
   /** Print how many records each answer holds. */
@@ -83,6 +75,7 @@ export const HOME_SECTIONS: readonly HomeSection<unknown>[] = [
     icon: IMAGES.medicationsx72,
     title: 'presentation.widget_home_main.medications',
     color: COLOR_MEDICATIONS,
+    id: 'medications',
     testID: 'section-medications',
     printCount: true,
     Card: function MedicationRow({ userId, personId, record }) {
@@ -103,6 +96,7 @@ export const HOME_SECTIONS: readonly HomeSection<unknown>[] = [
     icon: IMAGES.conditionsx72,
     title: 'presentation.widget_home_main.conditions',
     color: COLOR_CONDITIONS,
+    id: 'conditions',
     testID: 'section-conditions',
     Card: function ConditionRow({ record, ...props }) {
       return <ConditionsCard {...props} condition={record} isInTimeline={false} />;
@@ -113,6 +107,7 @@ export const HOME_SECTIONS: readonly HomeSection<unknown>[] = [
     icon: IMAGES.allergiesx72,
     title: 'presentation.widget_home_main.allergies',
     color: COLOR_ALLERGIES,
+    id: 'allergies',
     testID: 'section-allergies',
     Card: function AllergyRow({ record, ...props }) {
       return <AllergiesCard {...props} allergy={record} isInTimeline={false} />;
@@ -123,6 +118,7 @@ export const HOME_SECTIONS: readonly HomeSection<unknown>[] = [
     icon: IMAGES.proceduresx72,
     title: 'presentation.widget_home_main.procedures',
     color: COLOR_PROCEDURES,
+    id: 'procedures',
     testID: 'section-procedures',
     Card: function ProcedureRow({ record, ...props }) {
       return <ProceduresCard {...props} procedure={record} isInTimeline={false} />;
@@ -133,6 +129,7 @@ export const HOME_SECTIONS: readonly HomeSection<unknown>[] = [
     icon: IMAGES.immunizationsx72,
     title: 'presentation.widget_home_main.immunizations',
     color: COLOR_IMMUNIZATIONS,
+    id: 'immunizations',
     testID: 'section-immunizations',
     Card: function ImmunizationRow({ record, ...props }) {
       return <ImmunizationsCard {...props} immunization={record} isInTimeline={false} />;
@@ -143,6 +140,7 @@ export const HOME_SECTIONS: readonly HomeSection<unknown>[] = [
     icon: IMAGES.lab_reportsx72,
     title: 'presentation.widget_home_main.lab_report',
     color: COLOR_LABREPORTS,
+    id: 'lab-reports',
     testID: 'section-lab-reports',
     Card: function LabReportRow({ record, ...props }) {
       return <LabReportsCard {...props} labReport={record} isInTimeline={false} />;
@@ -150,194 +148,204 @@ export const HOME_SECTIONS: readonly HomeSection<unknown>[] = [
   }),
 ];
 
-export interface RecordSectionProps {
-  section: HomeSection<unknown>;
+/** The list's own rows: the cards' props, and how a header tells that it was tapped. */
+export interface HomeRowProps {
   /** The account's id. */
   userId: string;
   /** The shown family member's id. */
   personId: string;
   moveToDocuments: (folder: string) => void;
-  /** Look-back window in days; 99999999 or more lists every record. */
-  dateLimiter: number;
-  /** The dashboard's search text; an empty text lists every record. */
-  searchKey: string;
+  onToggle: (sectionId: string, open: boolean) => void;
 }
 
-type RowProps = Omit<RecordSectionProps, 'dateLimiter' | 'searchKey'> & {
-  listed: ListedRecord<unknown>;
-};
-
-/** One row: its record's card, drawn again only when the record changed. */
+/** One card, drawn again only when its record changed. */
 const RecordRow = memo(function RecordRow({
   section,
   listed,
-  ...props
-}: RowProps): React.JSX.Element {
+  userId,
+  personId,
+  moveToDocuments,
+}: Omit<HomeRowProps, 'onToggle'> & {
+  section: HomeSection<unknown>;
+  listed: ListedRecord<unknown>;
+}): React.JSX.Element {
   const { Card } = section;
-  return <Card {...props} record={listed.record} />;
+  return (
+    <Card
+      userId={userId}
+      personId={personId}
+      moveToDocuments={moveToDocuments}
+      record={listed.record}
+    />
+  );
 });
 
-function Line({ text, italic }: { text: string; italic?: boolean }): React.JSX.Element {
-  return (
-    <View style={styles.line}>
-      <Text style={[styles.lineText, italic ? styles.italic : null]}>{text}</Text>
-    </View>
-  );
-}
-
-/** The rows a section builds at first, before it has looked at where they lie. */
-export const FIRST_ROWS = 8;
-
-/** Tells the sections that the home tab's content has moved: a scroll, or a change of its size. */
-export const HomeMoved = createContext<Observable<unknown> | null>(null);
-
 /**
- * The rows of the records whose name holds the search text; the others are not built. In the
- * home tab a long list builds its first rows, then as many as reach half a screen below the
- * bottom of the window, more whenever their end comes above that line, and fewer when it lies a
- * screen beyond; a list that starts further below keeps one row until it comes near. So a
- * keystroke builds about what the window shows.
+ * A section's header: the expanding tile without a body, since the list draws the body's rows
+ * below it. While rows follow, its lower edge (the frame's rounded bottom) is cut off and drawn
+ * square, so header and rows read as one frame. A header the list builds again (scrolled away
+ * and back) starts in the state the tab holds.
  */
-function SectionRows({
-  records,
-  searchKey,
-  ...props
-}: Omit<RowProps, 'listed'> & {
-  records: readonly ListedRecord<unknown>[];
-  searchKey: string;
-}): React.JSX.Element {
-  const moved = useContext(HomeMoved);
-  const [limit, setLimit] = useState(FIRST_ROWS);
-  const shown = useMemo(
-    () =>
-      searchKey === '' ? records : records.filter((listed) => matchesSearch(listed, searchKey)),
-    [records, searchKey],
-  );
-  const built = moved ? shown.slice(0, limit) : shown;
-  const count = built.length;
-  const rows = useRef<View>(null);
-
-  // Looked at again after each change of what is built, and each time the content moves.
-  useEffect(() => {
-    if (!moved) return undefined;
-    const check = (): void =>
-      rows.current?.measureInWindow((_x, top, _width, height) => {
-        if (height === 0) return;
-        const screen = Dimensions.get('window').height;
-        const near = 1.5 * screen;
-        if (top > near) {
-          setLimit(1);
-          return;
-        }
-        // The rows it takes to reach that line, at the size of those built, so it takes one step.
-        const reach = Math.max(1, Math.ceil((near - top) / (height / count)));
-        const bottom = top + height;
-        // With every match built, the room is kept for a search that matches more; rows a
-        // screen past the line are let go (the screen between keeps it from swinging).
-        if (bottom < near) setLimit((n) => Math.max(n, reach));
-        else if (bottom > near + screen) setLimit(reach);
-      });
-    check();
-    const subscription = moved.subscribe(check);
-    return () => subscription.unsubscribe();
-  }, [moved, count, shown, limit]);
-
-  return (
-    <View ref={rows} style={styles.list} testID="section-rows">
-      {built.map((listed) => (
-        <RecordRow key={listed.id} {...props} listed={listed} />
-      ))}
-    </View>
-  );
-}
-
-function SectionBody({
-  live,
-  ...props
-}: Omit<RowProps, 'listed'> & {
-  live: LiveRecords<unknown>;
-  searchKey: string;
+const SectionHeader = memo(function SectionHeader({
+  section,
+  open,
+  joined,
+  onToggle,
+}: {
+  section: HomeSection<unknown>;
+  open: boolean;
+  joined: boolean;
+  onToggle: HomeRowProps['onToggle'];
 }): React.JSX.Element {
   const s = useS();
-  if (live.status === 'waiting') {
+  return (
+    <View style={joined ? styles.headerJoined : styles.section} testID={section.testID}>
+      <View style={joined ? styles.cut : null}>
+        <View style={joined ? styles.cutAway : null}>
+          <ExpansionTileExtended
+            leading={<Image source={section.icon} style={styles.icon} />}
+            title={
+              <View style={styles.titleRow}>
+                <Text style={[EXPANSION_TILE_HEADER_TEXT_STYLE, styles.fill]}>
+                  {s.translate(section.title)}
+                </Text>
+              </View>
+            }
+            backgroundColor={section.color}
+            initiallyExpanded={open}
+            onExpansionChanged={(next) => onToggle(section.id, next)}
+          >
+            {null}
+          </ExpansionTileExtended>
+        </View>
+      </View>
+      {joined ? <View style={[styles.band, { backgroundColor: section.color }]} /> : null}
+    </View>
+  );
+});
+
+/** A row of an open section's body: white, inside the frame's sides (and bottom, for the last). */
+function BodyRow({
+  section,
+  last,
+  children,
+}: {
+  section: HomeSection<unknown>;
+  last: boolean;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View
+      style={[styles.bodyRow, { backgroundColor: section.color }, last && styles.bodyEnd]}
+      testID={section.testID}
+    >
+      <View style={[styles.body, last && styles.bodyInnerEnd]}>{children}</View>
+    </View>
+  );
+}
+
+function Note({ note }: { note: HomeNote }): React.JSX.Element {
+  const s = useS();
+  if (note === 'waiting') {
     return (
       <View style={styles.line}>
         <ActivityIndicator color={COLOR1} />
       </View>
     );
   }
-  if (live.status === 'failed') {
-    return <Line text={s.translate('presentation.widget_home_main.load_failed')} />;
-  }
-  if (live.records.length === 0) {
-    return <Line text={s.translate('presentation.no_item_yet')} italic />;
-  }
-  return <SectionRows {...props} records={live.records} />;
+  const empty = note === 'empty';
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.lineText, empty ? styles.italic : null]}>
+        {s.translate(
+          empty ? 'presentation.no_item_yet' : 'presentation.widget_home_main.load_failed',
+        )}
+      </Text>
+    </View>
+  );
 }
 
 /**
- * A home section: the live records of one kind of the person in the window, newest first,
- * in an expanding section of the kind's colour, one card per record whose name holds the
- * search text. Until its first answer it shows a progress indicator in its place; a query
- * that fails shows a message in the section.
+ * One row of a record section: a progress indicator in place of a section that has had no
+ * answer yet, its header, one of its cards, or the note its body shows instead of cards.
  */
-export const RecordSection = memo(function RecordSection({
-  section,
-  userId,
-  personId,
-  moveToDocuments,
-  dateLimiter,
-  searchKey,
-}: RecordSectionProps): React.JSX.Element {
-  const s = useS();
-  const { live, answered } = useLiveRecords(section.records, userId, personId, dateLimiter);
-  const records = live.status === 'ready' ? live.records : null;
-  const { printCount, testID } = section;
-  useEffect(() => {
-    if (printCount && records) log(`snapshot.data.documents.length : ${records.length}`);
-  }, [printCount, records]);
-  if (live.status === 'waiting' && !answered) {
-    return (
-      <View style={styles.waiting} testID={`${testID}-waiting`}>
-        <ActivityIndicator color={COLOR1} />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.section} testID={testID}>
-      <ExpansionTileExtended
-        leading={<Image source={section.icon} style={styles.icon} />}
-        title={
-          <View style={styles.titleRow}>
-            <Text style={[EXPANSION_TILE_HEADER_TEXT_STYLE, styles.fill]}>
-              {s.translate(section.title)}
-            </Text>
-          </View>
-        }
-        backgroundColor={section.color}
-        initiallyExpanded={false}
-      >
-        <SectionBody
-          live={live}
+export function SectionRow({
+  row,
+  ...props
+}: HomeRowProps & {
+  row: Exclude<HomeRow<HomeSection<unknown>>, { type: 'personal' }>;
+}): React.JSX.Element {
+  const { section } = row;
+  switch (row.type) {
+    case 'pending':
+      return (
+        <View style={styles.waiting} testID={`${section.testID}-waiting`}>
+          <ActivityIndicator color={COLOR1} />
+        </View>
+      );
+    case 'header':
+      return (
+        <SectionHeader
           section={section}
-          userId={userId}
-          personId={personId}
-          moveToDocuments={moveToDocuments}
-          searchKey={searchKey}
+          open={row.open}
+          joined={row.joined}
+          onToggle={props.onToggle}
         />
-      </ExpansionTileExtended>
-    </View>
-  );
-});
+      );
+    case 'card':
+      return (
+        <BodyRow section={section} last={row.last}>
+          <RecordRow
+            section={section}
+            listed={row.listed}
+            userId={props.userId}
+            personId={props.personId}
+            moveToDocuments={props.moveToDocuments}
+          />
+        </BodyRow>
+      );
+    case 'note':
+      return (
+        <BodyRow section={section} last>
+          <Note note={row.note} />
+        </BodyRow>
+      );
+  }
+}
+
+/** The tile's rounded lower edge: its bottom border and corner radius. */
+const TILE_EDGE = 9;
 
 const styles = StyleSheet.create({
   waiting: { padding: 16, alignItems: 'center', justifyContent: 'center' },
   section: { marginLeft: 5, marginTop: 0, marginRight: 5, marginBottom: 5 },
+  headerJoined: { marginHorizontal: 5 },
+  cut: { overflow: 'hidden' },
+  cutAway: { marginBottom: -TILE_EDGE },
+  band: {
+    height: TILE_EDGE,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: DIVIDER_COLOR,
+  },
   icon: { height: 32, width: 32, tintColor: '#FFFFFF' },
   titleRow: { flexDirection: 'row' },
   fill: { flex: 1 },
+  bodyRow: {
+    marginHorizontal: 5,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: DIVIDER_COLOR,
+  },
+  bodyEnd: {
+    marginBottom: 5,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+  body: { backgroundColor: '#FFFFFF' },
+  bodyInnerEnd: { borderBottomLeftRadius: 7, borderBottomRightRadius: 7, overflow: 'hidden' },
   line: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center' },
   lineText: { fontSize: 12, textAlign: 'center' },
   italic: { fontStyle: 'italic' },
-  list: { width: '100%' },
 });

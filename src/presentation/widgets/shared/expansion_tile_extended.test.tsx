@@ -101,6 +101,26 @@ test('two quick taps reverse the opening run and end closed', async () => {
   expect(arrowTurn()).toBe('0deg');
 });
 
+test('each tap tells the caller the new state at once', async () => {
+  const told: boolean[] = [];
+  await show(
+    <ExpansionTileExtended
+      leading={null}
+      title={<Text>Medications</Text>}
+      backgroundColor="#D480AA"
+      initiallyExpanded={false}
+      onExpansionChanged={(expanded) => told.push(expanded)}
+    >
+      {null}
+    </ExpansionTileExtended>,
+  );
+  tap();
+  expect(told).toEqual([true]);
+  await wait(50);
+  tap();
+  expect(told).toEqual([true, false]);
+});
+
 test('a saved open flag opens the section at once, without animation', async () => {
   const grabbed: (PageStorageBucket | null)[] = [];
   function Grab(): null {

@@ -16,7 +16,8 @@ import { usePageStorage } from '../../../base/page_storage';
 const DURATION = 200;
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
-const DIVIDER_COLOR = '#0000001F';
+/** The open section's border; a list that draws a section's body outside the tile uses it too. */
+export const DIVIDER_COLOR = '#0000001F';
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 const WHITE = '#FFFFFF';
 
@@ -28,6 +29,8 @@ export interface ExpansionTileExtendedProps {
   initiallyExpanded: boolean;
   /** Where the open flag is kept in the page's storage; without it the flag is not kept. */
   storageKey?: string;
+  /** Told the new state on each tap, for a caller that lays out the body itself. */
+  onExpansionChanged?: (expanded: boolean) => void;
 }
 
 /**
@@ -42,6 +45,7 @@ export function ExpansionTileExtended({
   backgroundColor,
   initiallyExpanded,
   storageKey,
+  onExpansionChanged,
 }: ExpansionTileExtendedProps): React.JSX.Element {
   const storage = usePageStorage();
   const theme = useTheme();
@@ -87,6 +91,7 @@ export function ExpansionTileExtended({
       else setBodyMounted(false);
     });
     if (storageKey !== undefined) storage?.writeState(storageKey, next);
+    onExpansionChanged?.(next);
   };
 
   const iconTurns = controller.interpolate({
