@@ -26,6 +26,7 @@ import { followSession } from './presentation/leave_account';
 import { PageStack, replaceAllWith } from './presentation/navigation';
 import { PageHosts } from './presentation/page_hosts';
 import { Login } from './presentation/pages/login';
+import { setPageLoader } from './presentation/page_directory';
 import { signedInPages } from './presentation/signed_in';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
@@ -169,6 +170,10 @@ export function MyApp({ userInfo }: { userInfo: UserInfoModel }): React.JSX.Elem
 /** The entry: makes the account model and returns the root element for the platform's registry. */
 export function main(): React.ComponentType {
   const userInfo = new UserInfoModel();
+  // The pages past the sign-in page register themselves as their bundle loads.
+  setPageLoader(async () => {
+    await signedInPages.load();
+  });
   return function Root() {
     return <MyApp userInfo={userInfo} />;
   };

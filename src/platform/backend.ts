@@ -1,22 +1,10 @@
 import { Platform } from 'react-native';
 
 import { bundledModule, lazyModule, type LazyModule } from '../base/lazy_module';
-import type { Auth } from './auth/types';
-import type { Database } from './database/types';
+import type { Backend } from './backend_types';
 import { settings, type FirebaseWebConfig } from './settings';
-import type { Storage } from './storage/types';
 
-export interface Backend {
-  readonly kind: 'firebase' | 'embedded';
-  readonly database: Database;
-  readonly auth: Auth;
-  readonly storage: Storage;
-  /**
-   * Rewrites what the device keeps so that deleted data can no longer be read from it (the
-   * embedded backend's log on phones); absent where nothing deleted stays on the device.
-   */
-  compact?(): Promise<void>;
-}
+export type { Backend } from './backend_types';
 
 type FirebaseModule = typeof import('./firebase');
 

@@ -5,7 +5,7 @@ import type { Auth } from '../platform/auth/types';
 import { backend } from '../platform/backend';
 import type { Unsubscribe } from '../platform/database/types';
 import { bottomPageName, replaceAllWith, type PageName } from './navigation';
-import { Login } from './pages/login';
+import { pageNamed } from './page_directory';
 
 /** The pages an account is shown on, each at the bottom of the stack under what it opens. */
 const SIGNED_IN_PAGES: readonly PageName[] = ['MainView', 'OnBoardingPage'];
@@ -26,7 +26,7 @@ export async function leaveAccount({ signOut }: { signOut: boolean }): Promise<v
   } finally {
     leaving = false;
   }
-  replaceAllWith('Login', () => <Login />);
+  replaceAllWith('Login', pageNamed('Login', {}));
 }
 
 /**

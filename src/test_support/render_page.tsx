@@ -35,6 +35,16 @@ import { AppDataBloc } from '../presentation/bloc/app_data_bloc';
 import { PageStack, type PageName } from '../presentation/navigation';
 import { PageHosts } from '../presentation/page_hosts';
 import '../presentation/widgets/shared/date_picker_locales';
+// Every page a page may open by name is there, as in the app once its bundles have come; the
+// sign-in page asks for the rest as the app's does, so a test can hold that load.
+import '../presentation/pages/login';
+import { setPageLoader } from '../presentation/page_directory';
+import { signedInPages } from '../presentation/signed_in';
+import '../presentation/signed_in_pages';
+
+setPageLoader(async () => {
+  await signedInPages.load();
+});
 import { renderStrict } from './render';
 
 export interface RenderPageOptions {

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { Backend } from '../backend';
+import type { Backend } from '../backend_types';
 import type { Persistence } from '../persistence';
 import type { Storage } from '../storage/types';
 import { createEmbeddedAuth, type EmbeddedAuth, type EmbeddedAuthOptions } from './auth';

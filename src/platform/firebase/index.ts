@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { bundledModule, lazyModule } from '../../base/lazy_module';
 import type { Auth } from '../auth/types';
-import type { Backend } from '../backend';
+import type { Backend } from '../backend_types';
 import { deferredDatabase } from '../database/deferred';
 import type { FirebaseWebConfig } from '../settings';
 import type { Storage } from '../storage/types';

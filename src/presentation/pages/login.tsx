@@ -17,7 +17,7 @@ import { urlOpener } from '../../platform/url_opener';
 import { LoginBloc, resetFailureText, signInFailureText } from '../bloc/login_bloc';
 import type { RegistrationResult } from '../bloc/register_bloc';
 import { pushForResult, replaceAllWith } from '../navigation';
-import { signedInPages, type SignedInPages } from '../signed_in';
+import { loadNamedPages, namePage, pageNamed } from '../page_directory';
 import { BusyButton } from '../widgets/shared/busy_button';
 import { LanguageMenu } from '../widgets/shared/language_menu';
 import { useDialogs } from '../widgets/shared/dialogs';
@@ -87,23 +87,24 @@ export function Login(): React.JSX.Element {
   const restore = useEffectEvent(() => void getStoredEmailAndPassword(form, loginBloc));
   useEffect(() => restore(), []);
 
-  /** The pages past this one; nothing, once the user is told, when they could not be loaded. */
-  async function nextPages(): Promise<SignedInPages | undefined> {
+  /** Whether the pages past this one are there; the user is told when they could not be loaded. */
+  async function nextPages(): Promise<boolean> {
     try {
-      return await signedInPages.load();
+      await loadNamedPages();
+      return true;
     } catch (e) {
       log('the signed-in pages could not be loaded:', e);
       snackBar.show(s.translate('notifications.service_unreachable'));
-      return undefined;
+      return false;
     }
   }
 
-  async function openAfterSignIn(): Promise<SignedInPages | undefined> {
+  async function openAfterSignIn(): Promise<boolean> {
     setOpening(true);
     try {
-      const pages = await nextPages();
-      if (!pages) loginBloc.stayed();
-      return pages;
+      const loaded = await nextPages();
+      if (!loaded) loginBloc.stayed();
+      return loaded;
     } finally {
       setOpening(false);
     }
@@ -121,21 +122,23 @@ export function Login(): React.JSX.Element {
         snackBar.show(signInFailureText(outcome, s));
         return;
       case 'onboarding': {
-        const pages = await openAfterSignIn();
-        if (!pages) return;
-        const { OnBoardingPage } = pages;
-        replaceAllWith('OnBoardingPage', () => (
-          <OnBoardingPage userInfoModel={userInfo} personModel={outcome.holder} initialOnBoarding />
-        ));
+        if (!(await openAfterSignIn())) return;
+        replaceAllWith(
+          'OnBoardingPage',
+          pageNamed('OnBoardingPage', {
+            userInfoModel: userInfo,
+            personModel: outcome.holder,
+            initialOnBoarding: true,
+          }),
+        );
         return;
       }
       case 'main': {
-        const pages = await openAfterSignIn();
-        if (!pages) return;
-        const { MainView } = pages;
-        replaceAllWith('MainView', () => (
-          <MainView activePerson={outcome.holder} userInfo={outcome.account} />
-        ));
+        if (!(await openAfterSignIn())) return;
+        replaceAllWith(
+          'MainView',
+          pageNamed('MainView', { activePerson: outcome.holder, userInfo: outcome.account }),
+        );
       }
     }
   }
@@ -152,10 +155,11 @@ export function Login(): React.JSX.Element {
   }
 
   async function signUp(): Promise<void> {
-    const pages = await nextPages();
-    if (!pages) return;
-    const { RegisterPage } = pages;
-    const result = await pushForResult<RegistrationResult>('RegisterPage', () => <RegisterPage />);
+    if (!(await nextPages())) return;
+    const result = await pushForResult<RegistrationResult>(
+      'RegisterPage',
+      pageNamed('RegisterPage', {}),
+    );
     if (result?.success !== true) return;
     snackBar.show(
       `${s.translate('notifications.sent_email')} ${result.email}. ${s.translate('notifications.verify_email')}`,
@@ -316,3 +320,10 @@ const styles = StyleSheet.create({
   verticalDivider: { width: 1, height: 24, backgroundColor: '#9E9E9E', marginHorizontal: 8 },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });
+
+declare module '../page_directory' {
+  interface NamedPages {
+    Login: Record<string, never>;
+  }
+}
+namePage('Login', () => <Login />);

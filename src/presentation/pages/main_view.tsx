@@ -11,6 +11,7 @@ import { log } from '../../helpers/log';
 import { useS, type TranslationKey } from '../../language/internationalization';
 import { Appbar, useSnackBar } from '../../theme/kit';
 import { pushPage, useBrowserBackCloses } from '../navigation';
+import { namePage } from '../page_directory';
 import { DocumentsMain } from '../widgets/documents/documents_main';
 import { HomeMain } from '../widgets/home/home_main';
 import { MeasurementsMain } from '../widgets/measurements/measurements_main';
@@ -65,13 +66,12 @@ export const BOTTOM_BAR_HEIGHT = ICON_SIZE + 2 * BAR_PADDING;
 const WHITE = '#FFFFFF';
 
 /** The signed-in main view: one family member at a time, in five tabs. */
-export function MainView({
-  activePerson,
-  userInfo,
-}: {
+export interface MainViewProps {
   activePerson: PersonModel;
   userInfo: UserInfoModel;
-}): React.JSX.Element {
+}
+
+export function MainView({ activePerson, userInfo }: MainViewProps): React.JSX.Element {
   const [state] = useState(() => new MainViewState(userInfo, activePerson));
   const selectedPerson = useSelectedPerson(state);
   const [currentPage, setCurrentPage] = useState(MainPages.home);
@@ -267,3 +267,10 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: COLOR1 },
   barItem: { flex: 1, alignItems: 'center', paddingVertical: BAR_PADDING },
 });
+
+declare module '../page_directory' {
+  interface NamedPages {
+    MainView: MainViewProps;
+  }
+}
+namePage('MainView', (props) => <MainView {...props} />);

@@ -13,6 +13,7 @@ import { useS } from '../../language/internationalization';
 import { Appbar, Text } from '../../theme/kit';
 import { leaveAccount } from '../leave_account';
 import { popPage, useHasPageBelow } from '../navigation';
+import { namePage } from '../page_directory';
 import { OnBoardingHealthWidget } from '../widgets/onboarding/oboarding_health_widget';
 import { OnBoardingContactsWidget } from '../widgets/onboarding/onboarding_contacts_widget';
 import { OnBoardingPersonalWidget } from '../widgets/onboarding/onboarding_personal_widget';
@@ -215,3 +216,10 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   hidden: { display: 'none' },
 });
+
+declare module '../page_directory' {
+  interface NamedPages {
+    OnBoardingPage: OnBoardingPageProps;
+  }
+}
+namePage('OnBoardingPage', (props) => <OnBoardingPage {...props} />);

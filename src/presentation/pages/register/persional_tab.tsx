@@ -2,14 +2,62 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useStream } from '../../../base/use_stream';
+import { emailIsRequiredAndValid } from '../../../helpers/common_validators';
 import { LABEL_TEXT_STYLE } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS } from '../../../language/internationalization';
 import type { RegisterBloc } from '../../bloc/register_bloc';
 import { BusyButton } from '../../widgets/shared/busy_button';
-import { FormField } from '../../widgets/shared/form';
+import { NAME_AND_BIRTH_FIELDS } from '../../widgets/onboarding/field_text';
+import {
+  FormField,
+  requiredText,
+  textField,
+  type Form,
+  type Validator,
+} from '../../widgets/shared/form';
 import { Checkbox } from '../../../theme/kit';
-import type { PersonalForm } from './register_page';
+
+/** Like the sign-in page's, with a full stop after each message. */
+const registrationPassword: Validator<string> = (value, { s }) => {
+  if (value === '') return `${s.translate('validator.password_is_required')}.`;
+  if (value.length < 6) return `${s.translate('validator.password_must_be')}.`;
+  return undefined;
+};
+
+const registrationEmail: Validator<string> = (value, { s }) =>
+  s.translate(emailIsRequiredAndValid(value, s) as Parameters<typeof s.translate>[0]);
+
+/** The personal step's fields, in the order they are shown. */
+export const PERSONAL_FIELDS = [
+  ...NAME_AND_BIRTH_FIELDS,
+  textField({
+    key: 'mobileNumber',
+    label: 'presentation.page_personal_tab.mobile_phone',
+    validate: requiredText,
+    input: { maxLength: 20, keyboardType: 'phone-pad', style: { fontSize: 15 } },
+  }),
+  textField({
+    key: 'email',
+    label: 'presentation.page_personal_tab.email',
+    validate: registrationEmail,
+    input: {
+      maxLength: 40,
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      style: { fontSize: 15 },
+    },
+  }),
+  textField({
+    key: 'password',
+    label: 'presentation.page_personal_tab.password',
+    validate: registrationPassword,
+    input: { maxLength: 40, autoCapitalize: 'none', style: { fontSize: 15 } },
+  }),
+];
+
+export type PersonalForm = Form<typeof PERSONAL_FIELDS>;
 
 /**
  * The personal step: name, date of birth, phone, e-mail and password of the future account

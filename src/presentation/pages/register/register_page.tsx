@@ -4,66 +4,18 @@ import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { ModelScope } from '../../../base/model_scope';
 import { PersonModel } from '../../../datasources/models/person_model';
 import { IMAGES } from '../../../helpers/assets';
-import { emailIsRequiredAndValid } from '../../../helpers/common_validators';
 import { BLACK87 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS, useTextDirection } from '../../../language/internationalization';
 import { RegisterBloc } from '../../bloc/register_bloc';
 import { popPage } from '../../navigation';
-import {
-  requiredText,
-  textField,
-  useForm,
-  type Form,
-  type Validator,
-} from '../../widgets/shared/form';
-import { NAME_AND_BIRTH_FIELDS } from '../../widgets/onboarding/field_text';
+import { namePage } from '../../page_directory';
+import { useForm } from '../../widgets/shared/form';
 import { PageFrame } from '../../widgets/shared/page_frame';
 import { WizardTabBar } from '../../widgets/shared/wizard_tab_bar';
 import { Appbar, Text } from '../../../theme/kit';
-import { PersionalTab } from './persional_tab';
+import { PERSONAL_FIELDS, PersionalTab } from './persional_tab';
 import { ReviewTab } from './review_tab';
-
-/** Like the sign-in page's, with a full stop after each message. */
-const registrationPassword: Validator<string> = (value, { s }) => {
-  if (value === '') return `${s.translate('validator.password_is_required')}.`;
-  if (value.length < 6) return `${s.translate('validator.password_must_be')}.`;
-  return undefined;
-};
-
-const registrationEmail: Validator<string> = (value, { s }) =>
-  s.translate(emailIsRequiredAndValid(value, s) as Parameters<typeof s.translate>[0]);
-
-/** The personal step's fields, in the order they are shown. */
-export const PERSONAL_FIELDS = [
-  ...NAME_AND_BIRTH_FIELDS,
-  textField({
-    key: 'mobileNumber',
-    label: 'presentation.page_personal_tab.mobile_phone',
-    validate: requiredText,
-    input: { maxLength: 20, keyboardType: 'phone-pad', style: { fontSize: 15 } },
-  }),
-  textField({
-    key: 'email',
-    label: 'presentation.page_personal_tab.email',
-    validate: registrationEmail,
-    input: {
-      maxLength: 40,
-      keyboardType: 'email-address',
-      autoCapitalize: 'none',
-      autoCorrect: false,
-      style: { fontSize: 15 },
-    },
-  }),
-  textField({
-    key: 'password',
-    label: 'presentation.page_personal_tab.password',
-    validate: registrationPassword,
-    input: { maxLength: 40, autoCapitalize: 'none', style: { fontSize: 15 } },
-  }),
-];
-
-export type PersonalForm = Form<typeof PERSONAL_FIELDS>;
 
 const PERSONAL = 0;
 const REVIEW = 1;
@@ -162,3 +114,10 @@ const styles = StyleSheet.create({
   logo: { height: 120, width: '100%', marginTop: 8 },
   heading: { fontSize: 25, color: BLACK87, textAlign: 'center', marginBottom: 10 },
 });
+
+declare module '../../page_directory' {
+  interface NamedPages {
+    RegisterPage: Record<string, never>;
+  }
+}
+namePage('RegisterPage', () => <RegisterPage />);

@@ -11,7 +11,7 @@ import { IMAGES } from '../../../helpers/assets';
 import { useS, useTextDirection, type KeyName } from '../../../language/internationalization';
 import { Text } from '../../../theme/kit';
 import { pushPage } from '../../navigation';
-import { OnBoardingPage } from '../../pages/onboarding_page';
+import { pageNamed } from '../../page_directory';
 import { ExpansionTileExtended } from '../shared/expansion_tile_extended';
 
 const EDIT_BLUE = '#2196F3';
@@ -109,14 +109,15 @@ export const PersonalDataWidget = memo(function PersonalDataWidget(): React.JSX.
   const side = english ? styles.right : styles.left;
 
   const edit = (): void =>
-    pushPage('OnBoardingPage', () => (
-      <OnBoardingPage
-        userInfoModel={userInfo}
-        personModel={person}
-        initialOnBoarding={false}
-        isEdit
-      />
-    ));
+    pushPage(
+      'OnBoardingPage',
+      pageNamed('OnBoardingPage', {
+        userInfoModel: userInfo,
+        personModel: person,
+        initialOnBoarding: false,
+        isEdit: true,
+      }),
+    );
 
   return (
     <View style={styles.section} testID="section-personal-data">

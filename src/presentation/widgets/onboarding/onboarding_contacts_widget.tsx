@@ -14,8 +14,8 @@ import { useS } from '../../../language/internationalization';
 import { contacts, type DeviceContact } from '../../../platform/contacts';
 import { useSnackBar } from '../../../theme/kit';
 import { pushForResult, replaceAllWith } from '../../navigation';
+import { pageNamed } from '../../page_directory';
 import { ContactList, type ContactListResult } from '../../pages/contaxt_list';
-import { signedInPages } from '../../signed_in';
 import { IconTextButton } from '../shared/icon_text_button';
 import {
   FormField,
@@ -201,10 +201,7 @@ export function OnBoardingContactsWidget({
     const outcome = await profileSave.run({ imagePath: cameraModel.imagePath, initialOnBoarding });
     if ('saved' in outcome) {
       const saved = outcome.saved;
-      // Through the signed-in pages' module (here already loaded): the main view leads back
-      // here, and a direct import would close that circle.
-      const { MainView } = await signedInPages.load();
-      replaceAllWith('MainView', () => <MainView activePerson={saved} userInfo={userInfo} />);
+      replaceAllWith('MainView', pageNamed('MainView', { activePerson: saved, userInfo }));
       return;
     }
     log(`the profile save stopped at ${outcome.failedAt}`);

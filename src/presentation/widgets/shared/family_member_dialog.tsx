@@ -10,8 +10,8 @@ import { useS } from '../../../language/internationalization';
 import { Button, Dialog, Text, useSnackBar } from '../../../theme/kit';
 import { leaveAccount } from '../../leave_account';
 import { pushPage } from '../../navigation';
+import { pageNamed } from '../../page_directory';
 import { useFamily, useSelectedPerson, type MainViewState } from '../../pages/main_view_state';
-import { OnBoardingPage } from '../../pages/onboarding_page';
 import { decorativeIcon } from './decorative_icon';
 import { screenDialogHost, useDialogs, type Dialogs } from './dialogs';
 
@@ -90,14 +90,15 @@ function FamilyMemberDialog({
         <Button onPress={() => close()}>{s.translate('presentation.widget_cancel')}</Button>
         <Button
           onPress={() =>
-            pushPage('OnBoardingPage', () => (
-              <OnBoardingPage
-                userInfoModel={userInfo}
-                personModel={undefined}
-                initialOnBoarding={false}
-                isEdit
-              />
-            ))
+            pushPage(
+              'OnBoardingPage',
+              pageNamed('OnBoardingPage', {
+                userInfoModel: userInfo,
+                personModel: undefined,
+                initialOnBoarding: false,
+                isEdit: true,
+              }),
+            )
           }
         >
           {s.translate('presentation.widget_add_new_family_member')}
