@@ -100,7 +100,8 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
 
         // Tab B shows Omar and starts a procedure for him.
         await b.getByRole('button', { name: t.family, exact: true }).click();
-        await b.getByText('Omar Adel', { exact: true }).click();
+        // In Arabic a Latin name is drawn set apart (isolate marks around it): matched as a part.
+        await b.getByText('Omar Adel').click();
         await b.getByText(t.family).waitFor({ state: 'detached' });
         const editor = await addRecordFromMenu(b, language, t.entry, 'ProceduresModifyWidget');
         await chooseSuggestion(
@@ -114,7 +115,7 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
 
         // Tab A removes Omar, and goes to the sign-in page.
         await a.getByRole('button', { name: t.family, exact: true }).click();
-        await a.getByRole('button', { name: `${t.remove} Omar Adel`, exact: true }).click();
+        await a.getByRole('button', { name: new RegExp(`^${t.remove}.*Omar Adel`) }).click();
         // Tab B hears it at once, while the removal goes on: its message shows for 4 s.
         const heard = b.getByText(t.shownGone).waitFor();
         await a.getByRole('button', { name: t.yes, exact: true }).click();

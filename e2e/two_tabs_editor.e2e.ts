@@ -67,6 +67,9 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
         const second = await app.context.newPage();
         await second.goto(process.env.E2E_APP_URL!);
         await signIn(second, email, language);
+        // A tab that starts signs the shared session out, as every start does, and the first tab
+        // with it: it signs in again, to the same account, which the second tab keeps.
+        await signIn(first, email, language);
         const stale = await openMedication(second, id as string);
 
         // The first tab changes the strength while the second tab's editor is open.
