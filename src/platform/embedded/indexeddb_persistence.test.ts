@@ -5,24 +5,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { Database, QuerySnapshot } from '../database/types';
 import type { Persistence } from '../persistence';
 import { createEmbeddedBackend } from './index';
-import { indexedDbPersistence, type Locks } from './indexeddb_persistence';
+import { indexedDbPersistence } from './indexeddb_persistence';
 
 let dbName = 0;
-
-/** One holder at a time across every "tab" of a test, as the browser's Web Locks. */
-function sharedLocks(): Locks {
-  const tails = new Map<string, Promise<unknown>>();
-  return {
-    request(name, body) {
-      const run = (tails.get(name) ?? Promise.resolve()).then(body);
-      tails.set(
-        name,
-        run.catch(() => undefined),
-      );
-      return run;
-    },
-  };
-}
 
 function silentChannel(): BroadcastChannel {
   return { postMessage() {}, close() {}, onmessage: null } as unknown as BroadcastChannel;
@@ -32,13 +17,11 @@ function silentChannel(): BroadcastChannel {
 function browser() {
   const factory = new IDBFactory();
   const name = `tabs-${(dbName += 1)}`;
-  const locks = sharedLocks();
   return {
     factory,
     name,
     tab(options: { hears?: boolean; wrap?: (p: Persistence) => Persistence } = {}) {
       const opened = indexedDbPersistence(name, factory, {
-        locks,
         // A channel that never delivers, as for a tab whose messages are all late.
         ...(options.hears === false ? { channel: () => silentChannel() } : {}),
       });
@@ -117,6 +100,68 @@ describe('IndexedDB persistence', () => {
   });
 });
 
+describe('opening a store', () => {
+  /** The keys whose values `body` has IndexedDB read, found by the ranges it asked for. */
+  async function valuesRead(factory: IDBFactory, name: string, body: () => Promise<unknown>) {
+    const asked: unknown[] = [];
+    const spies = (['get', 'getAll'] as const).map((method) => {
+      const store = IDBObjectStore.prototype as unknown as Record<string, (q: unknown) => unknown>;
+      const original = store[method];
+      return jest.spyOn(store, method).mockImplementation(function (this: unknown, query) {
+        asked.push(query);
+        return original.call(this, query);
+      });
+    });
+    try {
+      await body();
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    const all = await indexedDbPersistence(name, factory, { channel: null }).keys();
+    return all.filter((key) =>
+      asked.some((q) => (q instanceof IDBKeyRange ? q.includes(key) : q === key)),
+    );
+  }
+
+  test('reads what each query or document needs, and never a stored picture', async () => {
+    const { factory, name, tab } = browser();
+    const seed = tab();
+    const family = 'UserInfo/u/family';
+    await seed.db.doc(`${family}/p1`).set({ name: 'One' });
+    await seed.db.doc(`${family}/p2`).set({ name: 'Two' });
+    for (const id of ['m1', 'm2']) {
+      await seed.db.doc(`${family}/p1/medications/${id}`).set({ name: id });
+    }
+    await seed.db.doc(`${family}/p2/conditions/c1`).set({ name: 'c1' });
+    await seed.persistence.put('storage/bucket/pic', { bytes: new Uint8Array(1 << 16) });
+
+    const { db, persistence } = tab();
+    const cases: Array<[string, () => Promise<unknown>, string[]]> = [
+      ['the family', () => db.collection(family).get(), ['p1', 'p2']],
+      ['one member', () => db.doc(`${family}/p2`).get(), []],
+      ['a record', () => db.doc(`${family}/p2/conditions/c1`).get(), ['p2/conditions/c1']],
+      [
+        "a member's medications",
+        () => db.collection(`${family}/p1/medications`).get(),
+        ['p1/medications/m1', 'p1/medications/m2'],
+      ],
+      // Every document, and still no picture.
+      [
+        'every document',
+        () => persistence.entries!('db/'),
+        ['p1', 'p1/medications/m1', 'p1/medications/m2', 'p2', 'p2/conditions/c1'],
+      ],
+    ];
+    const read: Record<string, string[]> = {};
+    for (const [what, body] of cases) read[what] = await valuesRead(factory, name, body);
+    expect(read).toEqual(
+      Object.fromEntries(
+        cases.map(([what, , docs]) => [what, docs.map((d) => `db/${family}/${d}`)]),
+      ),
+    );
+  });
+});
+
 describe('two tabs on one store', () => {
   test('transactions in both at once never hand out a number twice', async () => {
     const { tab } = browser();
@@ -174,11 +219,11 @@ describe('two tabs on one store', () => {
     const deaf = tab({ hears: false });
     expect((await deaf.db.collection(family).get()).size).toBe(1);
     await a.db.doc(`${family}/gone`).delete();
-    for (let i = 0; i < 1005; i += 1) await a.db.doc(`${family}/kept`).set({ n: i });
+    for (let i = 0; i < 1105; i += 1) await a.db.doc(`${family}/kept`).set({ n: i });
     // Its next transaction first catches up.
     await nextNumber(deaf.db);
     const snap = await deaf.db.collection(family).get();
-    expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1004 }]]);
+    expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1104 }]]);
   }, 30000);
 
   test('a write that fails goes back to what the other tab stored meanwhile', async () => {
@@ -203,7 +248,8 @@ describe('two tabs on one store', () => {
       tx.set(a.db.doc(ref), { by: 'a, later' });
       tx.set(a.db.doc(marker), { n: 1 });
     });
-    await eventually(async () => (await b.db.doc(marker).get()).exists);
+    await b.persistence.shared!.catchUp();
+    expect((await b.db.doc(marker).get()).exists).toBe(true);
     // Its own write, on its way, is stored after the other tab's and stays in memory meanwhile.
     expect((await b.db.doc(ref).get()).data()).toEqual({ by: 'b' });
     fail!();
