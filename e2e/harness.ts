@@ -34,6 +34,8 @@ export interface OpenAppOptions {
   locale?: string;
   /** Console messages (errors, warnings) the test expects; see `AppSession.allowConsole`. */
   allowConsole?: RegExp[];
+  /** Scripts run in every page of the session before the app's own code. */
+  initScripts?: string[];
 }
 
 interface OpenSession {
@@ -83,6 +85,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     viewport: { width: 412, height: 860 },
     locale: options.locale ?? 'en-US',
   });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   if (options.settings !== null) {
     await context.addInitScript(
       (patch) => {
