@@ -1,7 +1,6 @@
 /**
- * The embedded document database: documents are read from the persistence when first needed
- * (a collection whole on its first query, a document on its own otherwise) into an in-memory
- * index that answers reads and queries from then on; each write is applied there at once,
+ * The embedded document database: a collection's documents are read from the persistence when
+ * first needed (by a query, or a read or write of one of them) into an in-memory index that answers reads and queries from then on; each write is applied there at once,
  * heard by the live queries of its collection, and acknowledged once its persistence has
  * stored it.
  */
@@ -160,10 +159,9 @@ export class DocumentStore {
     string,
     { before: DocumentData | null; writes: StagedWrite[] }
   >();
-  // Collections whose every stored document is in memory (or being read), and documents read
-  // on their own; both kept current with the other tabs' writes from then on.
+  // Collections whose every stored document is in memory (or being read), kept current with
+  // the other tabs' writes from then on.
   private readonly loadedCollections = new Map<string, true | Promise<void>>();
-  private readonly loadedDocs = new Map<string, true | Promise<void>>();
   // Counts the times the other tabs changed too much to be heard: a read begun before is void.
   private generation = 0;
   // The end of the queue of transactions: they run one at a time.
@@ -186,8 +184,9 @@ export class DocumentStore {
   withDocs<T>(paths: readonly string[], step: () => T | Promise<T>): Promise<T> {
     const reading: Array<Promise<void>> = [];
     for (const path of paths) {
-      const state = this.docState(path);
-      if (state !== true) reading.push(state ?? this.loadDoc(path));
+      const collection = parentPath(path);
+      const state = this.loadedCollections.get(collection);
+      if (state !== true) reading.push(state ?? this.loadCollection(collection));
     }
     if (reading.length === 0) return settle(step);
     return Promise.all(reading).then(() => this.withDocs(paths, step));
@@ -196,11 +195,6 @@ export class DocumentStore {
   /** Hears at once what the other tabs stored by now. */
   catchUp(): Promise<void> {
     return this.persistence.shared?.catchUp() ?? Promise.resolve();
-  }
-
-  private docState(path: string): true | Promise<void> | undefined {
-    const collection = this.loadedCollections.get(parentPath(path));
-    return collection === true ? true : (this.loadedDocs.get(path) ?? collection);
   }
 
   private loadCollection(collectionPath: string): Promise<void> {
@@ -229,12 +223,10 @@ export class DocumentStore {
           if (v === undefined) continue;
           const path = key.slice(DOCUMENT_KEY_PREFIX.length);
           present.add(path);
-          if (this.loadedDocs.get(path) !== true) this.takeStored(path, decode(v));
+          this.takeStored(path, decode(v));
         }
         for (const doc of [...this.inCollection(collectionPath)]) {
-          if (!present.has(doc.path) && this.loadedDocs.get(doc.path) !== true) {
-            this.takeStored(doc.path, null);
-          }
+          if (!present.has(doc.path)) this.takeStored(doc.path, null);
         }
         this.loadedCollections.set(collectionPath, true);
       },
@@ -249,29 +241,9 @@ export class DocumentStore {
     return reading;
   }
 
-  private loadDoc(path: string): Promise<void> {
-    const generation = this.generation;
-    const reading = this.persistence.get(DOCUMENT_KEY_PREFIX + path).then(
-      (v) => {
-        if (generation !== this.generation) return;
-        if (this.loadedCollections.get(parentPath(path)) !== true) {
-          this.takeStored(path, v === undefined ? null : decode(v));
-        }
-        this.loadedDocs.set(path, true);
-      },
-      (e) => {
-        if (this.loadedDocs.get(path) === reading) this.loadedDocs.delete(path);
-        throw unreadable(e);
-      },
-    );
-    this.loadedDocs.set(path, reading);
-    return reading;
-  }
-
   /** The others changed more than was heard: what was read is read again when next needed. */
   private reread(): void {
     this.generation += 1;
-    this.loadedDocs.clear();
     this.loadedCollections.clear();
     for (const path of this.live.keys()) {
       this.loadCollection(path).catch((e) => log('database: reading again failed:', e));
@@ -324,14 +296,9 @@ export class DocumentStore {
     for (const { key, value } of changes) {
       if (!key.startsWith(DOCUMENT_KEY_PREFIX)) continue;
       const path = key.slice(DOCUMENT_KEY_PREFIX.length);
-      if (this.docState(path) === undefined) continue;
+      if (!this.loadedCollections.has(parentPath(path))) continue;
       this.takeStored(path, value === undefined ? null : decode(value));
     }
-  }
-
-  /** A document written under a new id: nothing stored can be older than this tab's write. */
-  created(path: string): void {
-    if (this.docState(path) === undefined) this.loadedDocs.set(path, true);
   }
 
   private stage(path: string, data: DocumentData | null): StagedWrite {
@@ -561,7 +528,6 @@ class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
       const stored = applySet(normalizeData(data));
       const ref = this.doc();
       guard.check('db.add', 'create', ref.path, { before: undefined, after: stored });
-      store.created(ref.path);
       return store.commit([{ path: ref.path, data: stored }]).then(() => ref);
     });
   }

@@ -52,6 +52,22 @@ function until(db: Database, path: string, test: (s: QuerySnapshot) => boolean) 
   });
 }
 
+/** How many change records the store holds. */
+async function changeRecords(factory: IDBFactory, name: string): Promise<number> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const count = db
+    .transaction('entries')
+    .objectStore('entries')
+    .count(IDBKeyRange.bound('changes/0', 'changes/:'));
+  const n = await new Promise<number>((resolve) => (count.onsuccess = () => resolve(count.result)));
+  db.close();
+  return n;
+}
+
 async function eventually(test: () => Promise<boolean>) {
   for (let i = 0; i < 100 && !(await test()); i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -212,16 +228,23 @@ describe('two tabs on one store', () => {
   });
 
   test('a tab that missed more than the kept changes reads everything again', async () => {
-    const { tab } = browser();
+    const { factory, name, tab } = browser();
     const a = tab();
     const family = 'UserInfo/u/family';
     await a.db.doc(`${family}/gone`).set({ n: 0 });
     const deaf = tab({ hears: false });
     expect((await deaf.db.collection(family).get()).size).toBe(1);
     await a.db.doc(`${family}/gone`).delete();
-    for (let i = 0; i < 1105; i += 1) await a.db.doc(`${family}/kept`).set({ n: i });
+    for (let i = 0; i < 1005; i += 1) await a.db.doc(`${family}/kept`).set({ n: i });
+    // Records are dropped once they are many and old.
+    const later = Date.now() + 11 * 60_000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    for (let i = 1005; i < 1105; i += 1) await a.db.doc(`${family}/kept`).set({ n: i });
+    // The first of those the deaf tab missed are among them.
+    expect(await changeRecords(factory, name)).toBeLessThan(1100);
     // Its next transaction first catches up.
     await nextNumber(deaf.db);
+    clock.mockRestore();
     const snap = await deaf.db.collection(family).get();
     expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1104 }]]);
   }, 30000);

@@ -25,8 +25,17 @@ const STORE = STORAGE_LAYOUT.store;
 
 /** Change records live beside the data under this prefix, numbered in commit order. */
 const CHANGES = 'changes/';
-/** How many change records are kept: a tab further behind reads everything again. */
+/**
+ * Change records are kept while there are fewer than this many, or while they are younger
+ * than `RECORD_LIFE_MS`; a tab further behind reads everything again.
+ */
 const KEPT_CHANGES = 1000;
+const RECORD_LIFE_MS = 10 * 60_000;
+/**
+ * A tab that found out the last record less than this long ago puts its next one straight
+ * after it: no record since can have been dropped, so one there means another tab wrote.
+ */
+const FRESH_MS = RECORD_LIFE_MS / 2;
 /** The oldest records go this many at a time, not one with every write. */
 const PRUNED_TOGETHER = 100;
 
@@ -59,6 +68,8 @@ interface ChangeRecord {
   seq: number;
   tab: string;
   keys: string[];
+  /** When it was written (`Date.now()`). */
+  at: number;
 }
 
 /** What a transaction found the other tabs wrote: filled in before it completes. */
@@ -74,6 +85,8 @@ export interface IndexedDbOptions {
   /** Default: the browser's BroadcastChannel; none means the others are heard at each write. */
   channel?: ((name: string) => BroadcastChannel) | null;
 }
+
+const STRICT: IDBTransactionOptions = { durability: 'strict' };
 
 function done(request: IDBRequest): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -119,8 +132,10 @@ export function indexedDbPersistence(
   const channel =
     options.channel === null ? null : (options.channel ?? browserChannel)(`${name}:changes`);
   const tab = randomTab();
-  // The number of the last change record this tab has heard (or written).
+  // The number of the last change record this tab has heard (or written), and when it was
+  // found out to be the last (a time before the transaction that found it began).
   let known = 0;
+  let heardAt = -Infinity;
   const listeners: Array<(changes: StoreChanges, reread: boolean) => void> = [];
 
   let opened: Promise<IDBDatabase> | undefined;
@@ -132,12 +147,14 @@ export function indexedDbPersistence(
       request.onerror = () => reject(request.error);
     }).then(async (db) => {
       // Heard from here on: whatever was committed before is there for the first read.
+      const asked = Date.now();
       const cursor = db
         .transaction(STORE, 'readonly')
         .objectStore(STORE)
         .openKeyCursor(RECORDS, 'prev');
       const last = (await done(cursor)) as IDBCursor | null;
       if (last) known = Number(String(last.key).slice(CHANGES.length));
+      heardAt = asked;
       return db;
     }));
 
@@ -185,13 +202,16 @@ export function indexedDbPersistence(
   };
 
   const catchUpNow = async () => {
-    const tx = (await open()).transaction(STORE, 'readonly');
+    const db = await open();
+    const asked = Date.now();
+    const tx = db.transaction(STORE, 'readonly');
     const store = tx.objectStore(STORE);
     const heard: Heard = { last: known, gap: false, values: new Map() };
     const records = store.getAll(afterRange(known));
     records.onsuccess = () => hear(store, records.result as ChangeRecord[], heard);
     await committed(tx);
     deliver(heard);
+    heardAt = Math.max(heardAt, asked);
   };
   let catchUpQueued = false;
   const catchUpSoon = () => {
@@ -215,8 +235,9 @@ export function indexedDbPersistence(
 
   /**
    * Stores the writes of `group` in one transaction; resolves each once it has committed. Its
-   * change record is put at once where the next one goes: when the first read finds that others
-   * wrote meanwhile, it moves behind theirs, in the same transaction.
+   * change record goes where the next one goes: when another tab's is found there, it moves
+   * behind the last of theirs, in the same transaction. Where nothing depends on what was read
+   * and this tab heard lately, nothing is read unless that place is taken.
    */
   const writeGroup = async (group: Waiter[]): Promise<void> => {
     if (group.length === 0) return;
@@ -227,13 +248,17 @@ export function indexedDbPersistence(
       for (const w of group) w.reject(e);
       return;
     }
-    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    const asked = Date.now();
+    const tx = db.transaction(STORE, 'readwrite', STRICT);
     const finished = committed(tx);
     const store = tx.objectStore(STORE);
-    const since = Math.min(known, ...group.map((w) => w.unchanged?.since ?? known));
-    // Asked first, so that it finds the records as they stood before this transaction.
-    const records = store.getAll(afterRange(since));
     const conditional = group.some((w) => w.unchanged);
+    const since = conditional
+      ? Math.min(known, ...group.map((w) => w.unchanged?.since ?? known))
+      : known;
+    // Asked first, so that it finds the records as they stood before this transaction.
+    const records =
+      conditional || asked - heardAt > FRESH_MS ? store.getAll(afterRange(since)) : null;
     const turn = conditional ? store.get(TURN) : null;
     const keys = new Set<string>();
     for (const w of group) {
@@ -252,18 +277,29 @@ export function indexedDbPersistence(
       for (const e of w.entries) keys.add(e.key);
     }
     const written = [...keys];
+    const record = (seq: number): ChangeRecord => ({ seq, tab, keys: written, at: asked });
     const next = known + 1;
     let own = next;
-    store.put({ seq: own, tab, keys: written } satisfies ChangeRecord, changeKey(own));
-    if (own % PRUNED_TOGETHER === 0 && own > KEPT_CHANGES) {
-      store.delete(IDBKeyRange.bound(CHANGES, changeKey(own - KEPT_CHANGES)));
-    }
     const heard: Heard = { last: known, gap: false, values: new Map() };
     const stale = new Set<Waiter>();
     const later = new Set<Waiter>();
-    // After the last read: the records' answer comes before the turn's.
-    (turn ?? records).onsuccess = () => {
-      const list = records.result as ChangeRecord[];
+    if (!records) {
+      const placed = store.add(record(next), changeKey(next));
+      placed.onerror = (event) => {
+        // Another tab wrote since: read what, and go after it.
+        event.preventDefault();
+        event.stopPropagation();
+        const theirs = store.getAll(afterRange(known));
+        theirs.onsuccess = () => {
+          hear(store, theirs.result as ChangeRecord[], heard, keys);
+          own = heard.last + 1;
+          store.put(record(own), changeKey(own));
+        };
+      };
+    } else store.put(record(next), changeKey(next));
+    /** What the records (and the turn) say of the writes that depend on what they read. */
+    const check = (found: IDBRequest) => {
+      const list = found.result as ChangeRecord[];
       const holder = turn?.result as Turn | undefined;
       const othersTurn = !!holder && holder.tab !== tab && holder.until > Date.now();
       for (const w of group) {
@@ -287,8 +323,10 @@ export function indexedDbPersistence(
       if (first) store.put(first, changeKey(next));
       else store.delete(changeKey(next));
       own = heard.last + 1;
-      store.put({ seq: own, tab, keys: written } satisfies ChangeRecord, changeKey(own));
+      store.put(record(own), changeKey(own));
     };
+    // After the last read: the records' answer comes before the turn's.
+    if (records) (turn ?? records).onsuccess = () => check(records);
     try {
       await finished;
     } catch (e) {
@@ -310,8 +348,27 @@ export function indexedDbPersistence(
     }
     deliver(heard);
     if (own > known) known = own;
+    heardAt = Math.max(heardAt, asked);
     channel?.postMessage({ seq: own });
     for (const w of group) w.resolve();
+    if (own % PRUNED_TOGETHER === 0) void prune(db);
+  };
+
+  /** Drops the oldest records that are both past the kept number and past their life. */
+  const prune = async (db: IDBDatabase) => {
+    const tx = db.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    const dead = Date.now() - RECORD_LIFE_MS;
+    const oldest = store.getAll(RECORDS, PRUNED_TOGETHER);
+    oldest.onsuccess = () => {
+      let last: number | null = null;
+      for (const r of oldest.result as ChangeRecord[]) {
+        if (r.seq > known - KEPT_CHANGES || !((r.at ?? 0) < dead)) break;
+        last = r.seq;
+      }
+      if (last !== null) store.delete(IDBKeyRange.bound(CHANGES, changeKey(last)));
+    };
+    await committed(tx).catch(() => undefined);
   };
 
   /** Takes the turn unless another tab has it; keeps it longer if this one has. */
