@@ -218,6 +218,20 @@ export class DocumentStore {
     const reading = read.then(
       (stored) => {
         if (generation !== this.generation) return;
+        if (!this.collections.has(collectionPath)) {
+          // Nothing of it in memory yet (nor a write on its way): filled in one go.
+          const docs = new Map<string, StoredDoc>();
+          for (const [key, v] of stored) {
+            if (v === undefined) continue;
+            const path = key.slice(DOCUMENT_KEY_PREFIX.length);
+            const doc = { path, id: path.slice(collectionPath.length + 1), data: decode(v) };
+            docs.set(doc.id, doc);
+            this.docs.set(path, doc);
+          }
+          if (docs.size > 0) this.collections.set(collectionPath, docs);
+          this.loadedCollections.set(collectionPath, true);
+          return;
+        }
         const present = new Set<string>();
         for (const [key, v] of stored) {
           if (v === undefined) continue;

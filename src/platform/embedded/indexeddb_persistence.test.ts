@@ -143,33 +143,37 @@ describe('opening a store', () => {
     const { factory, name, tab } = browser();
     const seed = tab();
     const family = 'UserInfo/u/family';
-    await seed.db.doc(`${family}/p1`).set({ name: 'One' });
-    await seed.db.doc(`${family}/p2`).set({ name: 'Two' });
-    for (const id of ['m1', 'm2']) {
-      await seed.db.doc(`${family}/p1/medications/${id}`).set({ name: id });
-    }
-    await seed.db.doc(`${family}/p2/conditions/c1`).set({ name: 'c1' });
+    // More records below a member than are listed at once; "p1-b" sorts between "p1" and
+    // the keys below it.
+    const medications = Array.from({ length: 250 }, (_, i) => `p1/medications/m${1000 + i}`);
+    await Promise.all(
+      ['p1', 'p1-b', 'p2', ...medications, 'p2/conditions/c1'].map((d) =>
+        seed.db.doc(`${family}/${d}`).set({ name: d }),
+      ),
+    );
     await seed.persistence.put('storage/bucket/pic', { bytes: new Uint8Array(1 << 16) });
 
     const { db, persistence } = tab();
     const cases: Array<[string, () => Promise<unknown>, string[]]> = [
-      ['the family', () => db.collection(family).get(), ['p1', 'p2']],
+      ['the family', () => db.collection(family).get(), ['p1', 'p1-b', 'p2']],
       ['one member', () => db.doc(`${family}/p2`).get(), []],
       ['a record', () => db.doc(`${family}/p2/conditions/c1`).get(), ['p2/conditions/c1']],
       [
         "a member's medications",
         () => db.collection(`${family}/p1/medications`).get(),
-        ['p1/medications/m1', 'p1/medications/m2'],
+        medications,
       ],
       // Every document, and still no picture.
       [
         'every document',
         () => persistence.entries!('db/'),
-        ['p1', 'p1/medications/m1', 'p1/medications/m2', 'p2', 'p2/conditions/c1'],
+        ['p1', 'p1-b', ...medications, 'p2', 'p2/conditions/c1'],
       ],
     ];
     const read: Record<string, string[]> = {};
     for (const [what, body] of cases) read[what] = await valuesRead(factory, name, body);
+    expect((await db.collection(family).get()).docs.map((d) => d.id)).toEqual(['p1', 'p1-b', 'p2']);
+    expect((await db.collection(`${family}/p1/medications`).get()).size).toBe(250);
     expect(read).toEqual(
       Object.fromEntries(
         cases.map(([what, , docs]) => [what, docs.map((d) => `db/${family}/${d}`)]),

@@ -64,6 +64,55 @@ interface Turn {
   until: number;
 }
 
+/** Keys listed at a time: the first read of a collection, and after each document passed over. */
+const FIRST_LISTING = 100;
+
+/**
+ * The entries right under `prefix` (no "/" in the rest of their key), in key order, filled in
+ * before the transaction of `store` completes. Keys are listed in growing slices; where one
+ * has keys below a document (a member's records, under the family), the rest of them are
+ * passed over, and only the values of the entries wanted are read, each run of them at once.
+ */
+function readChildren(store: IDBObjectStore, prefix: string): Array<[string, unknown]> {
+  const found: Array<[string, unknown]> = [];
+  const range = prefixRange(prefix);
+  const upper = range.upper as string | undefined;
+  const from = (key: string, open: boolean) =>
+    upper === undefined
+      ? IDBKeyRange.lowerBound(key, open)
+      : IDBKeyRange.bound(key, upper, open, true);
+  const read = (run: string[]) => {
+    if (run.length === 0) return;
+    const at = found.length;
+    found.length += run.length;
+    const values = store.getAll(IDBKeyRange.bound(run[0], run[run.length - 1]));
+    values.onsuccess = () => run.forEach((key, i) => (found[at + i] = [key, values.result[i]]));
+  };
+  const list = (range: IDBKeyRange, count: number) => {
+    const listed = store.getAllKeys(range, count);
+    listed.onsuccess = () => {
+      const keys = listed.result as string[];
+      const run: string[] = [];
+      for (const key of keys) {
+        if (!key.startsWith(prefix)) return read(run);
+        const slash = key.indexOf('/', prefix.length);
+        if (slash < 0) {
+          run.push(key);
+          continue;
+        }
+        // Past everything below this document: "0" follows "/".
+        read(run);
+        list(from(key.slice(0, slash) + '0', false), FIRST_LISTING);
+        return;
+      }
+      read(run);
+      if (keys.length === count) list(from(keys[keys.length - 1], true), count * 2);
+    };
+  };
+  list(range, FIRST_LISTING);
+  return found;
+}
+
 interface ChangeRecord {
   seq: number;
   tab: string;
@@ -446,30 +495,10 @@ export function indexedDbPersistence(
           k.startsWith(prefix) && isData(k) ? [[k, values[i]]] : [],
         );
       }),
-    // The keys first: the values of deeper keys (a member's records, under the family) are
-    // left where they are.
     children: (prefix) =>
       inOrder(async () => {
         const tx = (await open()).transaction(STORE, 'readonly');
-        const store = tx.objectStore(STORE);
-        const range = prefixRange(prefix);
-        const found: Array<[string, unknown]> = [];
-        const listed = store.getAllKeys(range);
-        listed.onsuccess = () => {
-          const keys = listed.result as string[];
-          const wanted = keys.filter(
-            (k) => k.startsWith(prefix) && !k.includes('/', prefix.length) && isData(k),
-          );
-          if (wanted.length === keys.length) {
-            const all = store.getAll(range);
-            all.onsuccess = () => wanted.forEach((k, i) => found.push([k, all.result[i]]));
-            return;
-          }
-          for (const k of wanted) {
-            const get = store.get(k);
-            get.onsuccess = () => found.push([k, get.result]);
-          }
-        };
+        const found = readChildren(tx.objectStore(STORE), prefix);
         await committed(tx);
         return found;
       }),
