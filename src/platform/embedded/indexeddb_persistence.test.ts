@@ -120,11 +120,12 @@ describe('opening a store', () => {
   /** The keys whose values `body` has IndexedDB read, found by the ranges it asked for. */
   async function valuesRead(factory: IDBFactory, name: string, body: () => Promise<unknown>) {
     const asked: unknown[] = [];
-    const spies = (['get', 'getAll'] as const).map((method) => {
-      const store = IDBObjectStore.prototype as unknown as Record<string, (q: unknown) => unknown>;
+    const store = IDBObjectStore.prototype as unknown as Record<string, (q: unknown) => unknown>;
+    const spies = ['get', 'getAll', 'getAllRecords'].flatMap((method) => {
       const original = store[method];
+      if (!original) return [];
       return jest.spyOn(store, method).mockImplementation(function (this: unknown, query) {
-        asked.push(query);
+        asked.push(method === 'getAllRecords' ? (query as { query: unknown }).query : query);
         return original.call(this, query);
       });
     });
@@ -139,47 +140,62 @@ describe('opening a store', () => {
     );
   }
 
-  test('reads what each query or document needs, and never a stored picture', async () => {
-    const { factory, name, tab } = browser();
-    const seed = tab();
-    const family = 'UserInfo/u/family';
-    // More records below a member than are listed at once; "p1-b" sorts between "p1" and
-    // the keys below it.
-    const medications = Array.from({ length: 250 }, (_, i) => `p1/medications/m${1000 + i}`);
-    await Promise.all(
-      ['p1', 'p1-b', 'p2', ...medications, 'p2/conditions/c1'].map((d) =>
-        seed.db.doc(`${family}/${d}`).set({ name: d }),
-      ),
-    );
-    await seed.persistence.put('storage/bucket/pic', { bytes: new Uint8Array(1 << 16) });
+  // Browsers without getAllRecords read keys and values apart.
+  test.each([['with'], ['without']])(
+    'reads what each query or document needs, and never a stored picture (%s getAllRecords)',
+    async (records) => {
+      const proto = IDBObjectStore.prototype as { getAllRecords?: unknown };
+      const getAllRecords = proto.getAllRecords;
+      if (records === 'without') delete proto.getAllRecords;
+      try {
+        const { factory, name, tab } = browser();
+        const seed = tab();
+        const family = 'UserInfo/u/family';
+        // More records below a member than are listed at once; "p1-b" sorts between "p1" and
+        // the keys below it.
+        const medications = Array.from({ length: 250 }, (_, i) => `p1/medications/m${1000 + i}`);
+        await Promise.all(
+          ['p1', 'p1-b', 'p2', ...medications, 'p2/conditions/c1'].map((d) =>
+            seed.db.doc(`${family}/${d}`).set({ name: d }),
+          ),
+        );
+        await seed.persistence.put('storage/bucket/pic', { bytes: new Uint8Array(1 << 16) });
 
-    const { db, persistence } = tab();
-    const cases: Array<[string, () => Promise<unknown>, string[]]> = [
-      ['the family', () => db.collection(family).get(), ['p1', 'p1-b', 'p2']],
-      ['one member', () => db.doc(`${family}/p2`).get(), []],
-      ['a record', () => db.doc(`${family}/p2/conditions/c1`).get(), ['p2/conditions/c1']],
-      [
-        "a member's medications",
-        () => db.collection(`${family}/p1/medications`).get(),
-        medications,
-      ],
-      // Every document, and still no picture.
-      [
-        'every document',
-        () => persistence.entries!('db/'),
-        ['p1', 'p1-b', ...medications, 'p2', 'p2/conditions/c1'],
-      ],
-    ];
-    const read: Record<string, string[]> = {};
-    for (const [what, body] of cases) read[what] = await valuesRead(factory, name, body);
-    expect((await db.collection(family).get()).docs.map((d) => d.id)).toEqual(['p1', 'p1-b', 'p2']);
-    expect((await db.collection(`${family}/p1/medications`).get()).size).toBe(250);
-    expect(read).toEqual(
-      Object.fromEntries(
-        cases.map(([what, , docs]) => [what, docs.map((d) => `db/${family}/${d}`)]),
-      ),
-    );
-  });
+        const { db, persistence } = tab();
+        const cases: Array<[string, () => Promise<unknown>, string[]]> = [
+          ['the family', () => db.collection(family).get(), ['p1', 'p1-b', 'p2']],
+          ['one member', () => db.doc(`${family}/p2`).get(), []],
+          ['a record', () => db.doc(`${family}/p2/conditions/c1`).get(), ['p2/conditions/c1']],
+          [
+            "a member's medications",
+            () => db.collection(`${family}/p1/medications`).get(),
+            medications,
+          ],
+          // Every document, and still no picture.
+          [
+            'every document',
+            () => persistence.entries!('db/'),
+            ['p1', 'p1-b', ...medications, 'p2', 'p2/conditions/c1'],
+          ],
+        ];
+        const read: Record<string, string[]> = {};
+        for (const [what, body] of cases) read[what] = await valuesRead(factory, name, body);
+        expect((await db.collection(family).get()).docs.map((d) => d.id)).toEqual([
+          'p1',
+          'p1-b',
+          'p2',
+        ]);
+        expect((await db.collection(`${family}/p1/medications`).get()).size).toBe(250);
+        expect(read).toEqual(
+          Object.fromEntries(
+            cases.map(([what, , docs]) => [what, docs.map((d) => `db/${family}/${d}`)]),
+          ),
+        );
+      } finally {
+        proto.getAllRecords = getAllRecords;
+      }
+    },
+  );
 });
 
 describe('two tabs on one store', () => {

@@ -64,12 +64,19 @@ interface Turn {
   until: number;
 }
 
+/** Keys and values in one pass, where the browser has it (a third quicker than the two). */
+interface RecordsStore {
+  getAllRecords(options: {
+    query: IDBKeyRange;
+  }): IDBRequest<Array<{ key: IDBValidKey; value: unknown }>>;
+}
+
 /** Keys listed at a time: the first read of a collection, and after each document passed over. */
 const FIRST_LISTING = 100;
 
 /**
  * The entries right under `prefix` (no "/" in the rest of their key), in key order, filled in
- * before the transaction of `store` completes. Keys are listed in growing slices; where one
+ * before the transaction of `store` completes. Keys are listed a slice at a time; where one
  * has keys below a document (a member's records, under the family), the rest of them are
  * passed over, and only the values of the entries wanted are read, each run of them at once.
  */
@@ -106,8 +113,23 @@ function readChildren(store: IDBObjectStore, prefix: string): Array<[string, unk
         return;
       }
       read(run);
-      if (keys.length === count) list(from(keys[keys.length - 1], true), count * 2);
+      if (keys.length === count) rest(from(keys[keys.length - 1], true));
     };
+  };
+  // A slice with nothing below its documents: the rest is most likely the same (a member's
+  // records), and is read keys and values together.
+  const rest = (range: IDBKeyRange) => {
+    const take = (key: string, value: unknown) => {
+      if (key.startsWith(prefix) && !key.includes('/', prefix.length)) found.push([key, value]);
+    };
+    const records = (store as Partial<RecordsStore>).getAllRecords?.call(store, { query: range });
+    if (records) {
+      records.onsuccess = () => records.result.forEach((r) => take(r.key as string, r.value));
+      return;
+    }
+    const keys = store.getAllKeys(range);
+    const values = store.getAll(range);
+    values.onsuccess = () => (keys.result as string[]).forEach((k, i) => take(k, values.result[i]));
   };
   list(range, FIRST_LISTING);
   return found;
@@ -187,25 +209,36 @@ export function indexedDbPersistence(
   let heardAt = -Infinity;
   const listeners: Array<(changes: StoreChanges, reread: boolean) => void> = [];
 
-  let opened: Promise<IDBDatabase> | undefined;
-  const open = () =>
-    (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+  // The connection, and the last record's number, asked for before anything is read: what
+  // was committed before it is there for every read, and what came after is heard.
+  let connected: Promise<{ db: IDBDatabase; lastKnown: Promise<void> }> | undefined;
+  const connect = () =>
+    (connected ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open(name, STORAGE_LAYOUT.version);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
-    }).then(async (db) => {
-      // Heard from here on: whatever was committed before is there for the first read.
+    }).then((db) => {
       const asked = Date.now();
       const cursor = db
         .transaction(STORE, 'readonly')
         .objectStore(STORE)
         .openKeyCursor(RECORDS, 'prev');
-      const last = (await done(cursor)) as IDBCursor | null;
-      if (last) known = Number(String(last.key).slice(CHANGES.length));
-      heardAt = asked;
-      return db;
+      const lastKnown = done(cursor).then((last) => {
+        if (last) known = Number(String((last as IDBCursor).key).slice(CHANGES.length));
+        heardAt = asked;
+      });
+      lastKnown.catch(() => undefined);
+      return { db, lastKnown };
     }));
+  /** The connection, for reads. */
+  const connection = async () => (await connect()).db;
+  /** The connection once the last record is known, for writing and hearing. */
+  const open = async () => {
+    const { db, lastKnown } = await connect();
+    await lastKnown;
+    return db;
+  };
 
   /**
    * Fills `heard` from the records after `known` in `list`, asking `store` for the values now
@@ -465,7 +498,7 @@ export function indexedDbPersistence(
     });
 
   const read = async (body: (store: IDBObjectStore) => IDBRequest) =>
-    done(body((await open()).transaction(STORE, 'readonly').objectStore(STORE)));
+    done(body((await connection()).transaction(STORE, 'readonly').objectStore(STORE)));
 
   const shared: SharedAccess = {
     watch(listener) {
@@ -485,7 +518,7 @@ export function indexedDbPersistence(
     // On the same line as the catching up, so that nothing heard is older than what was read.
     entries: (prefix = '') =>
       inOrder(async () => {
-        const store = (await open()).transaction(STORE, 'readonly').objectStore(STORE);
+        const store = (await connection()).transaction(STORE, 'readonly').objectStore(STORE);
         const range = prefixRange(prefix);
         const [keys, values] = (await Promise.all([
           done(store.getAllKeys(range)),
@@ -497,7 +530,7 @@ export function indexedDbPersistence(
       }),
     children: (prefix) =>
       inOrder(async () => {
-        const tx = (await open()).transaction(STORE, 'readonly');
+        const tx = (await connection()).transaction(STORE, 'readonly');
         const found = readChildren(tx.objectStore(STORE), prefix);
         await committed(tx);
         return found;
