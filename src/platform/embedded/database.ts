@@ -218,8 +218,8 @@ export class DocumentStore {
     const reading = read.then(
       (stored) => {
         if (generation !== this.generation) return;
-        if (!this.collections.has(collectionPath)) {
-          // Nothing of it in memory yet (nor a write on its way): filled in one go.
+        if (!this.collections.has(collectionPath) && !this.live.has(collectionPath)) {
+          // Nothing of it in memory yet (nor a write on its way, nor a query): filled in one go.
           const docs = new Map<string, StoredDoc>();
           for (const [key, v] of stored) {
             if (v === undefined) continue;

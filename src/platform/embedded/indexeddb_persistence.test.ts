@@ -254,7 +254,11 @@ describe('two tabs on one store', () => {
     await a.db.doc(`${family}/gone`).set({ n: 0 });
     const deaf = tab({ hears: false });
     expect((await deaf.db.collection(family).get()).size).toBe(1);
+    // A live query of a collection still empty there.
+    const folders = `${family}/kept/documents`;
+    const sawFolder = until(deaf.db, folders, (s) => s.size === 1);
     await a.db.doc(`${family}/gone`).delete();
+    await a.db.doc(`${folders}/f1`).set({ name: 'f1' });
     for (let i = 0; i < 1005; i += 1) await a.db.doc(`${family}/kept`).set({ n: i });
     // Records are dropped once they are many and old.
     const later = Date.now() + 11 * 60_000;
@@ -267,6 +271,7 @@ describe('two tabs on one store', () => {
     clock.mockRestore();
     const snap = await deaf.db.collection(family).get();
     expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1104 }]]);
+    expect((await sawFolder).docs.map((d) => d.id)).toEqual(['f1']);
   }, 30000);
 
   test('a write that fails goes back to what the other tab stored meanwhile', async () => {
