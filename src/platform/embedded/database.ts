@@ -1,8 +1,8 @@
 /**
  * The embedded document database: a collection's documents are read from the persistence when
- * first needed (by a query, or a read or write of one of them) into an in-memory index that answers reads and queries from then on; each write is applied there at once,
- * heard by the live queries of its collection, and acknowledged once its persistence has
- * stored it.
+ * first needed (by a query, or a read or write of one of them) into an in-memory index that
+ * answers reads and queries from then on; each write is applied there at once, heard by the
+ * live queries of its collection, and acknowledged once its persistence has stored it.
  */
 import { log } from '../diagnostics';
 import { PlatformError } from '../errors';
