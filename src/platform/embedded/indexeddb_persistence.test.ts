@@ -247,6 +247,26 @@ describe('two tabs on one store', () => {
     expect(stored).toEqual({ m: inA.data() });
   });
 
+  test("a write made while its tab catches up is recorded after the other tab's", async () => {
+    const { tab } = browser();
+    const a = tab({ hears: false });
+    const b = tab({ hears: false });
+    const late = tab({ hears: false });
+    const family = 'UserInfo/u/family';
+    await late.db.collection(family).get();
+    await b.db.collection(family).get();
+    await a.db.doc(`${family}/x`).set({ by: 'a' });
+    // The write begins once the catching up has begun its transaction, which ends before the
+    // write reads the records.
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const caughtUp = b.persistence.shared!.catchUp();
+    while (!transaction.mock.calls.some(([, mode]) => mode === 'readonly')) await null;
+    transaction.mockRestore();
+    await Promise.all([caughtUp, b.db.doc(`${family}/y`).set({ by: 'b' })]);
+    await late.persistence.shared!.catchUp();
+    expect((await late.db.collection(family).get()).docs.map((d) => d.id)).toEqual(['x', 'y']);
+  });
+
   test('a tab that missed more than the kept changes reads everything again', async () => {
     const { factory, name, tab } = browser();
     const a = tab();

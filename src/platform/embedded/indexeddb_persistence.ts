@@ -145,6 +145,8 @@ interface ChangeRecord {
 
 /** What a transaction found the other tabs wrote: filled in before it completes. */
 interface Heard {
+  /** The last record heard when it began: `known` may have moved on before its answers. */
+  since: number;
   last: number;
   /** Records were dropped that this tab never saw: the keys they wrote are unknown. */
   gap: boolean;
@@ -241,14 +243,14 @@ export function indexedDbPersistence(
   };
 
   /**
-   * Fills `heard` from the records after `known` in `list`, asking `store` for the values now
-   * of the keys the others wrote, except `own` (this transaction's, which stand after theirs).
+   * Fills `heard` from the records after its `since` in `list`, asking `store` for the values
+   * now of the keys the others wrote, except `own` (this transaction's, which stand after).
    */
   const hear = (store: IDBObjectStore, list: ChangeRecord[], heard: Heard, own?: Set<string>) => {
-    const fresh = list.filter((r) => r.seq > known);
+    const fresh = list.filter((r) => r.seq > heard.since);
     if (fresh.length === 0) return;
     heard.last = fresh[fresh.length - 1].seq;
-    heard.gap = fresh[0].seq > known + 1;
+    heard.gap = fresh[0].seq > heard.since + 1;
     if (heard.gap) return;
     const latest = new Map<string, number>();
     for (const r of fresh) {
@@ -288,7 +290,7 @@ export function indexedDbPersistence(
     const asked = Date.now();
     const tx = db.transaction(STORE, 'readonly');
     const store = tx.objectStore(STORE);
-    const heard: Heard = { last: known, gap: false, values: new Map() };
+    const heard: Heard = { since: known, last: known, gap: false, values: new Map() };
     const records = store.getAll(afterRange(known));
     records.onsuccess = () => hear(store, records.result as ChangeRecord[], heard);
     await committed(tx);
@@ -331,13 +333,14 @@ export function indexedDbPersistence(
       return;
     }
     const asked = Date.now();
+    const base = known;
     const tx = db.transaction(STORE, 'readwrite', STRICT);
     const finished = committed(tx);
     const store = tx.objectStore(STORE);
     const conditional = group.some((w) => w.unchanged);
     const since = conditional
-      ? Math.min(known, ...group.map((w) => w.unchanged?.since ?? known))
-      : known;
+      ? Math.min(base, ...group.map((w) => w.unchanged?.since ?? base))
+      : base;
     // Asked first, so that it finds the records as they stood before this transaction.
     const records =
       conditional || asked - heardAt > FRESH_MS ? store.getAll(afterRange(since)) : null;
@@ -360,9 +363,9 @@ export function indexedDbPersistence(
     }
     const written = [...keys];
     const record = (seq: number): ChangeRecord => ({ seq, tab, keys: written, at: asked });
-    const next = known + 1;
+    const next = base + 1;
     let own = next;
-    const heard: Heard = { last: known, gap: false, values: new Map() };
+    const heard: Heard = { since: base, last: base, gap: false, values: new Map() };
     const stale = new Set<Waiter>();
     const later = new Set<Waiter>();
     if (!records) {
@@ -371,7 +374,7 @@ export function indexedDbPersistence(
         // Another tab wrote since: read what, and go after it.
         event.preventDefault();
         event.stopPropagation();
-        const theirs = store.getAll(afterRange(known));
+        const theirs = store.getAll(afterRange(base));
         theirs.onsuccess = () => {
           hear(store, theirs.result as ChangeRecord[], heard, keys);
           own = heard.last + 1;
@@ -399,7 +402,7 @@ export function indexedDbPersistence(
       }
       if (holder?.tab === tab) store.delete(TURN);
       hear(store, list, heard, keys);
-      if (heard.last === known) return;
+      if (heard.last === base) return;
       // Theirs back where ours was put, and ours after the last of theirs.
       const first = list.find((r) => r.seq === next);
       if (first) store.put(first, changeKey(next));
