@@ -36,6 +36,8 @@ export interface OpenAppOptions {
   allowConsole?: RegExp[];
   /** The address of another served build (a development one, a production one); the tests' own if none. */
   appUrl?: string;
+  /** Scripts run in every page of the session before the app's own code. */
+  initScripts?: string[];
 }
 
 interface OpenSession {
@@ -85,6 +87,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     viewport: { width: 412, height: 860 },
     locale: options.locale ?? 'en-US',
   });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   if (options.settings !== null) {
     await context.addInitScript(
       (patch) => {

@@ -40,13 +40,19 @@ function familyOnceSeen(page: Page, uid: string, count: number): Promise<string[
   );
 }
 
-e2eTest('two tabs adding members at once give each its own id and keep every member', async () => {
-  const app = await openApp({ settings: { testHooks: true } });
+/** A browser that offers no Web Locks, as at a plain http address other than localhost. */
+const WITHOUT_WEB_LOCKS = `Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });`;
+
+/** Two tabs of one browser add members at the same moment. */
+async function addingAtOnce({ webLocks }: { webLocks: boolean }) {
+  const initScripts = webLocks ? [] : [WITHOUT_WEB_LOCKS];
+  const app = await openApp({ settings: { testHooks: true }, initScripts });
   const first = app.page;
   const second = await app.context.newPage();
   await second.goto(process.env.E2E_APP_URL!);
   try {
     await Promise.all([started(first), started(second)]);
+    expect(await first.evaluate('!!navigator.locks')).toBe(webLocks);
     const uid = await signIn(first);
     expect(await signIn(second)).toBe(uid);
 
@@ -94,4 +100,91 @@ e2eTest('two tabs adding members at once give each its own id and keep every mem
   } finally {
     await app.close();
   }
-});
+}
+
+e2eTest('two tabs adding members at once give each its own id and keep every member', () =>
+  addingAtOnce({ webLocks: true }),
+);
+
+e2eTest('so do two tabs where the browser has no Web Locks', () =>
+  addingAtOnce({ webLocks: false }),
+);
+
+/**
+ * Keeps open, with reads that never end, the IndexedDB transaction that stores `key`, and
+ * sets `window.__held` once it does: the page is then closed in the middle of that write.
+ */
+const HOLD_WRITE = `
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    const request = put.call(this, value, key);
+    if (key === window.__holdKey) {
+      const store = this;
+      const keepOpen = () => (store.get('held').onsuccess = keepOpen);
+      keepOpen();
+      window.__held = true;
+    }
+    return request;
+  };`;
+
+e2eTest(
+  'a tab closed in the middle of a save leaves all of it or none, and the store readable',
+  async () => {
+    const app = await openApp({ settings: { testHooks: true } });
+    const first = app.page;
+    try {
+      await started(first);
+      const uid = await signIn(first);
+      const family = `UserInfo/${uid}/family`;
+      await inPage(
+        first,
+        `await window.__backend.database.doc(arg + '/p1').set({ firstName: 'Kept' });`,
+        family,
+      );
+
+      // A member and its six folders in one save; the page goes while that write is held open.
+      await first.evaluate(HOLD_WRITE);
+      void inPage(
+        first,
+        `window.__holdKey = 'db/' + arg + '/p2/documents/f6';
+       const db = window.__backend.database;
+       await db.runTransaction(async (tx) => {
+         tx.set(db.doc(arg + '/p2'), { firstName: 'Held' });
+         for (let i = 1; i <= 6; i += 1) tx.set(db.doc(arg + '/p2/documents/f' + i), { name: 'f' + i });
+       });`,
+        family,
+      ).catch(() => undefined);
+      await first.waitForFunction('window.__held === true');
+      await first.close();
+
+      const again = await app.context.newPage();
+      await again.goto(process.env.E2E_APP_URL!);
+      await started(again);
+      await signIn(again);
+      const stored = () =>
+        inPage<{ members: string[]; folders: number }>(
+          again,
+          `const db = window.__backend.database;
+         const members = (await db.collection(arg).get()).docs.map((d) => d.data().firstName);
+         const folders = (await db.collection(arg + '/p2/documents').get()).size;
+         return { members: members.sort(), folders };`,
+          family,
+        );
+      expect(await stored()).toEqual({ members: ['Kept'], folders: 0 });
+      // The store takes the same save again and gives it back whole.
+      await inPage(
+        again,
+        `const db = window.__backend.database;
+       await db.runTransaction(async (tx) => {
+         tx.set(db.doc(arg + '/p2'), { firstName: 'Again' });
+         for (let i = 1; i <= 6; i += 1) tx.set(db.doc(arg + '/p2/documents/f' + i), { name: 'f' + i });
+       });`,
+        family,
+      );
+      expect(await stored()).toEqual({ members: ['Again', 'Kept'], folders: 6 });
+      expect(await familyOnceSeen(again, uid, 2)).toEqual(['Again', 'Kept']);
+    } finally {
+      await app.close();
+    }
+  },
+);

@@ -9,18 +9,23 @@
  *    IndexedDB cache.
  * Each side runs BENCH_RUNS times (default 5), each run on stores of its own; the table gives
  * the median with the range beside it. Every run's documents must equal the first's.
+ *
+ * Then, in Chromium, what a user waits for (bench/database/startup.ts): one confirmed write at
+ * a time beside a bare IndexedDB transaction, and the first answer of a live query after a
+ * store is opened again, against the SDK holding the same synced data; each goal's verdict.
  */
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { delimiter, dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'node_modules', '.cache', 'bench-build');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SIZES = (process.env.BENCH_SIZES ?? '1200,6000,30000').split(',').map(Number);
 const progress = (text) => process.stderr.write(`${text}\n`);
 
 // ── build ───────────────────────────────────────────────────────────────────────────────
@@ -232,9 +237,9 @@ export function benchPage() {
 </script>`;
 }
 
-async function chromiumRuns(chromiumPath, sides) {
-  const page = benchPage();
-  const { server, port } = await serve(page);
+/** Chromium on a profile on disk, serving the bench page; `work` gets a way to run in a fresh page. */
+async function inChromium(chromiumPath, work) {
+  const { server, port } = await serve(benchPage());
   const { chromium } = await import(
     pathToFileURL(join(root, 'node_modules', 'playwright-core', 'index.mjs'))
   );
@@ -243,35 +248,144 @@ async function chromiumRuns(chromiumPath, sides) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--no-first-run',
+      '--enable-precise-memory-info',
+    ],
   });
-  const results = Object.fromEntries(sides.map((s) => [s, []]));
   let isolated = true;
-  try {
-    for (let run = 1; run <= RUNS; run += 1) {
-      for (const side of sides) {
-        progress(`Chromium: ${side}, run ${run} of ${RUNS}`);
-        const tab = await context.newPage();
-        const errors = [];
-        tab.on('pageerror', (e) => errors.push(e));
-        await tab.goto(`http://127.0.0.1:${port}/bench.html`);
-        await tab.waitForFunction('!!window.__bench', null, { timeout: 30000 }).catch(() => {
-          throw new Error(`the bench page did not load: ${errors.join('; ')}`);
-        });
-        isolated &&= await tab.evaluate(() => window.__bench.isolated());
-        results[side].push(
-          await tab.evaluate(([s, r]) => window.__bench.runSide(s, r), [side, String(run)]),
-        );
-        await tab.close();
-      }
+  /** Runs `name(...args)` of the bench module in a page of its own. */
+  const inPage = async (name, ...args) => {
+    const tab = await context.newPage();
+    try {
+      const errors = [];
+      tab.on('pageerror', (e) => errors.push(e));
+      await tab.goto(`http://127.0.0.1:${port}/bench.html`);
+      await tab.waitForFunction('!!window.__bench', null, { timeout: 30000 }).catch(() => {
+        throw new Error(`the bench page did not load: ${errors.join('; ')}`);
+      });
+      isolated &&= await tab.evaluate(() => window.__bench.isolated());
+      return await tab.evaluate(([n, a]) => window.__bench[n](...a), [name, args]);
+    } finally {
+      await tab.close();
     }
+  };
+  try {
+    return await work(inPage);
   } finally {
     await context.close();
     server.close();
     rmSync(profile, { recursive: true, force: true });
+    if (!isolated)
+      progress('Chromium: the page was not cross-origin isolated; its timer is coarse.');
   }
-  if (!isolated) progress('Chromium: the page was not cross-origin isolated; its timer is coarse.');
-  return results;
+}
+
+function chromiumRuns(chromiumPath, sides) {
+  return inChromium(chromiumPath, async (inPage) => {
+    const results = Object.fromEntries(sides.map((s) => [s, []]));
+    for (let run = 1; run <= RUNS; run += 1) {
+      for (const side of sides) {
+        progress(`Chromium: ${side}, run ${run} of ${RUNS}`);
+        results[side].push(await inPage('runSide', side, String(run)));
+      }
+    }
+    return results;
+  });
+}
+
+const START_SIDES = ['embedded', 'embedded-pictures', 'sdk-persistent', 'sdk-memory'];
+
+/** Single confirmed writes, then the first answer after opening again at every size. */
+function chromiumFelt(chromiumPath) {
+  return inChromium(chromiumPath, async (inPage) => {
+    const writes = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      progress(`Chromium: single writes, run ${run} of ${RUNS}`);
+      writes.push(await inPage('singleWrites', `bench-writes-${run}`));
+    }
+    const opened = {};
+    for (const size of SIZES) {
+      const store = (side) => `bench-open-${side}-${size}`;
+      for (const side of START_SIDES) {
+        progress(`Chromium: ${side} with ${size} documents, stored`);
+        await inPage('seed', side, store(side), size);
+        opened[`${side} ${size}`] = [];
+      }
+      // Turn about, so that what the disk is still doing weighs on every side alike.
+      for (let run = 1; run <= RUNS; run += 1) {
+        for (const side of START_SIDES) {
+          progress(`Chromium: ${side} with ${size} documents, opened again, run ${run} of ${RUNS}`);
+          opened[`${side} ${size}`].push(await inPage('open', side, store(side), size));
+        }
+      }
+      for (const side of START_SIDES) await inPage('drop', side, store(side));
+    }
+    return { writes, opened };
+  });
+}
+
+/** The report of what a user waits for, with each goal's verdict; `ok` when the answers agree. */
+function feltReport({ writes, opened }) {
+  const lines = [
+    `Chromium, what a user waits for (${RUNS} runs each; ms: median (min–max); load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}):`,
+  ];
+  const verdict = (met, text) => `${met ? 'met' : 'NOT met'}: ${text}`;
+  const of = (key) => writes.map((w) => w[key]);
+  lines.push(
+    `  one confirmed write at a time: ${cell(of('plain'))}; a bare strict one-put IndexedDB transaction beside it: ${cell(of('bare'))}`,
+    `  the same into a collection a live query watches: ${cell(of('watched'))}; the bare transaction beside it: ${cell(of('bareWatched'))}`,
+  );
+  for (const [ours, bare, what] of [
+    ['plain', 'bare', 'one confirmed write'],
+    ['watched', 'bareWatched', 'one confirmed write a live query watches'],
+  ]) {
+    const r = median(of(ours)) / median(of(bare));
+    lines.push(
+      `  Goal ${what} within 1.3× of the bare transaction: ${verdict(r <= 1.3, `${r.toFixed(2)}×`)}`,
+    );
+  }
+  const ms_ = (side, size) => opened[`${side} ${size}`].map((o) => o.ms);
+  const mb = (side, size) => median(opened[`${side} ${size}`].map((o) => o.heap)) / 2 ** 20;
+  lines.push(
+    '',
+    "  first answer of a live query after opening the store again (a fresh page; the family of 4 members × 5 kinds, half of one member's medications asked for):",
+    `  ${'documents'.padEnd(11)}${'embedded'.padEnd(24)}${'+120 pictures of 2 MiB'.padEnd(24)}${'SDK persistent cache'.padEnd(24)}${'SDK memory cache'.padEnd(24)}heap MB (emb / +pictures)`,
+  );
+  for (const size of SIZES) {
+    const row = START_SIDES.map((side) => cell(ms_(side, size)).padEnd(24)).join('');
+    lines.push(
+      `  ${String(size).padEnd(11)}${row}${mb('embedded', size).toFixed(1)} / ${mb('embedded-pictures', size).toFixed(1)}`,
+    );
+  }
+  for (const size of SIZES) {
+    const ours = median(ms_('embedded', size));
+    const persistent = median(ms_('sdk-persistent', size)) / ours;
+    const memory = median(ms_('sdk-memory', size)) / ours;
+    const pictures = median(ms_('embedded-pictures', size)) / ours - 1;
+    const heap = mb('embedded-pictures', size) - mb('embedded', size);
+    lines.push(
+      `  Goal at ${size}: first answer ≥ 3× faster than the SDK's persistent cache: ${verdict(persistent >= 3, `${persistent.toFixed(1)}×`)}`,
+      `  Judged at ${size}: against the SDK's memory cache (its documents already in memory): ${memory >= 3 ? '≥ 3×' : 'under 3×'}, ${memory.toFixed(1)}×`,
+      `  Goal at ${size}: with 120 pictures the same as without (±10 %, ±5 MB): ${verdict(Math.abs(pictures) <= 0.1 && Math.abs(heap) <= 5, `${(pictures * 100).toFixed(1)} %, ${heap.toFixed(1)} MB`)}`,
+    );
+  }
+  const differing = SIZES.flatMap((size) => {
+    const answers = START_SIDES.flatMap((side) =>
+      opened[`${side} ${size}`].map((o) => [`${side} ${size}`, o.ids]),
+    );
+    return answers.filter(([, ids]) => ids !== answers[0][1]).map(([key]) => key);
+  });
+  lines.push(
+    differing.length === 0
+      ? '  Answers: at each size, every side and run gave the same documents in the same order.'
+      : `  ANSWERS DIFFER: ${[...new Set(differing)].join(', ')}`,
+  );
+  return { text: lines.join('\n'), ok: differing.length === 0 };
 }
 
 // ── report ──────────────────────────────────────────────────────────────────────────────
@@ -348,6 +462,7 @@ export async function runDatabaseBench() {
   const chromiumPath = findChromium();
   const browserSides = ['embedded', 'sdk-memory', 'sdk-persistent'];
   const browserResults = chromiumPath ? await chromiumRuns(chromiumPath, browserSides) : null;
+  const felt = chromiumPath ? feltReport(await chromiumFelt(chromiumPath)) : null;
 
   const sections = [];
   const goals = [];
@@ -404,8 +519,9 @@ export async function runDatabaseBench() {
     `In node the SDK keeps nothing (memory cache only); against it the embedded database on its log file has a least median ratio of ${n.lowest['SDK mem / emb'].toFixed(1)}×.`,
     documents,
   ];
+  if (felt) sections.push(felt.text);
   process.stdout.write(`\n${sections.join('\n\n')}\n\n${notes.join('\n')}\n`);
-  return !documents.startsWith('DOCUMENTS DIFFER');
+  return !documents.startsWith('DOCUMENTS DIFFER') && (felt?.ok ?? true);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

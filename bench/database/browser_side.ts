@@ -56,3 +56,5 @@ export function runSide(side: string, run: string): Promise<Figures> {
 
 /** The timer is fine-grained only in a cross-origin isolated page. */
 export const isolated = (): boolean => globalThis.crossOriginIsolated === true;
+
+export { drop, open, seed, singleWrites } from './startup';

@@ -8,12 +8,21 @@ export interface Persistence {
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   keys(prefix?: string): Promise<string[]>;
-  /** Stores several entries at once, all or none (an undefined value deletes its key). */
-  batch?(entries: ReadonlyArray<{ key: string; value: unknown }>): Promise<void>;
+  /**
+   * Stores several entries at once, all or none (an undefined value deletes its key). With
+   * `unchanged`, only while no other process has written one of those keys since this one heard
+   * of it: otherwise nothing is stored and the write fails with `StaleReadError`.
+   */
+  batch?(
+    entries: ReadonlyArray<{ key: string; value: unknown }>,
+    condition?: { unchanged: readonly string[] },
+  ): Promise<void>;
   /** Every entry whose key starts with `prefix`, in key order, read at once. */
   entries?(prefix?: string): Promise<Array<[string, unknown]>>;
   /** Rewrites the store without what was replaced or deleted, where it keeps such data. */
   compact?(): Promise<void>;
+  /** The entries whose key is `prefix` and a rest without "/", in key order, read at once. */
+  children?(prefix: string): Promise<Array<[string, unknown]>>;
   /** Present where other processes (the app's other browser tabs) use the same store. */
   shared?: SharedAccess;
 }
@@ -24,14 +33,19 @@ export type StoreChanges = ReadonlyArray<{ key: string; value: unknown }>;
 export interface SharedAccess {
   /**
    * Hears what the others commit, in commit order: the keys they wrote with the values stored
-   * now. `complete` when so much changed that every stored key is listed: any other is gone.
+   * now. `reread` when so much changed that the keys are not listed: anything read may be stale.
    */
-  watch(listener: (changes: StoreChanges, complete: boolean) => void): void;
-  /**
-   * Runs `body` as the only writer of the store, once everything the others committed before
-   * has been heard; writes made meanwhile are stored before it ends.
-   */
-  exclusive<T>(body: () => Promise<T>): Promise<T>;
+  watch(listener: (changes: StoreChanges, reread: boolean) => void): void;
+  /** Resolves once everything the others committed by now has been heard. */
+  catchUp(): Promise<void>;
+}
+
+/** A conditional batch found a key it depends on written by another process since. */
+export class StaleReadError extends Error {
+  constructor() {
+    super('Another tab wrote what this write was based on.');
+    this.name = 'StaleReadError';
+  }
 }
 
 /** A deep copy of plain data, quicker than `structuredClone` where it is polyfilled. */

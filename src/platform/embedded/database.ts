@@ -1,7 +1,8 @@
 /**
- * The embedded document database: every document lives in an in-memory index that answers
- * reads and queries; each write is applied there at once, heard by the live queries of its
- * collection, and acknowledged once its persistence has stored it.
+ * The embedded document database: a collection's documents are read from the persistence when
+ * first needed (by a query, or a read or write of one of them) into an in-memory index that
+ * answers reads and queries from then on; each write is applied there at once, heard by the
+ * live queries of its collection, and acknowledged once its persistence has stored it.
  */
 import { log } from '../diagnostics';
 import { PlatformError } from '../errors';
@@ -31,7 +32,7 @@ import {
   normalizeData,
   normalizeUpdate,
 } from '../database/values';
-import type { Persistence, StoreChanges } from '../persistence';
+import { StaleReadError, type Persistence, type StoreChanges } from '../persistence';
 import type { FailingOperation, FailureSwitch } from './failures';
 import { QueryPlan, type StoredDoc } from './query_plan';
 import { checkAccess, type Access, type Change, type Lookup } from './rules';
@@ -158,51 +159,132 @@ export class DocumentStore {
     string,
     { before: DocumentData | null; writes: StagedWrite[] }
   >();
-  readonly ready: Promise<void>;
-  private loaded = false;
+  // Collections whose every stored document is in memory (or being read), kept current with
+  // the other tabs' writes from then on.
+  private readonly loadedCollections = new Map<string, true | Promise<void>>();
+  // Counts the times the other tabs changed too much to be heard: a read begun before is void.
+  private generation = 0;
   // The end of the queue of transactions: they run one at a time.
   private transactions: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly persistence: Persistence) {
-    persistence.shared?.watch((changes, complete) => this.heard(changes, complete));
-    this.ready = this.load().then(
-      () => void (this.loaded = true),
-      (e) => {
-        throw new PlatformError(
-          'unavailable',
-          `The stored documents could not be read: ${errorText(e)}`,
-        );
-      },
+    persistence.shared?.watch((changes, reread) => this.heard(changes, reread));
+  }
+
+  /** Runs `step` once the documents of `collectionPath` are in memory: at once if they are. */
+  withCollection<T>(collectionPath: string, step: () => T | Promise<T>): Promise<T> {
+    const state = this.loadedCollections.get(collectionPath);
+    if (state === true) return settle(step);
+    return (state ?? this.loadCollection(collectionPath)).then(() =>
+      this.withCollection(collectionPath, step),
     );
   }
 
-  /** Runs `step` once the stored documents are loaded: at once when they already are. */
-  run<T>(step: () => T | Promise<T>): Promise<T> {
-    if (!this.loaded) return this.ready.then(step);
-    try {
-      return Promise.resolve(step());
-    } catch (e) {
-      return Promise.reject(e);
+  /** Runs `step` once the documents at `paths` are in memory: at once if they are. */
+  withDocs<T>(paths: readonly string[], step: () => T | Promise<T>): Promise<T> {
+    const reading: Array<Promise<void>> = [];
+    for (const path of paths) {
+      const collection = parentPath(path);
+      const state = this.loadedCollections.get(collection);
+      if (state !== true) reading.push(state ?? this.loadCollection(collection));
+    }
+    if (reading.length === 0) return settle(step);
+    return Promise.all(reading).then(() => this.withDocs(paths, step));
+  }
+
+  /**
+   * Runs a write's `step` once the documents at `paths` and the documents above them are in
+   * memory: the rules judge a write by what lies above it (a record by its family member).
+   */
+  withWrites<T>(paths: readonly string[], step: () => T | Promise<T>): Promise<T> {
+    const all = new Set<string>();
+    for (const path of paths) {
+      const segments = path.split('/');
+      for (let end = 2; end <= segments.length; end += 2) all.add(segments.slice(0, end).join('/'));
+    }
+    return this.withDocs([...all], step);
+  }
+
+  /** Hears at once what the other tabs stored by now. */
+  catchUp(): Promise<void> {
+    return this.persistence.shared?.catchUp() ?? Promise.resolve();
+  }
+
+  private loadCollection(collectionPath: string): Promise<void> {
+    const generation = this.generation;
+    const p = this.persistence;
+    const prefix = `${DOCUMENT_KEY_PREFIX}${collectionPath}/`;
+    const direct = (key: string) => !key.includes('/', prefix.length);
+    const read: Promise<Array<[string, unknown]>> = p.children
+      ? p.children(prefix)
+      : p.entries
+        ? p.entries(prefix).then((all) => all.filter(([k]) => direct(k)))
+        : p
+            .keys(prefix)
+            .then((keys) =>
+              Promise.all(
+                keys
+                  .filter(direct)
+                  .map(async (k): Promise<[string, unknown]> => [k, await p.get(k)]),
+              ),
+            );
+    const reading = read.then(
+      (stored) => {
+        if (generation !== this.generation) return;
+        if (!this.collections.has(collectionPath) && !this.live.has(collectionPath)) {
+          // Nothing of it in memory yet (nor a write on its way, nor a query): filled in one go.
+          const docs = new Map<string, StoredDoc>();
+          for (const [key, v] of stored) {
+            if (v === undefined) continue;
+            const path = key.slice(DOCUMENT_KEY_PREFIX.length);
+            const doc = { path, id: path.slice(collectionPath.length + 1), data: decode(v) };
+            docs.set(doc.id, doc);
+            this.docs.set(path, doc);
+          }
+          if (docs.size > 0) this.collections.set(collectionPath, docs);
+          this.loadedCollections.set(collectionPath, true);
+          return;
+        }
+        const present = new Set<string>();
+        for (const [key, v] of stored) {
+          if (v === undefined) continue;
+          const path = key.slice(DOCUMENT_KEY_PREFIX.length);
+          present.add(path);
+          this.takeStored(path, decode(v));
+        }
+        for (const doc of [...this.inCollection(collectionPath)]) {
+          if (!present.has(doc.path)) this.takeStored(doc.path, null);
+        }
+        this.loadedCollections.set(collectionPath, true);
+      },
+      (e) => {
+        if (this.loadedCollections.get(collectionPath) === reading) {
+          this.loadedCollections.delete(collectionPath);
+        }
+        throw unreadable(e);
+      },
+    );
+    this.loadedCollections.set(collectionPath, reading);
+    return reading;
+  }
+
+  /** The others changed more than was heard: what was read is read again when next needed. */
+  private reread(): void {
+    this.generation += 1;
+    this.loadedCollections.clear();
+    for (const path of this.live.keys()) {
+      this.loadCollection(path).catch((e) => log('database: reading again failed:', e));
     }
   }
 
-  private async load(): Promise<void> {
-    const p = this.persistence;
-    const stored: Array<[string, unknown]> = p.entries
-      ? await p.entries(DOCUMENT_KEY_PREFIX)
-      : await p
-          .keys(DOCUMENT_KEY_PREFIX)
-          .then((keys) =>
-            Promise.all(keys.map(async (k): Promise<[string, unknown]> => [k, await p.get(k)])),
-          );
-    for (const [key, v] of stored) {
-      if (v !== undefined) {
-        this.apply(
-          key.slice(DOCUMENT_KEY_PREFIX.length),
-          decodeValue(v as Encoded) as DocumentData,
-        );
-      }
-    }
+  /**
+   * What the persistence holds now, for a document in memory: where a write of ours is on its
+   * way, it is stored after and stays; this is what memory goes back to should ours fail.
+   */
+  private takeStored(path: string, data: DocumentData | null): void {
+    const line = this.unanswered.get(path);
+    if (line) line.before = data;
+    else this.apply(path, data);
   }
 
   get(path: string): StoredDoc | undefined {
@@ -216,49 +298,33 @@ export class DocumentStore {
   /**
    * Applies the writes in memory at once and resolves when they are durable. When they cannot
    * be stored, the caller hears it and memory takes back these writes alone: a later write to
-   * the same document stands.
+   * the same document stands. With `unchanged`, they are stored only while another tab has
+   * written none of those documents unheard; else they fail with `StaleReadError`.
    */
-  commit(writes: readonly Write[]): Promise<void> {
+  commit(writes: readonly Write[], unchanged?: readonly string[]): Promise<void> {
     for (const w of writes) if (w.data) checkDocumentSize(w.path, w.data);
     const staged = writes.map((w) => this.stage(w.path, w.data));
-    return this.persist(writes).then(
+    return this.persist(writes, unchanged).then(
       () => staged.forEach((s) => this.answer(s, true)),
       (e) => {
         staged.forEach((s) => this.answer(s, false));
+        if (e instanceof StaleReadError) throw e;
         throw new PlatformError('unavailable', `The write could not be stored: ${errorText(e)}`);
       },
     );
   }
 
-  /**
-   * Runs `body` with no other process (browser tab) writing, once this one has heard all they
-   * wrote; at once where no other process shares the persistence.
-   */
-  exclusive<T>(body: () => Promise<T>): Promise<T> {
-    const shared = this.persistence.shared;
-    return shared ? shared.exclusive(body) : body();
-  }
-
-  /**
-   * Another tab's writes, stored already. Where a write of ours is on its way, it is stored
-   * after them and stays in memory; theirs is what memory goes back to should ours fail.
-   */
-  private heard(changes: StoreChanges, complete: boolean): void {
-    const take = (path: string, data: DocumentData | null) => {
-      const line = this.unanswered.get(path);
-      if (line) line.before = data;
-      else this.apply(path, data);
-    };
-    if (complete) {
-      const stored = new Set(changes.map((c) => c.key));
-      for (const path of [...this.docs.keys()]) {
-        if (!stored.has(DOCUMENT_KEY_PREFIX + path)) take(path, null);
-      }
+  /** Another tab's writes, stored already: kept where the documents are in memory. */
+  private heard(changes: StoreChanges, reread: boolean): void {
+    if (reread) {
+      this.reread();
+      return;
     }
     for (const { key, value } of changes) {
       if (!key.startsWith(DOCUMENT_KEY_PREFIX)) continue;
-      const data = value === undefined ? null : (decodeValue(value as Encoded) as DocumentData);
-      take(key.slice(DOCUMENT_KEY_PREFIX.length), data);
+      const path = key.slice(DOCUMENT_KEY_PREFIX.length);
+      if (!this.loadedCollections.has(parentPath(path))) continue;
+      this.takeStored(path, value === undefined ? null : decode(value));
     }
   }
 
@@ -348,7 +414,7 @@ export class DocumentStore {
     if (queries) for (const q of queries) q.change(prev, next);
   }
 
-  private persist(writes: readonly Write[]): Promise<void> {
+  private persist(writes: readonly Write[], unchanged?: readonly string[]): Promise<void> {
     const p = this.persistence;
     const entries = writes.map((w) => ({
       key: DOCUMENT_KEY_PREFIX + w.path,
@@ -358,7 +424,9 @@ export class DocumentStore {
       e.value === undefined ? p.delete(e.key) : p.put(e.key, e.value);
     let done: Promise<unknown>;
     try {
-      if (entries.length === 1) done = store(entries[0]);
+      if (unchanged && p.batch) {
+        done = p.batch(entries, { unchanged: unchanged.map((path) => DOCUMENT_KEY_PREFIX + path) });
+      } else if (entries.length === 1) done = store(entries[0]);
       else if (p.batch) done = p.batch(entries);
       else done = Promise.all(entries.map(store));
     } catch (e) {
@@ -370,6 +438,22 @@ export class DocumentStore {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+function unreadable(e: unknown): PlatformError {
+  return e instanceof PlatformError
+    ? e
+    : new PlatformError('unavailable', `The stored documents could not be read: ${errorText(e)}`);
+}
+
+const decode = (v: unknown) => decodeValue(v as Encoded) as DocumentData;
+
+function settle<T>(step: () => T | Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(step());
+  } catch (e) {
+    return Promise.reject(e);
+  }
 }
 
 /**
@@ -412,7 +496,7 @@ class EmbeddedQuery implements Query {
   get(): Promise<QuerySnapshot> {
     const { store, guard } = this.db;
     const path = this.plan.collectionPath;
-    return store.run(() => {
+    return store.withCollection(path, () => {
       guard.check('db.query', null, path);
       guard.check('db.query', 'list', path);
       return new QuerySnap(this.plan.run(store.inCollection(path)));
@@ -446,8 +530,8 @@ class EmbeddedQuery implements Query {
         fail(e);
       },
     };
-    store.ready
-      .then(() => {
+    store
+      .withCollection(path, () => {
         if (stopped) return;
         guard.check('db.listen', null, path);
         guard.check('db.listen', 'list', path);
@@ -481,7 +565,7 @@ class EmbeddedCollection extends EmbeddedQuery implements CollectionReference {
 
   add(data: DocumentData): Promise<DocumentReference> {
     const { store, guard } = this.db;
-    return store.run(() => {
+    return settle(() => {
       guard.check('db.add', null, this.path);
       const stored = applySet(normalizeData(data));
       const ref = this.doc();
@@ -513,7 +597,7 @@ class EmbeddedDocument implements DocumentReference {
 
   get(): Promise<DocumentSnapshot> {
     const { store, guard } = this.db;
-    return store.run(() => {
+    return store.withDocs([this.path], () => {
       guard.check('db.get', null, this.path);
       guard.check('db.get', 'get', this.path);
       return new DocSnapshot(this.path, store.get(this.path)?.data);
@@ -522,7 +606,7 @@ class EmbeddedDocument implements DocumentReference {
 
   create(data: DocumentData): Promise<void> {
     const { store, guard } = this.db;
-    return store.run(() => {
+    return store.withWrites([this.path], () => {
       guard.check('db.create', null, this.path);
       const stored = applySet(normalizeData(data));
       guard.check('db.create', 'get', this.path);
@@ -540,7 +624,7 @@ class EmbeddedDocument implements DocumentReference {
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
     const { store, guard } = this.db;
-    return store.run(() => {
+    return store.withWrites([this.path], () => {
       guard.check('db.set', null, this.path);
       const patch = normalizeData(data);
       const prev = store.get(this.path);
@@ -558,7 +642,7 @@ class EmbeddedDocument implements DocumentReference {
 
   update(data: DocumentData): Promise<void> {
     const { store, guard } = this.db;
-    return store.run(() => {
+    return store.withWrites([this.path], () => {
       guard.check('db.update', null, this.path);
       const fields = normalizeUpdate(data);
       const prev = store.get(this.path);
@@ -577,7 +661,7 @@ class EmbeddedDocument implements DocumentReference {
 
   delete(): Promise<void> {
     const { store, guard } = this.db;
-    return store.run(() => {
+    return store.withWrites([this.path], () => {
       guard.check('db.delete', null, this.path);
       const prev = store.get(this.path);
       guard.check('db.delete', 'delete', this.path, { before: prev?.data, after: undefined });
@@ -613,9 +697,12 @@ class EmbeddedTransaction implements Transaction {
       );
     }
     this.db.guard.check('db.transaction', 'get', ref.path);
-    const doc = this.db.store.get(ref.path);
-    this.reads.set(ref.path, doc);
-    return new DocSnapshot(ref.path, doc?.data);
+    const { store } = this.db;
+    return store.withDocs([ref.path], () => {
+      const doc = store.get(ref.path);
+      this.reads.set(ref.path, doc);
+      return new DocSnapshot(ref.path, doc?.data);
+    });
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
@@ -639,10 +726,15 @@ class EmbeddedTransaction implements Transaction {
   }
 
   /**
-   * False when a document read has changed since; otherwise applies every write at once. The
-   * rules judge what the transaction does to each document as a whole.
+   * False when a document read has changed since, here or in another tab; otherwise applies
+   * every write at once. The rules judge what the transaction does to each document as a whole.
    */
-  commit(): Promise<void> | false {
+  commit(): Promise<boolean> {
+    const paths = [...new Set([...this.reads.keys(), ...this.writes.map((w) => w.path)])];
+    return this.db.store.withWrites(paths, () => this.commitLoaded(paths));
+  }
+
+  private commitLoaded(paths: string[]): Promise<boolean> | false {
     const { store, guard } = this.db;
     for (const [path, doc] of this.reads) if (store.get(path) !== doc) return false;
     const result = new Map<string, DocumentData | null>();
@@ -669,7 +761,19 @@ class EmbeddedTransaction implements Transaction {
       const access = data === null ? 'delete' : before ? 'update' : 'create';
       guard.check('db.transaction', access, path, { before, after: data ?? undefined }, after);
     }
-    return store.commit([...result].map(([path, data]) => ({ path, data })));
+    // Stored only while no other tab wrote what it read or changes; else it runs again.
+    return store
+      .commit(
+        [...result].map(([path, data]) => ({ path, data })),
+        paths,
+      )
+      .then(
+        () => true,
+        (e) => {
+          if (e instanceof StaleReadError) return false;
+          throw e;
+        },
+      );
   }
 }
 
@@ -698,31 +802,26 @@ export class EmbeddedDatabase implements Database {
   }
 
   /**
-   * Transactions wait in one queue and run one at a time, each until its writes are stored, so
-   * they never contend with one another; only a plain write to a document read meanwhile makes
-   * one run its body again.
+   * Transactions of this tab wait in one queue and run one at a time, each until its writes
+   * are stored, so they never contend with one another; a plain write to a document read
+   * meanwhile, or another tab's write to it, makes one run its body again.
    */
   async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     this.guard.check('db.transaction', null, '');
-    await this.store.ready;
-    // Other tabs wait meanwhile too, so that what it read stays true until its writes are stored.
-    return this.store.queueTransaction(() =>
-      this.store.exclusive(async () => {
-        for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt += 1) {
-          const tx = new EmbeddedTransaction(this);
-          const result = await body(tx);
-          const done = tx.commit();
-          if (done) {
-            await done;
-            return result;
-          }
-        }
-        throw new PlatformError(
-          'aborted',
-          'The transaction kept meeting concurrent writes and was given up.',
-        );
-      }),
-    );
+    const { store } = this;
+    return store.queueTransaction(async () => {
+      for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt += 1) {
+        const tx = new EmbeddedTransaction(this);
+        const result = await body(tx);
+        if (await tx.commit()) return result;
+        // What the other tabs wrote is heard before the body reads again.
+        await store.catchUp();
+      }
+      throw new PlatformError(
+        'aborted',
+        'The transaction kept meeting concurrent writes and was given up.',
+      );
+    });
   }
 }
 

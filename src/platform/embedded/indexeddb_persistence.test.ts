@@ -5,24 +5,9 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { Database, QuerySnapshot } from '../database/types';
 import type { Persistence } from '../persistence';
 import { createEmbeddedBackend } from './index';
-import { indexedDbPersistence, type Locks } from './indexeddb_persistence';
+import { indexedDbPersistence } from './indexeddb_persistence';
 
 let dbName = 0;
-
-/** One holder at a time across every "tab" of a test, as the browser's Web Locks. */
-function sharedLocks(): Locks {
-  const tails = new Map<string, Promise<unknown>>();
-  return {
-    request(name, body) {
-      const run = (tails.get(name) ?? Promise.resolve()).then(body);
-      tails.set(
-        name,
-        run.catch(() => undefined),
-      );
-      return run;
-    },
-  };
-}
 
 function silentChannel(): BroadcastChannel {
   return { postMessage() {}, close() {}, onmessage: null } as unknown as BroadcastChannel;
@@ -32,13 +17,11 @@ function silentChannel(): BroadcastChannel {
 function browser() {
   const factory = new IDBFactory();
   const name = `tabs-${(dbName += 1)}`;
-  const locks = sharedLocks();
   return {
     factory,
     name,
     tab(options: { hears?: boolean; wrap?: (p: Persistence) => Persistence } = {}) {
       const opened = indexedDbPersistence(name, factory, {
-        locks,
         // A channel that never delivers, as for a tab whose messages are all late.
         ...(options.hears === false ? { channel: () => silentChannel() } : {}),
       });
@@ -67,6 +50,22 @@ function until(db: Database, path: string, test: (s: QuerySnapshot) => boolean) 
       resolve(s);
     });
   });
+}
+
+/** How many change records the store holds. */
+async function changeRecords(factory: IDBFactory, name: string): Promise<number> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const count = db
+    .transaction('entries')
+    .objectStore('entries')
+    .count(IDBKeyRange.bound('changes/0', 'changes/:'));
+  const n = await new Promise<number>((resolve) => (count.onsuccess = () => resolve(count.result)));
+  db.close();
+  return n;
 }
 
 async function eventually(test: () => Promise<boolean>) {
@@ -115,6 +114,88 @@ describe('IndexedDB persistence', () => {
     expect(outcome.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(await persistence.keys()).toEqual(['a', 'before', 'c']);
   });
+});
+
+describe('opening a store', () => {
+  /** The keys whose values `body` has IndexedDB read, found by the ranges it asked for. */
+  async function valuesRead(factory: IDBFactory, name: string, body: () => Promise<unknown>) {
+    const asked: unknown[] = [];
+    const store = IDBObjectStore.prototype as unknown as Record<string, (q: unknown) => unknown>;
+    const spies = ['get', 'getAll', 'getAllRecords'].flatMap((method) => {
+      const original = store[method];
+      if (!original) return [];
+      return jest.spyOn(store, method).mockImplementation(function (this: unknown, query) {
+        asked.push(method === 'getAllRecords' ? (query as { query: unknown }).query : query);
+        return original.call(this, query);
+      });
+    });
+    try {
+      await body();
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    const all = await indexedDbPersistence(name, factory, { channel: null }).keys();
+    return all.filter((key) =>
+      asked.some((q) => (q instanceof IDBKeyRange ? q.includes(key) : q === key)),
+    );
+  }
+
+  // Browsers without getAllRecords read keys and values apart.
+  test.each([['with'], ['without']])(
+    'reads what each query or document needs, and never a stored picture (%s getAllRecords)',
+    async (records) => {
+      const proto = IDBObjectStore.prototype as { getAllRecords?: unknown };
+      const getAllRecords = proto.getAllRecords;
+      if (records === 'without') delete proto.getAllRecords;
+      try {
+        const { factory, name, tab } = browser();
+        const seed = tab();
+        const family = 'UserInfo/u/family';
+        // More records below a member than are listed at once; "p1-b" sorts between "p1" and
+        // the keys below it.
+        const medications = Array.from({ length: 250 }, (_, i) => `p1/medications/m${1000 + i}`);
+        await Promise.all(
+          ['p1', 'p1-b', 'p2', ...medications, 'p2/conditions/c1'].map((d) =>
+            seed.db.doc(`${family}/${d}`).set({ name: d }),
+          ),
+        );
+        await seed.persistence.put('storage/bucket/pic', { bytes: new Uint8Array(1 << 16) });
+
+        const { db, persistence } = tab();
+        const cases: Array<[string, () => Promise<unknown>, string[]]> = [
+          ['the family', () => db.collection(family).get(), ['p1', 'p1-b', 'p2']],
+          ['one member', () => db.doc(`${family}/p2`).get(), []],
+          ['a record', () => db.doc(`${family}/p2/conditions/c1`).get(), ['p2/conditions/c1']],
+          [
+            "a member's medications",
+            () => db.collection(`${family}/p1/medications`).get(),
+            medications,
+          ],
+          // Every document, and still no picture.
+          [
+            'every document',
+            () => persistence.entries!('db/'),
+            ['p1', 'p1-b', ...medications, 'p2', 'p2/conditions/c1'],
+          ],
+        ];
+        const read: Record<string, string[]> = {};
+        for (const [what, body] of cases) read[what] = await valuesRead(factory, name, body);
+        expect((await db.collection(family).get()).docs.map((d) => d.id)).toEqual([
+          'p1',
+          'p1-b',
+          'p2',
+        ]);
+        expect((await db.collection(`${family}/p1/medications`).get()).size).toBe(250);
+        expect(read).toEqual(
+          Object.fromEntries(
+            cases.map(([what, , docs]) => [what, docs.map((d) => `db/${family}/${d}`)]),
+          ),
+        );
+      } finally {
+        proto.getAllRecords = getAllRecords;
+      }
+    },
+  );
 });
 
 describe('two tabs on one store', () => {
@@ -166,19 +247,53 @@ describe('two tabs on one store', () => {
     expect(stored).toEqual({ m: inA.data() });
   });
 
-  test('a tab that missed more than the kept changes reads everything again', async () => {
+  test("a write made while its tab catches up is recorded after the other tab's", async () => {
     const { tab } = browser();
+    const a = tab({ hears: false });
+    const b = tab({ hears: false });
+    const late = tab({ hears: false });
+    const family = 'UserInfo/u/family';
+    await late.db.collection(family).get();
+    await b.db.collection(family).get();
+    await a.db.doc(`${family}/x`).set({ by: 'a' });
+    // The write begins once the catching up has begun its transaction, which ends before the
+    // write reads the records.
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const caughtUp = b.persistence.shared!.catchUp();
+    while (!transaction.mock.calls.some(([, mode]) => mode === 'readonly')) await null;
+    transaction.mockRestore();
+    await Promise.all([caughtUp, b.db.doc(`${family}/y`).set({ by: 'b' })]);
+    await late.persistence.shared!.catchUp();
+    expect((await late.db.collection(family).get()).docs.map((d) => d.id)).toEqual(['x', 'y']);
+  });
+
+  test('a tab that missed more than the kept changes reads everything again', async () => {
+    const { factory, name, tab } = browser();
     const a = tab();
     const family = 'UserInfo/u/family';
     await a.db.doc(`${family}/gone`).set({ n: 0 });
     const deaf = tab({ hears: false });
     expect((await deaf.db.collection(family).get()).size).toBe(1);
+    // A live query of a collection still empty there.
+    const folders = `${family}/kept/documents`;
+    const sawFolder = until(deaf.db, folders, (s) => s.size === 1);
     await a.db.doc(`${family}/gone`).delete();
+    // A folder is written only under a member that stands.
+    await a.db.doc(`${family}/kept`).set({ n: -1 });
+    await a.db.doc(`${folders}/f1`).set({ name: 'f1' });
     for (let i = 0; i < 1005; i += 1) await a.db.doc(`${family}/kept`).set({ n: i });
+    // Records are dropped once they are many and old.
+    const later = Date.now() + 11 * 60_000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    for (let i = 1005; i < 1105; i += 1) await a.db.doc(`${family}/kept`).set({ n: i });
+    // The first of those the deaf tab missed are among them.
+    expect(await changeRecords(factory, name)).toBeLessThan(1100);
     // Its next transaction first catches up.
     await nextNumber(deaf.db);
+    clock.mockRestore();
     const snap = await deaf.db.collection(family).get();
-    expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1004 }]]);
+    expect(snap.docs.map((d) => [d.id, d.data()])).toEqual([['kept', { n: 1104 }]]);
+    expect((await sawFolder).docs.map((d) => d.id)).toEqual(['f1']);
   }, 30000);
 
   test('a write that fails goes back to what the other tab stored meanwhile', async () => {
@@ -203,11 +318,35 @@ describe('two tabs on one store', () => {
       tx.set(a.db.doc(ref), { by: 'a, later' });
       tx.set(a.db.doc(marker), { n: 1 });
     });
-    await eventually(async () => (await b.db.doc(marker).get()).exists);
+    await b.persistence.shared!.catchUp();
+    expect((await b.db.doc(marker).get()).exists).toBe(true);
     // Its own write, on its way, is stored after the other tab's and stays in memory meanwhile.
     expect((await b.db.doc(ref).get()).data()).toEqual({ by: 'b' });
     fail!();
     await expect(failing).rejects.toMatchObject({ code: 'unavailable' });
     expect((await b.db.doc(ref).get()).data()).toEqual({ by: 'a, later' });
+  });
+});
+
+describe('a store opened again', () => {
+  test('takes a record under a stored member before anything of the family was read', async () => {
+    const { tab } = browser();
+    const member = 'UserInfo/u/family/p';
+    await tab().db.doc(member).set({ firstName: 'Mona' });
+    // A fresh tab writes straight away: the rules must see the member all the same.
+    const fresh = tab().db;
+    await fresh.doc(`${member}/medications/m1`).set({ name: 'Metformin' });
+    await fresh.doc(`${member}/documents/labReports`).set({ name: 'Lab Reports' });
+    expect((await tab().db.doc(`${member}/medications/m1`).get()).data()).toEqual({
+      name: 'Metformin',
+    });
+  });
+
+  test('refuses a record under a member that was never stored, read or not', async () => {
+    const { tab } = browser();
+    await tab().db.doc('UserInfo/u/family/p').set({ firstName: 'Mona' });
+    await expect(
+      tab().db.doc('UserInfo/u/family/gone/medications/m1').set({ name: 'Metformin' }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
