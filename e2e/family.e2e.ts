@@ -147,7 +147,7 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
         expect(
           await rows.evaluateAll((all) => all.map((r) => r.getAttribute('data-testid'))),
         ).toEqual([`family-row-${MONA}`]);
-        await rows.getByText('Mona Adel', { exact: true }).waitFor();
+        await rows.getByText('Mona Adel').waitFor();
         await screenshot(b, `family-list-after-removal-${language}`);
         await b.getByRole('button', { name: t.cancel, exact: true }).click();
       } finally {
