@@ -2,12 +2,9 @@ import React, { memo } from 'react';
 
 import type { Immunization } from '../../../datasources/models/immunization';
 import { ImmunizationsRepo } from '../../../datasources/repositories/immunizations_repo';
-import { COLOR_IMMUNIZATIONS_CARD } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
 import { useIsolate } from '../../../language/isolate';
 import { Text } from '../../../theme/kit';
-import { pushPage } from '../../navigation';
-import { ImmunizationsModifyWidget } from './immunizations_modify';
 import {
   CardFrame,
   cardStyles,
@@ -18,6 +15,10 @@ import {
   useFontScale,
   type FolderCardProps,
 } from './record_card';
+import { OPEN_EDITOR } from './record_editors';
+import { RECORD_LOOKS } from './record_looks';
+
+const LOOK = RECORD_LOOKS.immunizations;
 
 export interface ImmunizationsCardProps extends FolderCardProps {
   immunization: Immunization;
@@ -37,15 +38,7 @@ export const ImmunizationsCard = memo(function ImmunizationsCard({
   const confirmDelete = useConfirmDelete();
   const isolate = useIsolate();
 
-  const open = (): void =>
-    pushPage('ImmunizationsModifyWidget', () => (
-      <ImmunizationsModifyWidget
-        userId={userId}
-        personId={personId}
-        immunization={immunization}
-        edit
-      />
-    ));
+  const open = (): void => OPEN_EDITOR.immunizations({ userId, personId }, immunization);
   const remove = (): void =>
     void confirmDelete({
       title: s.translate('widget.delete_immunization'),
@@ -57,14 +50,14 @@ export const ImmunizationsCard = memo(function ImmunizationsCard({
 
   return (
     <CardFrame
-      color={COLOR_IMMUNIZATIONS_CARD}
+      color={LOOK.cardColor}
       onPress={open}
       testID={`record-card-immunization-${immunization.id}`}
     >
       <LinesLayout
         showDelete={!isInTimeline}
         onDelete={remove}
-        onFolder={() => moveToDocuments('Immunizations')}
+        onFolder={() => moveToDocuments(LOOK.folder)}
       >
         <Text style={[cardStyles.text, sized(20, scale, true)]}>
           {isolate(immunization.name ?? '')}

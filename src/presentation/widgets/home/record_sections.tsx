@@ -47,7 +47,7 @@ import {
   useLiveRecords,
   type ListedRecord,
   type LiveRecords,
-  type RecordKind,
+  type ListedKind,
 } from './live_records';
 import { MedicationCard } from './medication_card_widget';
 import { ProceduresCard } from './procedures_card';
@@ -62,7 +62,7 @@ export interface HomeCardProps<T> {
 
 /** What one home section lists and how it looks: the rest is shared by all six. */
 export interface HomeSection<T> {
-  readonly records: RecordKind<T>;
+  readonly records: ListedKind<T>;
   readonly icon: ImageSourcePropType;
   readonly title: TranslationKey;
   readonly color: string;
