@@ -403,7 +403,7 @@ export function ActiveRecordCard<K extends ActiveKind>({
 }
 
 /** Lines at the start, and at the end the delete button above the folder button. */
-export function LinesLayout({
+function LinesLayout({
   children,
   showDelete,
   onDelete,
