@@ -10,7 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import globalSetup from '../e2e/global_setup';
-import { RECORD_KINDS } from '../src/presentation/pages/forward_data/record_kinds';
+import { RECORD_KINDS } from '../src/datasources/record_kinds';
 import { figure, RUNS } from './figures';
 
 const chromiumPath = findChromium();

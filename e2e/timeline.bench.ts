@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { RECORD_KINDS as KINDS } from '../src/presentation/pages/forward_data/record_kinds';
+import { RECORD_KINDS as KINDS } from '../src/datasources/record_kinds';
 import { figure, RUNS } from '../bench/figures';
 import { inPage } from './accounts';
 import { e2eTest, openApp } from './harness';

@@ -12,7 +12,7 @@ import {
   type PdfMedication,
   type PdfProcedure,
 } from '../presentation/pages/forward_data/health_profile_pdf';
-import { RECORD_KINDS } from '../presentation/pages/forward_data/record_kinds';
+import { RECORD_KINDS } from '../datasources/record_kinds';
 import { loadPdfAssets } from './pdf_assets';
 
 export const WEB_DOMAIN = 'health-record.example';

@@ -1,24 +1,19 @@
 import { log } from '../../helpers/log';
 import type { Query, QuerySnapshot } from '../../platform/database/types';
-import { Allergy } from '../models/allergy';
-import { Condition } from '../models/condition';
 import { readField } from '../models/document_fields';
-import { Immunization } from '../models/immunization';
-import { LabReport } from '../models/lab_report';
-import { Medication } from '../models/medication';
-import { Procedure } from '../models/procedure';
-import { ObjectType, TimeLine } from '../models/timeline';
+import { TimeLine } from '../models/timeline';
+import { RECORD_DATA, RECORD_KINDS, type RecordKind } from '../record_kinds';
 import { PersonScopedRepo } from './record_repo';
 
-/** The six reads in order; all but medications ask for newest first. */
-const READS = [
-  { kind: ObjectType.medications, model: Medication, newestFirst: false },
-  { kind: ObjectType.conditions, model: Condition, newestFirst: true },
-  { kind: ObjectType.allergies, model: Allergy, newestFirst: true },
-  { kind: ObjectType.procedures, model: Procedure, newestFirst: true },
-  { kind: ObjectType.immunizations, model: Immunization, newestFirst: true },
-  { kind: ObjectType.labReports, model: LabReport, newestFirst: true },
-] as const;
+/** Whether a kind's read asks for newest first: all but medications do. */
+const NEWEST_FIRST: Readonly<Record<RecordKind, boolean>> = {
+  medications: false,
+  conditions: true,
+  allergies: true,
+  procedures: true,
+  immunizations: true,
+  labReports: true,
+};
 
 /** All dated records of one person, read once per call. */
 export class TimeLineRepo extends PersonScopedRepo {
@@ -44,18 +39,20 @@ export class TimeLineRepo extends PersonScopedRepo {
     log(`userid: ${this.userId}, personId: ${this.personId}`);
     const person = this.person();
     const results: QuerySnapshot[] = [];
-    for (const { model, newestFirst } of READS) {
-      let query: Query = person.collection(model.collection);
-      if (newestFirst) query = query.orderBy(model.dateKey, 'desc');
+    for (const kind of RECORD_KINDS) {
+      const { collection, dateKey } = RECORD_DATA[kind];
+      let query: Query = person.collection(collection);
+      if (NEWEST_FIRST[kind]) query = query.orderBy(dateKey, 'desc');
       results.push(await query.get());
     }
     log(`>>${results[results.length - 1].size}`);
     const timeLines: TimeLine[] = [];
-    READS.forEach(({ kind, model }, index) => {
+    RECORD_KINDS.forEach((kind, index) => {
+      const { dateKey, objectType } = RECORD_DATA[kind];
       for (const doc of results[index].docs) {
         let date: Date | undefined;
         try {
-          date = readField(doc.data(), model.dateKey, 'date');
+          date = readField(doc.data(), dateKey, 'date');
         } catch (error) {
           log(`${doc.path}: ${String(error)}`);
           continue;
@@ -63,7 +60,7 @@ export class TimeLineRepo extends PersonScopedRepo {
         if (!date) continue;
         const entry = new TimeLine();
         entry.snapshot = doc;
-        entry.objectType = kind;
+        entry.objectType = objectType;
         entry.date = date;
         timeLines.push(entry);
       }

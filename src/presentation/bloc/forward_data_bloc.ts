@@ -1,25 +1,23 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { BlocBase } from '../../base/bloc_base';
-import { Allergy } from '../../datasources/models/allergy';
-import { Condition } from '../../datasources/models/condition';
-import { Immunization } from '../../datasources/models/immunization';
-import { LabReport } from '../../datasources/models/lab_report';
-import { Medication } from '../../datasources/models/medication';
-import { Procedure } from '../../datasources/models/procedure';
+import {
+  byKind,
+  RECORD_DATA,
+  RECORD_KINDS,
+  type RecordKind,
+  type RecordKindData,
+  type RecordOf,
+} from '../../datasources/record_kinds';
 import { personDocument, userInfoCollection } from '../../datasources/repositories/record_repo';
 import { log } from '../../helpers/log';
 import type { DocumentSnapshot, Unsubscribe } from '../../platform/database/types';
 
-/** A record kind as the export page lists it: its collection, its date and its model. */
-interface RecordClass<R> {
-  readonly collection: string;
-  readonly dateKey: string;
-  toObject(document: DocumentSnapshot): R;
-}
-
 /** The latest result of one live query: none until the first one arrives. */
 export type LiveRecords<R> = BehaviorSubject<readonly R[] | null>;
+
+/** The live records of each kind. */
+export type KindLists = { readonly [K in RecordKind]: LiveRecords<RecordOf<K>> };
 
 /**
  * The six live record queries of the export page, newest first. Each subject holds the
@@ -27,22 +25,9 @@ export type LiveRecords<R> = BehaviorSubject<readonly R[] | null>;
  * leaves its subject as it was.
  */
 export class ForWardDataBloc extends BlocBase {
-  readonly dbMedications: LiveRecords<Medication> = new BehaviorSubject<
-    readonly Medication[] | null
-  >(null);
-  readonly dbConditions: LiveRecords<Condition> = new BehaviorSubject<readonly Condition[] | null>(
-    null,
-  );
-  readonly dbAllergies: LiveRecords<Allergy> = new BehaviorSubject<readonly Allergy[] | null>(null);
-  readonly dbProcedures: LiveRecords<Procedure> = new BehaviorSubject<readonly Procedure[] | null>(
-    null,
-  );
-  readonly dbImmunizations: LiveRecords<Immunization> = new BehaviorSubject<
-    readonly Immunization[] | null
-  >(null);
-  readonly dbLabReports: LiveRecords<LabReport> = new BehaviorSubject<readonly LabReport[] | null>(
-    null,
-  );
+  readonly records = byKind(
+    () => new BehaviorSubject<readonly unknown[] | null>(null),
+  ) as KindLists;
   private open: Unsubscribe[] = [];
 
   constructor(
@@ -52,17 +37,29 @@ export class ForWardDataBloc extends BlocBase {
     super();
   }
 
+  get dbMedications(): KindLists['medications'] {
+    return this.records.medications;
+  }
+  get dbConditions(): KindLists['conditions'] {
+    return this.records.conditions;
+  }
+  get dbAllergies(): KindLists['allergies'] {
+    return this.records.allergies;
+  }
+  get dbProcedures(): KindLists['procedures'] {
+    return this.records.procedures;
+  }
+  get dbImmunizations(): KindLists['immunizations'] {
+    return this.records.immunizations;
+  }
+  get dbLabReports(): KindLists['labReports'] {
+    return this.records.labReports;
+  }
+
   /** Opens the six queries, in this order; while they are open, a second call does nothing. */
   initData(): void {
     if (this.open.length > 0) return;
-    this.open = [
-      this.listen(this.dbMedications, Medication),
-      this.listen(this.dbConditions, Condition),
-      this.listen(this.dbAllergies, Allergy),
-      this.listen(this.dbProcedures, Procedure),
-      this.listen(this.dbImmunizations, Immunization),
-      this.listen(this.dbLabReports, LabReport),
-    ];
+    this.open = RECORD_KINDS.map((kind) => this.listen(kind));
   }
 
   /**
@@ -74,19 +71,21 @@ export class ForWardDataBloc extends BlocBase {
     this.open = [];
   }
 
-  private listen<R>(subject: LiveRecords<R>, kind: RecordClass<R>): Unsubscribe {
+  private listen<K extends RecordKind>(kind: K): Unsubscribe {
+    const subject: LiveRecords<RecordOf<K>> = this.records[kind];
+    const data: RecordKindData<RecordOf<K>> = RECORD_DATA[kind];
     const query = personDocument(userInfoCollection(), this.userId, this.personId)
-      .collection(kind.collection)
-      .orderBy(kind.dateKey, 'desc');
+      .collection(data.collection)
+      .orderBy(data.dateKey, 'desc');
     return query.onSnapshot(
-      (snapshot) => subject.next(snapshot.docs.flatMap((doc) => readRecord(kind, doc))),
-      (error) => log(`${kind.collection} query failed:`, error.message),
+      (snapshot) => subject.next(snapshot.docs.flatMap((doc) => readRecord(data, doc))),
+      (error) => log(`${data.collection} query failed:`, error.message),
     );
   }
 }
 
 /** One record, or none (with a diagnostic) when its document holds a value of the wrong type. */
-function readRecord<R>(kind: RecordClass<R>, doc: DocumentSnapshot): R[] {
+function readRecord<R>(kind: RecordKindData<R>, doc: DocumentSnapshot): R[] {
   try {
     return [kind.toObject(doc)];
   } catch (error) {

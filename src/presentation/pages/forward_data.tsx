@@ -12,21 +12,15 @@ import type { Observable } from 'rxjs';
 
 import { useStream } from '../../base/use_stream';
 import type { PersonModel } from '../../datasources/models/person_model';
+import { byKind, RECORD_KINDS, type RecordKind } from '../../datasources/record_kinds';
 import { IMAGES } from '../../helpers/assets';
-import {
-  COLOR1,
-  COLOR_ALLERGIES,
-  COLOR_CONDITIONS,
-  COLOR_IMMUNIZATIONS,
-  COLOR_LABREPORTS,
-  COLOR_MEDICATIONS,
-  COLOR_PROCEDURES,
-} from '../../helpers/globals';
+import { COLOR1 } from '../../helpers/globals';
 import { log } from '../../helpers/log';
 import { useS, useTextDirection, type TranslationKey } from '../../language/internationalization';
 import { Appbar, Checkbox, Text, useSnackBar } from '../../theme/kit';
-import { ForWardDataBloc, type LiveRecords } from '../bloc/forward_data_bloc';
+import { ForWardDataBloc } from '../bloc/forward_data_bloc';
 import { popPage } from '../navigation';
+import { RECORD_LOOKS } from '../widgets/home/record_looks';
 import { PageFrame } from '../widgets/shared/page_frame';
 import {
   exportHealthProfile,
@@ -35,7 +29,6 @@ import {
   type ExportFailure,
 } from './forward_data/health_profile_export';
 import type { HealthProfileRecords, PdfFontBytes } from './forward_data/health_profile_pdf';
-import { RECORD_KINDS, type RecordKind } from './forward_data/record_kinds';
 import {
   isTicked,
   noTicks,
@@ -76,51 +69,14 @@ interface RecordSectionKind {
   tint: string;
 }
 
-/** The six record sections, in the page's order. */
-const RECORD_SECTIONS: Record<RecordKind, RecordSectionKind> = {
-  medications: {
-    kind: 'medications',
-    title: 'presentation.widget_home_main.medications',
-    stream: (b) => b.dbMedications,
-    image: IMAGES.medicationsx72,
-    tint: COLOR_MEDICATIONS,
-  },
-  conditions: {
-    kind: 'conditions',
-    title: 'presentation.widget_home_main.conditions',
-    stream: (b) => b.dbConditions,
-    image: IMAGES.conditionsx72,
-    tint: COLOR_CONDITIONS,
-  },
-  allergies: {
-    kind: 'allergies',
-    title: 'presentation.widget_home_main.allergies',
-    stream: (b) => b.dbAllergies,
-    image: IMAGES.allergiesx72,
-    tint: COLOR_ALLERGIES,
-  },
-  procedures: {
-    kind: 'procedures',
-    title: 'presentation.widget_home_main.procedures',
-    stream: (b) => b.dbProcedures,
-    image: IMAGES.proceduresx72,
-    tint: COLOR_PROCEDURES,
-  },
-  immunizations: {
-    kind: 'immunizations',
-    title: 'presentation.widget_home_main.immunizations',
-    stream: (b) => b.dbImmunizations,
-    image: IMAGES.immunizationsx72,
-    tint: COLOR_IMMUNIZATIONS,
-  },
-  labReports: {
-    kind: 'labReports',
-    title: 'presentation.widget_home_main.lab_report',
-    stream: (b) => b.dbLabReports,
-    image: IMAGES.lab_reportsx72,
-    tint: COLOR_LABREPORTS,
-  },
-};
+/** The six record sections: each kind's title, picture and colour, and its live records. */
+const RECORD_SECTIONS: Record<RecordKind, RecordSectionKind> = byKind((kind) => ({
+  kind,
+  title: RECORD_LOOKS[kind].title,
+  stream: (b) => b.records[kind],
+  image: RECORD_LOOKS[kind].picture,
+  tint: RECORD_LOOKS[kind].color,
+}));
 
 const PROFILE_ROWS: readonly { block: ProfileBlock; label: TranslationKey }[] = [
   { block: 'personal', label: 'personal_information' },
@@ -139,15 +95,7 @@ const FAILURE_TEXT: Record<ExportFailure, TranslationKey> = {
 
 type Section = 'profile' | RecordKind;
 
-const ALL_OPEN: Readonly<Record<Section, boolean>> = {
-  profile: true,
-  medications: true,
-  conditions: true,
-  allergies: true,
-  procedures: true,
-  immunizations: true,
-  labReports: true,
-};
+const ALL_OPEN: Readonly<Record<Section, boolean>> = { profile: true, ...byKind(() => true) };
 
 interface LoadedFonts {
   fonts: PdfFontBytes | null;
@@ -172,15 +120,7 @@ class FontLoad {
 
 /** The records each section lists now (none for a query that has not answered). */
 function shownRecords(bloc: ForWardDataBloc): HealthProfileRecords {
-  const current = <R,>(subject: LiveRecords<R>) => subject.getValue() ?? [];
-  return {
-    medications: current(bloc.dbMedications),
-    conditions: current(bloc.dbConditions),
-    allergies: current(bloc.dbAllergies),
-    procedures: current(bloc.dbProcedures),
-    immunizations: current(bloc.dbImmunizations),
-    labReports: current(bloc.dbLabReports),
-  };
+  return byKind((kind) => bloc.records[kind].getValue() ?? []) as HealthProfileRecords;
 }
 
 /**

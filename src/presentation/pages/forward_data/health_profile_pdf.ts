@@ -12,8 +12,8 @@ import type { LabReport } from '../../../datasources/models/lab_report';
 import type { Medication } from '../../../datasources/models/medication';
 import type { PersonModel } from '../../../datasources/models/person_model';
 import type { Procedure } from '../../../datasources/models/procedure';
+import { byKind, RECORD_KINDS, type RecordKind } from '../../../datasources/record_kinds';
 import { DATE_PATTERN, formatDate } from '../../../helpers/date_format';
-import type { RecordKind } from './record_kinds';
 import {
   drawLine,
   embeddedFace,
@@ -86,15 +86,18 @@ export type PdfProcedure = Fields<Procedure, 'name' | 'providerName' | 'dateDisc
 export type PdfImmunization = Fields<Immunization, 'name' | 'dateAdministered'>;
 export type PdfLabReport = Fields<LabReport, 'name' | 'providerName' | 'dateAdministered'>;
 
-/** The record lists of the export page, each in its query order (newest first). */
-export interface HealthProfileRecords {
-  medications: readonly PdfMedication[];
-  conditions: readonly PdfCondition[];
-  allergies: readonly PdfAllergy[];
-  procedures: readonly PdfProcedure[];
-  immunizations: readonly PdfImmunization[];
-  labReports: readonly PdfLabReport[];
+/** What the PDF prints of a record of each kind. */
+export interface PdfRecords {
+  medications: PdfMedication;
+  conditions: PdfCondition;
+  allergies: PdfAllergy;
+  procedures: PdfProcedure;
+  immunizations: PdfImmunization;
+  labReports: PdfLabReport;
 }
+
+/** The record lists of the export page, each in its query order (newest first). */
+export type HealthProfileRecords = { [K in RecordKind]: readonly PdfRecords[K][] };
 
 /**
  * What the user ticked: the three profile blocks, and per record kind the ids of the ticked
@@ -112,12 +115,7 @@ export function emptySelection(): HealthProfileSelection {
     personal: false,
     health: false,
     contacts: false,
-    medications: new Set(),
-    conditions: new Set(),
-    allergies: new Set(),
-    procedures: new Set(),
-    immunizations: new Set(),
-    labReports: new Set(),
+    ...byKind(() => new Set<string>()),
   };
 }
 
@@ -364,9 +362,11 @@ interface KindLayout<R> {
   flex: number[];
   header: string[];
   cells(record: R): Cell[];
+  /** What ends the block: a spacer, or (LAB REPORTS) a text of one blank. */
+  end?: 'blank';
 }
 
-const KINDS: { [K in RecordKind]: KindLayout<HealthProfileRecords[K][number]> } = {
+const KINDS: { [K in RecordKind]: KindLayout<PdfRecords[K]> } = {
   medications: {
     title: 'MEDICATIONS',
     flex: [1, 1, 1, 1],
@@ -412,6 +412,7 @@ const KINDS: { [K in RecordKind]: KindLayout<HealthProfileRecords[K][number]> } 
     flex: [1, 1, 2],
     header: ['Name', 'Provider', 'Date Administered'],
     cells: (r) => [r.name, r.providerName, pdfDate(r.dateAdministered)],
+    end: 'blank',
   },
 };
 
@@ -419,14 +420,13 @@ const KINDS: { [K in RecordKind]: KindLayout<HealthProfileRecords[K][number]> } 
  * A record block: title, divider, header row, divider, one row per ticked record in the list's
  * order, then a spacer (LAB REPORTS: a text of one blank). No ticked record: no block.
  */
-function recordBlock<R extends { id?: string }>(
+function recordBlock<K extends RecordKind>(
   b: Builder,
-  list: readonly R[],
-  ids: ReadonlySet<string>,
-  layout: KindLayout<R>,
-  end: 'spacer' | 'blank',
+  kind: K,
+  { records, selection }: HealthProfileInput,
 ): Element[] {
-  const rows = ticked(list, ids);
+  const layout: KindLayout<PdfRecords[K]> = KINDS[kind];
+  const rows = ticked(records[kind], selection[kind]);
   if (rows.length === 0) return [];
   return [
     b.title(layout.title),
@@ -434,13 +434,13 @@ function recordBlock<R extends { id?: string }>(
     b.cells(layout.header, layout.flex, true),
     b.divider(true),
     ...rows.map((r) => b.cells(layout.cells(r), layout.flex)),
-    end === 'blank' ? b.text(' ') : b.spacer(),
+    layout.end === 'blank' ? b.text(' ') : b.spacer(),
   ];
 }
 
 /** `_addDataToLine`: the content, block by block, in its fixed order. */
 function content(b: Builder, input: HealthProfileInput): Element[] {
-  const { person: p, selection, records } = input;
+  const { person: p, selection } = input;
   const out: Element[] = [];
   // 1. _addInfoUser
   out.push(b.labelValue('For: ', `${p.firstName ?? ''} ${p.lastName ?? ''}`));
@@ -483,15 +483,7 @@ function content(b: Builder, input: HealthProfileInput): Element[] {
     out.push(b.spacer());
   }
   // 5. to 10. the record blocks
-  const r = records;
-  out.push(...recordBlock(b, r.medications, selection.medications, KINDS.medications, 'spacer'));
-  out.push(...recordBlock(b, r.conditions, selection.conditions, KINDS.conditions, 'spacer'));
-  out.push(...recordBlock(b, r.allergies, selection.allergies, KINDS.allergies, 'spacer'));
-  out.push(...recordBlock(b, r.procedures, selection.procedures, KINDS.procedures, 'spacer'));
-  out.push(
-    ...recordBlock(b, r.immunizations, selection.immunizations, KINDS.immunizations, 'spacer'),
-  );
-  out.push(...recordBlock(b, r.labReports, selection.labReports, KINDS.labReports, 'blank'));
+  for (const kind of RECORD_KINDS) out.push(...recordBlock(b, kind, input));
   return out;
 }
 

@@ -3,8 +3,8 @@
  * removed or moved by another device while the page is open never shifts a tick onto another
  * record; a ticked section box stands for every record of its kind, those still to arrive too.
  */
+import { byKind, RECORD_KINDS, type RecordKind } from '../../../datasources/record_kinds';
 import type { HealthProfileSelection } from './health_profile_pdf';
-import { RECORD_KINDS, type RecordKind } from './record_kinds';
 
 export type ProfileBlock = 'personal' | 'health' | 'contacts';
 
@@ -29,14 +29,7 @@ export function noTicks(): Ticks {
   return {
     profileAll: false,
     profile: { personal: false, health: false, contacts: false },
-    records: {
-      medications: NONE,
-      conditions: NONE,
-      allergies: NONE,
-      procedures: NONE,
-      immunizations: NONE,
-      labReports: NONE,
-    },
+    records: byKind(() => NONE),
   };
 }
 

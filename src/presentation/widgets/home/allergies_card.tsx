@@ -2,26 +2,18 @@ import React, { memo } from 'react';
 
 import { Allergy } from '../../../datasources/models/allergy';
 import { AllergiesRepo } from '../../../datasources/repositories/allergies_repo';
-import { COLOR_ALLERGIES_CARD } from '../../../helpers/globals';
-import { pushPage } from '../../navigation';
-import { AllergiesModifyWidget } from './allergies_modify';
 import { ActiveRecordCard, type ActiveCardKind, type FolderCardProps } from './record_card';
 
 export interface AllergiesCardProps extends FolderCardProps {
   allergy: Allergy;
 }
 
-const ALLERGY_CARD: ActiveCardKind<Allergy> = {
+const ALLERGY_CARD: ActiveCardKind<'allergies'> = {
+  recordKind: 'allergies',
   testName: 'allergy',
-  color: COLOR_ALLERGIES_CARD,
-  folder: 'Allergies',
   deleteTitle: (s) => s.translate('widget.delete_allergy'),
   wideDialog: true,
   reaction: (allergy) => allergy.reaction ?? '',
-  edit: ({ userId, personId }, allergy) =>
-    pushPage('AllergiesModifyWidget', () => (
-      <AllergiesModifyWidget userId={userId} personId={personId} allergy={allergy} edit />
-    )),
   storeActive: ({ userId, personId }, allergy, active) =>
     new AllergiesRepo(personId, userId).updateAllergy(new Allergy({ ...allergy, active })),
   remove: ({ userId, personId }, id) => new AllergiesRepo(personId, userId).deleteAllergy(id),

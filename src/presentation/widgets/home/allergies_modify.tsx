@@ -8,7 +8,7 @@ import { COLOR_CONDITIONS } from '../../../helpers/globals';
 import { AllergiesBloc } from '../../bloc/allergies_bloc';
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
 import { activeRecordBody, endDateOf, type HoldsActive } from './active_record_body';
-import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, recordKind } from './record_editor';
+import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, editorKind } from './record_editor';
 
 export const ALLERGY_FIELDS = [
   textField({
@@ -33,8 +33,8 @@ class AllergyEditorBloc extends AllergiesBloc implements HoldsActive {
   readonly active = new BehaviorSubject(false);
 }
 
-export const ALLERGY_EDITOR = recordKind({
-  page: 'AllergiesModifyWidget',
+export const ALLERGY_EDITOR = editorKind({
+  recordKind: 'allergies',
   title: 'card.allergies',
   color: COLOR_CONDITIONS,
   fields: ALLERGY_FIELDS,

@@ -2,9 +2,6 @@ import React, { memo } from 'react';
 
 import { Condition } from '../../../datasources/models/condition';
 import { ConditionsRepo } from '../../../datasources/repositories/conditions_repo';
-import { COLOR_CONDITIONS_CARD } from '../../../helpers/globals';
-import { pushPage } from '../../navigation';
-import { ConditionsModifyWidget } from './conditions_modify';
 import { ActiveRecordCard, type ActiveCardKind, type FolderCardProps } from './record_card';
 
 export interface ConditionsCardProps extends FolderCardProps {
@@ -13,16 +10,11 @@ export interface ConditionsCardProps extends FolderCardProps {
   onChangedCheckbox?: () => void;
 }
 
-const CONDITION_CARD: ActiveCardKind<Condition> = {
+const CONDITION_CARD: ActiveCardKind<'conditions'> = {
+  recordKind: 'conditions',
   testName: 'condition',
-  color: COLOR_CONDITIONS_CARD,
-  folder: 'Conditions',
   deleteTitle: (s) => s.translate('widget.delete_condition'),
   wideDialog: false,
-  edit: ({ userId, personId }, condition) =>
-    pushPage('ConditionsModifyWidget', () => (
-      <ConditionsModifyWidget userId={userId} personId={personId} condition={condition} edit />
-    )),
   storeActive: ({ userId, personId }, condition, active) =>
     new ConditionsRepo(personId, userId).updateCondition(new Condition({ ...condition, active })),
   remove: ({ userId, personId }, id) => new ConditionsRepo(personId, userId).deleteCondition(id),

@@ -9,7 +9,7 @@ import { COLOR_CONDITIONS } from '../../../helpers/globals';
 import { ConditionBloc } from '../../bloc/condition_bloc';
 import { dateField, requiredDate, requiredText, textField, type Validator } from '../shared/form';
 import { activeRecordBody, endDateOf, type HoldsActive } from './active_record_body';
-import { NAME_INPUT, RecordEditor, recordKind } from './record_editor';
+import { NAME_INPUT, RecordEditor, editorKind } from './record_editor';
 
 /** The end date is required and, once an onset date is set, not before it (same day allowed). */
 export const endNotBeforeOnset: Validator<Date | undefined> = (end, c) =>
@@ -31,8 +31,8 @@ class ConditionEditorBloc extends ConditionBloc implements HoldsActive {
   readonly active = new BehaviorSubject(false);
 }
 
-export const CONDITION_EDITOR = recordKind({
-  page: 'ConditionsModifyWidget',
+export const CONDITION_EDITOR = editorKind({
+  recordKind: 'conditions',
   title: 'widget.condition',
   color: COLOR_CONDITIONS,
   fields: CONDITION_FIELDS,

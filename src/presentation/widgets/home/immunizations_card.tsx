@@ -2,19 +2,14 @@ import React, { memo } from 'react';
 
 import type { Immunization } from '../../../datasources/models/immunization';
 import { ImmunizationsRepo } from '../../../datasources/repositories/immunizations_repo';
-import { COLOR_IMMUNIZATIONS_CARD } from '../../../helpers/globals';
-import { useS } from '../../../language/internationalization';
 import { Text } from '../../../theme/kit';
-import { pushPage } from '../../navigation';
-import { ImmunizationsModifyWidget } from './immunizations_modify';
 import {
-  CardFrame,
   cardStyles,
-  LinesLayout,
+  LinesCard,
   sized,
-  useConfirmDelete,
   useDateText,
   useFontScale,
+  type CardKind,
   type FolderCardProps,
 } from './record_card';
 
@@ -22,53 +17,30 @@ export interface ImmunizationsCardProps extends FolderCardProps {
   immunization: Immunization;
 }
 
+const IMMUNIZATION_CARD: CardKind<'immunizations'> = {
+  recordKind: 'immunizations',
+  testName: 'immunization',
+  deleteTitle: (s) => s.translate('widget.delete_immunization'),
+  wideDialog: true,
+  remove: ({ userId, personId }, id) =>
+    new ImmunizationsRepo(personId, userId).deleteImmunization(id),
+};
+
 /** One immunization: name and date administered, delete and folder buttons. */
 export const ImmunizationsCard = memo(function ImmunizationsCard({
-  userId,
-  personId,
   immunization,
-  moveToDocuments,
-  isInTimeline,
+  ...props
 }: ImmunizationsCardProps): React.JSX.Element {
-  const s = useS();
-  const scale = useFontScale(isInTimeline);
+  const scale = useFontScale(props.isInTimeline);
   const { date } = useDateText();
-  const confirmDelete = useConfirmDelete();
-
-  const open = (): void =>
-    pushPage('ImmunizationsModifyWidget', () => (
-      <ImmunizationsModifyWidget
-        userId={userId}
-        personId={personId}
-        immunization={immunization}
-        edit
-      />
-    ));
-  const remove = (): void =>
-    void confirmDelete({
-      title: s.translate('widget.delete_immunization'),
-      name: immunization.name,
-      wide: true,
-      remove: () =>
-        new ImmunizationsRepo(personId, userId).deleteImmunization(immunization.id ?? ''),
-    });
-
   return (
-    <CardFrame
-      color={COLOR_IMMUNIZATIONS_CARD}
-      onPress={open}
-      testID={`record-card-immunization-${immunization.id}`}
-    >
-      <LinesLayout
-        showDelete={!isInTimeline}
-        onDelete={remove}
-        onFolder={() => moveToDocuments('Immunizations')}
-      >
-        <Text style={[cardStyles.text, sized(20, scale, true)]}>{immunization.name ?? ''}</Text>
-        <Text style={[cardStyles.text, sized(14, scale)]}>
-          {date(immunization.dateAdministered)}
-        </Text>
-      </LinesLayout>
-    </CardFrame>
+    <LinesCard {...props} kind={IMMUNIZATION_CARD} record={immunization}>
+      <Text style={[cardStyles.text, sized(20, scale, true)]}>
+        {immunization.name ?? ''}
+      </Text>
+      <Text style={[cardStyles.text, sized(14, scale)]}>
+        {date(immunization.dateAdministered)}
+      </Text>
+    </LinesCard>
   );
 });

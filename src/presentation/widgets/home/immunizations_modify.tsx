@@ -6,7 +6,7 @@ import { ClinicalTablesService } from '../../../datasources/services/clinical_ta
 import { COLOR_CONDITIONS } from '../../../helpers/globals';
 import { ImmunizationBloc } from '../../bloc/immunization_bloc';
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
-import { NAME_INPUT, RecordEditor, recordKind } from './record_editor';
+import { NAME_INPUT, RecordEditor, editorKind } from './record_editor';
 
 export const IMMUNIZATION_FIELDS = [
   textField({
@@ -20,8 +20,8 @@ export const IMMUNIZATION_FIELDS = [
   dateField({ key: 'dateAdministered', label: 'widget.date_administered', validate: requiredDate }),
 ];
 
-export const IMMUNIZATION_EDITOR = recordKind({
-  page: 'ImmunizationsModifyWidget',
+export const IMMUNIZATION_EDITOR = editorKind({
+  recordKind: 'immunizations',
   title: 'widget.immunizations',
   color: COLOR_CONDITIONS,
   fields: IMMUNIZATION_FIELDS,

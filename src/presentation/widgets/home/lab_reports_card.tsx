@@ -2,28 +2,20 @@ import React, { memo } from 'react';
 
 import type { LabReport } from '../../../datasources/models/lab_report';
 import { LabReportsRepo } from '../../../datasources/repositories/lab_reports_repo';
-import { COLOR_LABREPORTS_CARD } from '../../../helpers/globals';
-import { pushPage } from '../../navigation';
-import { LabReportsModifyWidget } from './lab_reports_modify';
 import { ProviderRecordCard, type FolderCardProps, type ProviderCardKind } from './record_card';
 
 export interface LabReportsCardProps extends FolderCardProps {
   labReport: LabReport;
 }
 
-const LAB_REPORT_CARD: ProviderCardKind<LabReport> = {
+const LAB_REPORT_CARD: ProviderCardKind<'labReports'> = {
+  recordKind: 'labReports',
   testName: 'labReport',
-  color: COLOR_LABREPORTS_CARD,
-  folder: 'Lab Reports',
   // The one dialog title without a translation, in both languages.
   deleteTitle: () => 'Delete Lab Report',
   wideDialog: true,
   date: (labReport) => labReport.dateAdministered,
   dateNote: 'widget.administered',
-  edit: ({ userId, personId }, labReport) =>
-    pushPage('LabReportsModifyWidget', () => (
-      <LabReportsModifyWidget userId={userId} personId={personId} labReport={labReport} edit />
-    )),
   remove: ({ userId, personId }, id) => new LabReportsRepo(personId, userId).deleteLabReport(id),
 };
 

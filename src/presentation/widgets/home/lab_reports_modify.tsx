@@ -7,7 +7,7 @@ import { COLOR_CONDITIONS } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { LabReportBloc } from '../../bloc/lab_reports_bloc';
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
-import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, recordKind } from './record_editor';
+import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, editorKind } from './record_editor';
 
 export const LAB_REPORT_FIELDS = [
   textField({
@@ -28,8 +28,8 @@ export const LAB_REPORT_FIELDS = [
 ];
 
 /** The lab report keeps its name, provider and busy flag in its bloc. */
-export const LAB_REPORT_EDITOR = recordKind({
-  page: 'LabReportsModifyWidget',
+export const LAB_REPORT_EDITOR = editorKind({
+  recordKind: 'labReports',
   title: 'presentation.widget_home_main.lab_report',
   color: COLOR_CONDITIONS,
   fields: LAB_REPORT_FIELDS,

@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { Allergy } from '../../../datasources/models/allergy';
-import { Condition } from '../../../datasources/models/condition';
-import { Immunization } from '../../../datasources/models/immunization';
-import { LabReport } from '../../../datasources/models/lab_report';
-import { Medication } from '../../../datasources/models/medication';
-import { Procedure } from '../../../datasources/models/procedure';
+import {
+  RECORD_DATA,
+  type RecordKind,
+  type RecordOf,
+} from '../../../datasources/record_kinds';
 import { personDocument, userInfoCollection } from '../../../datasources/repositories/record_repo';
 import { log } from '../../../helpers/log';
 import { Timestamp } from '../../../platform/database/timestamp';
@@ -23,31 +22,42 @@ export const ALL_RECORDS = 99999999;
 export const DAY_MS = 86_400_000;
 
 /** One record collection of a person, as the home sections list it. */
-export interface RecordKind<T> {
+export interface ListedKind<T> {
   readonly collection: string;
   /** The timestamp key the list is filtered and ordered by. */
   readonly dateKey: string;
   read(document: QueryDocumentSnapshot): T;
 }
 
-function kind<T>(
-  model: { collection: string; dateKey: string },
-  read: (document: QueryDocumentSnapshot) => T,
-): RecordKind<T> {
-  return { collection: model.collection, dateKey: model.dateKey, read };
+function listed<K extends RecordKind>(
+  kind: K,
+  read: (document: QueryDocumentSnapshot) => RecordOf<K> = RECORD_DATA[kind].toObject,
+): ListedKind<RecordOf<K>> {
+  const { collection, dateKey } = RECORD_DATA[kind];
+  return { collection, dateKey, read };
 }
 
-export const MEDICATIONS = kind(Medication, (document) => {
-  const medication = Medication.toObject(document);
-  // The interaction check reads it as text.
-  medication.rxcui ??= '';
-  return medication;
-});
-export const CONDITIONS = kind(Condition, (document) => Condition.toObject(document));
-export const ALLERGIES = kind(Allergy, (document) => Allergy.toObject(document));
-export const PROCEDURES = kind(Procedure, (document) => Procedure.toObject(document));
-export const IMMUNIZATIONS = kind(Immunization, (document) => Immunization.toObject(document));
-export const LAB_REPORTS = kind(LabReport, (document) => LabReport.toObject(document));
+/** Each kind's records as the home sections list them. */
+export const LISTED_KINDS: { readonly [K in RecordKind]: ListedKind<RecordOf<K>> } = {
+  medications: listed('medications', (document) => {
+    const medication = RECORD_DATA.medications.toObject(document);
+    // The interaction check reads it as text.
+    medication.rxcui ??= '';
+    return medication;
+  }),
+  conditions: listed('conditions'),
+  allergies: listed('allergies'),
+  procedures: listed('procedures'),
+  immunizations: listed('immunizations'),
+  labReports: listed('labReports'),
+};
+
+export const MEDICATIONS = LISTED_KINDS.medications;
+export const CONDITIONS = LISTED_KINDS.conditions;
+export const ALLERGIES = LISTED_KINDS.allergies;
+export const PROCEDURES = LISTED_KINDS.procedures;
+export const IMMUNIZATIONS = LISTED_KINDS.immunizations;
+export const LAB_REPORTS = LISTED_KINDS.labReports;
 
 /** The earliest date a window lists, or none for every record. */
 export function windowStart(dateLimiter: number, now: Date): Date | null {
@@ -60,18 +70,18 @@ export function windowStart(dateLimiter: number, now: Date): Date | null {
  * from `now`, newest first. Records without a date sort last, and a window leaves them out.
  */
 export function recordsQuery(
-  recordKind: RecordKind<unknown>,
+  listedKind: ListedKind<unknown>,
   userId: string,
   personId: string,
   dateLimiter: number,
   now: Date = new Date(),
 ): Query {
   let query: Query = personDocument(userInfoCollection(), userId, personId).collection(
-    recordKind.collection,
+    listedKind.collection,
   );
   const start = windowStart(dateLimiter, now);
-  if (start) query = query.where(recordKind.dateKey, '>=', Timestamp.fromDate(start));
-  return query.orderBy(recordKind.dateKey, 'desc');
+  if (start) query = query.where(listedKind.dateKey, '>=', Timestamp.fromDate(start));
+  return query.orderBy(listedKind.dateKey, 'desc');
 }
 
 /** One listed record with its name lower-cased once, for the search. */
@@ -118,7 +128,7 @@ export class RecordListReader<T> {
   private known = new Map<string, { data: DocumentData; listed: ListedRecord<T> }>();
   private last: readonly ListedRecord<T>[] = [];
 
-  constructor(private readonly recordKind: RecordKind<T>) {}
+  constructor(private readonly listedKind: ListedKind<T>) {}
 
   read(snapshot: QuerySnapshot): readonly ListedRecord<T>[] {
     const known = new Map<string, { data: DocumentData; listed: ListedRecord<T> }>();
@@ -132,7 +142,7 @@ export class RecordListReader<T> {
           const name = data.name;
           listed = {
             id: document.id,
-            record: this.recordKind.read(document),
+            record: this.listedKind.read(document),
             name: name === null || name === undefined ? '' : String(name).toLowerCase(),
           };
         } catch (error) {
@@ -181,7 +191,7 @@ const UNANSWERED: Held = { key: '', personKey: '', live: WAITING };
  * records stay shown until the new query answers; after a change of person a kind waits.
  */
 export function useLiveSections(
-  kinds: readonly RecordKind<unknown>[],
+  kinds: readonly ListedKind<unknown>[],
   userId: string,
   personId: string,
   dateLimiter: number,

@@ -6,12 +6,10 @@ import { Medication } from '../../../datasources/models/medication';
 import { MedicationsRepo } from '../../../datasources/repositories/medications_repo';
 import { LocalNotification } from '../../../datasources/services/local_notification';
 import { TIME_PATTERN } from '../../../helpers/date_format';
-import { COLOR1_TEXT, COLOR_MEDICATIONS, COLOR_MEDICATIONS_CARD } from '../../../helpers/globals';
+import { COLOR1_TEXT } from '../../../helpers/globals';
 import { useS } from '../../../language/internationalization';
 import { partsApart } from '../../../language/isolate';
 import { Card, Text } from '../../../theme/kit';
-import { pushPage } from '../../navigation';
-import { MedicationModifyWidget } from './medication_modify';
 import {
   CardFrame,
   DeleteButton,
@@ -22,8 +20,11 @@ import {
   useStoredFlag,
   type CardProps,
 } from './record_card';
+import { OPEN_EDITOR } from './record_editors';
+import { RECORD_LOOKS } from './record_looks';
 
 const BELL_OFF_GREY = '#9E9E9E';
+const LOOK = RECORD_LOOKS.medications;
 
 export interface MedicationCardProps extends CardProps {
   medication: Medication;
@@ -56,10 +57,7 @@ export const MedicationCard = memo(function MedicationCard({
     () => void LocalNotification.setAlarms(personId, userId),
   );
 
-  const open = (): void =>
-    pushPage('MedicationModifyWidget', () => (
-      <MedicationModifyWidget userId={userId} personId={personId} medication={medication} edit />
-    ));
+  const open = (): void => OPEN_EDITOR.medications({ userId, personId }, medication);
   const remove = (): void =>
     void confirmDelete({
       title: s.translate('widget.delete_medication'),
@@ -74,7 +72,7 @@ export const MedicationCard = memo(function MedicationCard({
   const start = medication.startDate;
   return (
     <CardFrame
-      color={COLOR_MEDICATIONS_CARD}
+      color={LOOK.cardColor}
       onPress={open}
       testID={`record-card-medication-${medication.id}`}
     >
@@ -103,7 +101,7 @@ export const MedicationCard = memo(function MedicationCard({
               <Text style={[styles.text, sized(25, scale, true)]}>{date(start, TIME_PATTERN)}</Text>
               <IconButton
                 icon={enabled ? 'bell-ring' : 'bell-off'}
-                iconColor={enabled ? COLOR_MEDICATIONS : BELL_OFF_GREY}
+                iconColor={enabled ? LOOK.color : BELL_OFF_GREY}
                 onPress={() => setEnabled(!enabled)}
                 accessibilityLabel={s.translate('widget.set_reminder')}
                 accessibilityRole="switch"

@@ -27,7 +27,7 @@ import { showDialog } from '../shared/dialogs';
 import { datePickerLocale } from '../shared/date_picker_locales';
 import { textField, requiredText, type Validator } from '../shared/form';
 import { MedicationBloc } from '../../bloc/medication_bloc';
-import { NAME_INPUT, RecordEditor, recordKind, type EditorBody } from './record_editor';
+import { NAME_INPUT, RecordEditor, editorKind, type EditorBody } from './record_editor';
 
 /** A whole number of at least 1 in decimal digits, else nothing. */
 export function wholeNumber(text: string): number | undefined {
@@ -188,8 +188,8 @@ function InteractionWarning({
 }
 
 export function medicationEditor(ids: { personId: string; userId: string }) {
-  return recordKind({
-    page: 'MedicationModifyWidget',
+  return editorKind({
+    recordKind: 'medications',
     title: 'card.medication',
     color: COLOR_MEDICATIONS,
     fields: MEDICATION_FIELDS,

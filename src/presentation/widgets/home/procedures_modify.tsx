@@ -6,7 +6,7 @@ import { ClinicalTablesService } from '../../../datasources/services/clinical_ta
 import { COLOR_CONDITIONS } from '../../../helpers/globals';
 import { ProceduresBloc } from '../../bloc/procedure_bloc';
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
-import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, recordKind } from './record_editor';
+import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, editorKind } from './record_editor';
 
 export const PROCEDURE_FIELDS = [
   textField({
@@ -26,8 +26,8 @@ export const PROCEDURE_FIELDS = [
   dateField({ key: 'dateDischarged', label: 'widget.date_discharged', validate: requiredDate }),
 ];
 
-export const PROCEDURE_EDITOR = recordKind({
-  page: 'ProceduresModifyWidget',
+export const PROCEDURE_EDITOR = editorKind({
+  recordKind: 'procedures',
   title: 'presentation.widget_home_main.procedures',
   color: COLOR_CONDITIONS,
   fields: PROCEDURE_FIELDS,

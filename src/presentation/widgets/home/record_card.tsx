@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
+import type { RecordKind, RecordOf } from '../../../datasources/record_kinds';
 import { COLOR1, COLOR1_TEXT, COLOR_CONDITIONS } from '../../../helpers/globals';
 import {
   DATE_PATTERN,
@@ -14,6 +15,8 @@ import { useS, type S, type TranslationKey } from '../../../language/internation
 import { useIsolate } from '../../../language/isolate';
 import { Checkbox, Text, useSnackBar } from '../../../theme/kit';
 import { DeleteQuestion, useDialogs } from '../shared/dialogs';
+import { OPEN_EDITOR, type OpenEditor, type RecordOwner } from './record_editors';
+import { RECORD_LOOKS } from './record_looks';
 
 /** The props every record card takes besides its record. */
 export interface CardProps {
@@ -227,36 +230,60 @@ export function useStoredFlag<R extends object>(
 
 const REACTION_RED = '#F44336';
 
-/** The account and family member a card's record belongs to. */
-export type RecordOwner = Pick<CardProps, 'userId' | 'personId'>;
-
 /** What the cards of one layout take from their kind: the rest of the card is the same. */
-interface CardKind<R> {
+export interface CardKind<K extends RecordKind> {
+  /** The record kind: the card's colour, its folder and its editor. */
+  recordKind: K;
   /** The kind in the card's test id: `record-card-<testName>-<id>`. */
   testName: string;
-  color: string;
-  /** The documents folder the folder button opens. */
-  folder: string;
   /** The delete dialog's title. */
   deleteTitle: (s: S) => string;
   /** The delete dialog's content 400 wide (`DeleteRequest.wide`). */
   wideDialog: boolean;
-  /** Opens the record's editor. */
-  edit: (owner: RecordOwner, record: R) => void;
   /** Deletes the record; true when it is gone. */
   remove: (owner: RecordOwner, id: string) => Promise<boolean>;
 }
 
-interface NamedRecord {
-  id?: string;
-  name?: string;
+/** The kinds whose cards have a folder button. */
+export type FolderKind = Exclude<RecordKind, 'medications'>;
+
+/**
+ * The box of a card of the kind: its colour, a tap that opens the record's editor, and its
+ * test id.
+ */
+function KindFrame<K extends FolderKind>({
+  kind,
+  owner,
+  record,
+  children,
+}: {
+  kind: CardKind<K>;
+  owner: RecordOwner;
+  record: RecordOf<K>;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const open: OpenEditor<K> = OPEN_EDITOR[kind.recordKind];
+  return (
+    <CardFrame
+      color={RECORD_LOOKS[kind.recordKind].cardColor}
+      onPress={() => open(owner, record)}
+      testID={`record-card-${kind.testName}-${record.id}`}
+    >
+      {children}
+    </CardFrame>
+  );
+}
+
+/** The documents folder of the kind's cards. */
+function folderOf(kind: CardKind<FolderKind>): string {
+  return RECORD_LOOKS[kind.recordKind].folder;
 }
 
 /** The delete button's confirmation for a record of the kind. */
-function useRemove<R extends NamedRecord>(
-  kind: CardKind<R>,
+function useRemove<K extends RecordKind>(
+  kind: CardKind<K>,
   owner: RecordOwner,
-  record: R,
+  record: RecordOf<K>,
 ): () => void {
   const s = useS();
   const confirmDelete = useConfirmDelete();
@@ -269,25 +296,22 @@ function useRemove<R extends NamedRecord>(
     });
 }
 
-export interface ActiveRecord extends NamedRecord {
-  active?: boolean;
-  onsetDate?: Date;
-  endDate?: Date;
-}
+/** The kinds with an active flag: allergies and conditions. */
+export type ActiveKind = 'allergies' | 'conditions';
 
 /** The allergy and condition cards' kind. */
-export interface ActiveCardKind<R extends ActiveRecord> extends CardKind<R> {
+export interface ActiveCardKind<K extends ActiveKind> extends CardKind<K> {
   /** Stores the record with the active flag given; true when it is stored. */
-  storeActive: (owner: RecordOwner, record: R, active: boolean) => Promise<boolean>;
+  storeActive: (owner: RecordOwner, record: RecordOf<K>, active: boolean) => Promise<boolean>;
   /** The reaction row's text; a kind without it has no reaction row. */
-  reaction?: (record: R) => string;
+  reaction?: (record: RecordOf<K>) => string;
 }
 
 /** Stores the flag; once stored, the record the card holds has it too. */
-async function storeActive<R extends ActiveRecord>(
-  kind: ActiveCardKind<R>,
+async function storeActive<K extends ActiveKind>(
+  kind: ActiveCardKind<K>,
   owner: RecordOwner,
-  record: R,
+  record: RecordOf<K>,
   active: boolean,
 ): Promise<boolean> {
   const ok = await kind.storeActive(owner, record, active);
@@ -300,7 +324,7 @@ async function storeActive<R extends ActiveRecord>(
  * the delete button; the reaction (allergies only); the onset and end dates beside their
  * labels, and the folder button.
  */
-export function ActiveRecordCard<R extends ActiveRecord>({
+export function ActiveRecordCard<K extends ActiveKind>({
   kind,
   record,
   userId,
@@ -309,8 +333,8 @@ export function ActiveRecordCard<R extends ActiveRecord>({
   isInTimeline,
   onChangedCheckbox,
 }: FolderCardProps & {
-  kind: ActiveCardKind<R>;
-  record: R;
+  kind: ActiveCardKind<K>;
+  record: RecordOf<K>;
   /** Called as soon as the check box changes, not after the write. */
   onChangedCheckbox?: () => void;
 }): React.JSX.Element {
@@ -325,11 +349,7 @@ export function ActiveRecordCard<R extends ActiveRecord>({
   const reaction = kind.reaction?.(record);
 
   return (
-    <CardFrame
-      color={kind.color}
-      onPress={() => kind.edit(owner, record)}
-      testID={`record-card-${kind.testName}-${record.id}`}
-    >
+    <KindFrame kind={kind} owner={owner} record={record}>
       <View style={styles.row}>
         <Text style={[cardStyles.text, styles.fill, sized(20, scale, true)]}>
           {record.name ?? ''}
@@ -375,17 +395,14 @@ export function ActiveRecordCard<R extends ActiveRecord>({
             </View>
           ))}
         </View>
-        <FolderButton onPress={() => moveToDocuments(kind.folder)} />
+        <FolderButton onPress={() => moveToDocuments(folderOf(kind))} />
       </View>
-    </CardFrame>
+    </KindFrame>
   );
 }
 
-/**
- * The immunization, lab report and procedure cards: their lines at the start, and at the end
- * the delete button above the folder button.
- */
-export function LinesLayout({
+/** Lines at the start, and at the end the delete button above the folder button. */
+function LinesLayout({
   children,
   showDelete,
   onDelete,
@@ -407,14 +424,45 @@ export function LinesLayout({
   );
 }
 
-export interface ProviderRecord extends NamedRecord {
-  providerName?: string;
+/**
+ * The immunization, lab report and procedure cards: their lines at the start, and at the end
+ * the delete button above the folder button.
+ */
+export function LinesCard<K extends FolderKind>({
+  kind,
+  record,
+  userId,
+  personId,
+  moveToDocuments,
+  isInTimeline,
+  children,
+}: FolderCardProps & {
+  kind: CardKind<K>;
+  record: RecordOf<K>;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const owner = { userId, personId };
+  const remove = useRemove(kind, owner, record);
+  return (
+    <KindFrame kind={kind} owner={owner} record={record}>
+      <LinesLayout
+        showDelete={!isInTimeline}
+        onDelete={remove}
+        onFolder={() => moveToDocuments(folderOf(kind))}
+      >
+        {children}
+      </LinesLayout>
+    </KindFrame>
+  );
 }
 
+/** The kinds whose cards show a provider: lab reports and procedures. */
+export type ProviderKind = 'labReports' | 'procedures';
+
 /** The lab report and procedure cards' kind. */
-export interface ProviderCardKind<R extends ProviderRecord> extends CardKind<R> {
+export interface ProviderCardKind<K extends ProviderKind> extends CardKind<K> {
   /** The date of the third line. */
-  date: (record: R) => Date | undefined;
+  date: (record: RecordOf<K>) => Date | undefined;
   /** What follows the date: "(administered)", "(discharged)". */
   dateNote: TranslationKey;
   /** The texts keep their sizes on the timeline. */
@@ -425,44 +473,29 @@ export interface ProviderCardKind<R extends ProviderRecord> extends CardKind<R> 
  * The lab report and procedure cards: the name, the provider, and the date followed by its
  * note; without a date the third line is empty. The delete button above the folder button.
  */
-export function ProviderRecordCard<R extends ProviderRecord>({
+export function ProviderRecordCard<K extends ProviderKind>({
   kind,
   record,
-  userId,
-  personId,
-  moveToDocuments,
-  isInTimeline,
-}: FolderCardProps & { kind: ProviderCardKind<R>; record: R }): React.JSX.Element {
+  ...props
+}: FolderCardProps & { kind: ProviderCardKind<K>; record: RecordOf<K> }): React.JSX.Element {
   const s = useS();
-  const scale = useFontScale(isInTimeline, kind.fixedScale);
+  const scale = useFontScale(props.isInTimeline, kind.fixedScale);
   const { date } = useDateText();
-  const owner = { userId, personId };
-  const remove = useRemove(kind, owner, record);
   const shownDate = date(kind.date(record));
 
   return (
-    <CardFrame
-      color={kind.color}
-      onPress={() => kind.edit(owner, record)}
-      testID={`record-card-${kind.testName}-${record.id}`}
-    >
-      <LinesLayout
-        showDelete={!isInTimeline}
-        onDelete={remove}
-        onFolder={() => moveToDocuments(kind.folder)}
-      >
-        <Text style={[cardStyles.text, sized(20, scale, true)]}>{record.name ?? ''}</Text>
-        <Text style={[cardStyles.text, sized(16, scale)]}>{record.providerName ?? ''}</Text>
-        {shownDate ? (
-          <Text style={[cardStyles.text, sized(14, scale)]}>
-            <Text style={[cardStyles.text, sized(14, scale, true)]}>{shownDate}</Text>
-            {` ${s.translate(kind.dateNote)}`}
-          </Text>
-        ) : (
-          <Text style={[cardStyles.text, sized(14, scale)]}>{''}</Text>
-        )}
-      </LinesLayout>
-    </CardFrame>
+    <LinesCard {...props} kind={kind} record={record}>
+      <Text style={[cardStyles.text, sized(20, scale, true)]}>{record.name ?? ''}</Text>
+      <Text style={[cardStyles.text, sized(16, scale)]}>{record.providerName ?? ''}</Text>
+      {shownDate ? (
+        <Text style={[cardStyles.text, sized(14, scale)]}>
+          <Text style={[cardStyles.text, sized(14, scale, true)]}>{shownDate}</Text>
+          {` ${s.translate(kind.dateNote)}`}
+        </Text>
+      ) : (
+        <Text style={[cardStyles.text, sized(14, scale)]}>{''}</Text>
+      )}
+    </LinesCard>
   );
 }
 

@@ -356,6 +356,27 @@ describe('every card', () => {
     },
   );
 
+  test.each(KINDS)(
+    '$collection: yes deletes the record; a delete that fails says so and the card stays',
+    async ({ collection, title, data }) => {
+      const home = await renderHome();
+      const kept = await seed(home.backend, collection, data);
+      await openSection(title);
+      home.backend.failures.fail('db.delete', { pathPrefix: recordsPath(collection) });
+      await home.press('Delete');
+      expect(screen.getByText('Pollen?')).toBeTruthy();
+      await home.press('Yes');
+      expect(screen.getByText('The record could not be deleted.')).toBeTruthy();
+      expect(await stored(home.backend, collection, kept)).toBeDefined();
+
+      home.backend.failures.reset();
+      await home.press('Delete');
+      await home.press('Yes');
+      expect(await stored(home.backend, collection, kept)).toBeUndefined();
+      await waitFor(() => expect(screen.queryByText('Pollen')).toBeNull());
+    },
+  );
+
   test('the medication card opens its editor with the record', async () => {
     const home = await renderHome();
     const id = await seed(home.backend, 'medications', aspirin());

@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import type { BlocBase } from '../../../base/bloc_base';
 import { useStream } from '../../../base/use_stream';
+import type { RecordKind } from '../../../datasources/record_kinds';
 import {
   changedFields,
   type RecordChange,
@@ -15,7 +16,6 @@ import { log } from '../../../helpers/log';
 import type { DocumentData } from '../../../platform/database/types';
 import { useS } from '../../../language/internationalization';
 import { Appbar, Button, useSnackBar, type TextInputProps } from '../../../theme/kit';
-import type { PageName } from '../../navigation';
 import { FadingCircle } from '../shared/fading_circle';
 import {
   FormField,
@@ -30,6 +30,7 @@ import {
 import { PageFrame } from '../shared/page_frame';
 import { TypeAheadField, type SuggestionRow } from '../shared/type_ahead_field';
 import { askChangedElsewhere } from './changed_elsewhere';
+import { RECORD_LOOKS } from './record_looks';
 
 /** The name field's settings: one line of size 15, corrected as typed, any length. */
 export const NAME_INPUT = { autoCorrect: true, style: { fontSize: 15 } } satisfies Pick<
@@ -94,16 +95,17 @@ export interface NameLookup<
 }
 
 /**
- * One kind of record editor, as data: its title and colour, its form's table, its name lookup,
- * and how its record is read into the form, built from it and written.
+ * One kind of record editor, as data: its record kind (its page), its title and colour, its
+ * form's table, its name lookup, and how its record is read into the form, built from it and
+ * written.
  */
-export interface RecordKind<
+export interface EditorKind<
   R extends EditedRecord,
   B extends BlocBase,
   F extends readonly FieldEntry[],
   T extends { readonly name: string },
 > {
-  readonly page: PageName;
+  readonly recordKind: RecordKind;
   /** Shown after "Add/Edit". */
   readonly title: LabelKey;
   /** The app bar's colour. */
@@ -136,12 +138,12 @@ export interface RecordKind<
 }
 
 /** Keeps the type parameters of a kind's data, checked where it is written. */
-export function recordKind<
+export function editorKind<
   R extends EditedRecord,
   B extends BlocBase,
   const F extends readonly FieldEntry[],
   T extends { readonly name: string },
->(kind: RecordKind<R, B, F, T>): RecordKind<R, B, F, T> {
+>(kind: EditorKind<R, B, F, T>): EditorKind<R, B, F, T> {
   return kind;
 }
 
@@ -151,7 +153,7 @@ function untouched<
   B extends BlocBase,
   F extends readonly FieldEntry[],
   T extends { readonly name: string },
->(kind: RecordKind<R, B, F, T>, record: R): R {
+>(kind: EditorKind<R, B, F, T>, record: R): R {
   const bloc = kind.makeBloc();
   const values = startValues(kind.fields, kind.fill(record, bloc));
   const built = kind.build(values, bloc);
@@ -206,7 +208,7 @@ export function RecordEditor<
   edit,
   children,
 }: EditorProps<R> & {
-  kind: RecordKind<R, B, F, T>;
+  kind: EditorKind<R, B, F, T>;
   /** Places the fields otherwise than one under another (a switch among them). */
   children?: EditorBody<F, B>;
 }): React.JSX.Element {
@@ -321,7 +323,7 @@ export function RecordEditor<
 
   return (
     <PageFrame
-      testID={`page-${kind.page}`}
+      testID={`page-${RECORD_LOOKS[kind.recordKind].page}`}
       contentStyle={styles.body}
       appBar={
         <Appbar.Header style={{ backgroundColor: kind.color }}>
@@ -371,7 +373,7 @@ function EditorField<
   name,
   autoFocus,
 }: {
-  kind: RecordKind<R, B, F, T>;
+  kind: EditorKind<R, B, F, T>;
   context: EditorContext<F, B>;
   name: FieldKey<F>;
   autoFocus: boolean;

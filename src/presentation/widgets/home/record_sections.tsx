@@ -2,44 +2,16 @@ import React, { memo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { Allergy } from '../../../datasources/models/allergy';
-import type { Condition } from '../../../datasources/models/condition';
-import type { Immunization } from '../../../datasources/models/immunization';
-import type { LabReport } from '../../../datasources/models/lab_report';
-import type { Medication } from '../../../datasources/models/medication';
-import type { Procedure } from '../../../datasources/models/procedure';
-import { IMAGES } from '../../../helpers/assets';
-import {
-  COLOR1,
-  COLOR_ALLERGIES,
-  COLOR_CONDITIONS,
-  COLOR_IMMUNIZATIONS,
-  COLOR_LABREPORTS,
-  COLOR_MEDICATIONS,
-  COLOR_PROCEDURES,
-  EXPANSION_TILE_HEADER_TEXT_STYLE,
-} from '../../../helpers/globals';
+import { RECORD_KINDS, type RecordKind, type RecordOf } from '../../../datasources/record_kinds';
+import { COLOR1, EXPANSION_TILE_HEADER_TEXT_STYLE } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
 import { useS, type TranslationKey } from '../../../language/internationalization';
 import { Text } from '../../../theme/kit';
 import { DIVIDER_COLOR, ExpansionTileExtended } from '../shared/expansion_tile_extended';
-import { AllergiesCard } from './allergies_card';
-import { ConditionsCard } from './conditions_card';
 import type { HomeNote, HomeRow } from './home_rows';
-import { ImmunizationsCard } from './immunizations_card';
-import { LabReportsCard } from './lab_reports_card';
-import {
-  ALLERGIES,
-  CONDITIONS,
-  IMMUNIZATIONS,
-  LAB_REPORTS,
-  MEDICATIONS,
-  PROCEDURES,
-  type ListedRecord,
-  type RecordKind,
-} from './live_records';
-import { MedicationCard } from './medication_card_widget';
-import { ProceduresCard } from './procedures_card';
+import { LISTED_KINDS, type ListedKind, type ListedRecord } from './live_records';
+import { RECORD_CARDS, type KindCard } from './record_kind_cards';
+import { RECORD_LOOKS } from './record_looks';
 
 /** A card's props in a home section: all but the record stay the same while typing. */
 export interface HomeCardProps<T> {
@@ -51,7 +23,7 @@ export interface HomeCardProps<T> {
 
 /** What one home section lists and how it looks: the rest is shared by all six. */
 export interface HomeSection<T> {
-  readonly records: RecordKind<T>;
+  readonly records: ListedKind<T>;
   readonly icon: ImageSourcePropType;
   readonly title: TranslationKey;
   readonly color: string;
@@ -64,89 +36,41 @@ export interface HomeSection<T> {
   readonly printCount?: boolean;
 }
 
-function homeSection<T>(section: HomeSection<T>): HomeSection<unknown> {
+/** What the home tab keeps of its own for each kind: the rest is the kind's look and card. */
+const HOME_OWN: { readonly [K in RecordKind]: { id: string; testID: string } } = {
+  medications: { id: 'medications', testID: 'section-medications' },
+  conditions: { id: 'conditions', testID: 'section-conditions' },
+  allergies: { id: 'allergies', testID: 'section-allergies' },
+  procedures: { id: 'procedures', testID: 'section-procedures' },
+  immunizations: { id: 'immunizations', testID: 'section-immunizations' },
+  labReports: { id: 'lab-reports', testID: 'section-lab-reports' },
+};
+
+function homeSection<K extends RecordKind>(kind: K): HomeSection<unknown> {
+  const look = RECORD_LOOKS[kind];
+  // The kind's own card: the table's type loses which kind `K` is.
+  const Card = RECORD_CARDS[kind] as KindCard<K>;
+  const section: HomeSection<RecordOf<K>> = {
+    ...HOME_OWN[kind],
+    records: LISTED_KINDS[kind],
+    icon: look.picture,
+    title: look.title,
+    color: look.color,
+    printCount: kind === 'medications',
+    Card: function HomeCard(props) {
+      if (kind === 'medications') {
+        const medication = props.record as RecordOf<'medications'>;
+        log(`med.name = ${medication.name}`);
+        log(`med.rxcui = ${medication.rxcui}`);
+      }
+      return <Card {...props} isInTimeline={false} />;
+    },
+  };
   return section as unknown as HomeSection<unknown>;
 }
 
-/** The six record sections of the home tab, in their order. */
-export const HOME_SECTIONS: readonly HomeSection<unknown>[] = [
-  homeSection<Medication>({
-    records: MEDICATIONS,
-    icon: IMAGES.medicationsx72,
-    title: 'presentation.widget_home_main.medications',
-    color: COLOR_MEDICATIONS,
-    id: 'medications',
-    testID: 'section-medications',
-    printCount: true,
-    Card: function MedicationRow({ userId, personId, record }) {
-      log(`med.name = ${record.name}`);
-      log(`med.rxcui = ${record.rxcui}`);
-      return (
-        <MedicationCard
-          userId={userId}
-          personId={personId}
-          medication={record}
-          isInTimeline={false}
-        />
-      );
-    },
-  }),
-  homeSection<Condition>({
-    records: CONDITIONS,
-    icon: IMAGES.conditionsx72,
-    title: 'presentation.widget_home_main.conditions',
-    color: COLOR_CONDITIONS,
-    id: 'conditions',
-    testID: 'section-conditions',
-    Card: function ConditionRow({ record, ...props }) {
-      return <ConditionsCard {...props} condition={record} isInTimeline={false} />;
-    },
-  }),
-  homeSection<Allergy>({
-    records: ALLERGIES,
-    icon: IMAGES.allergiesx72,
-    title: 'presentation.widget_home_main.allergies',
-    color: COLOR_ALLERGIES,
-    id: 'allergies',
-    testID: 'section-allergies',
-    Card: function AllergyRow({ record, ...props }) {
-      return <AllergiesCard {...props} allergy={record} isInTimeline={false} />;
-    },
-  }),
-  homeSection<Procedure>({
-    records: PROCEDURES,
-    icon: IMAGES.proceduresx72,
-    title: 'presentation.widget_home_main.procedures',
-    color: COLOR_PROCEDURES,
-    id: 'procedures',
-    testID: 'section-procedures',
-    Card: function ProcedureRow({ record, ...props }) {
-      return <ProceduresCard {...props} procedure={record} isInTimeline={false} />;
-    },
-  }),
-  homeSection<Immunization>({
-    records: IMMUNIZATIONS,
-    icon: IMAGES.immunizationsx72,
-    title: 'presentation.widget_home_main.immunizations',
-    color: COLOR_IMMUNIZATIONS,
-    id: 'immunizations',
-    testID: 'section-immunizations',
-    Card: function ImmunizationRow({ record, ...props }) {
-      return <ImmunizationsCard {...props} immunization={record} isInTimeline={false} />;
-    },
-  }),
-  homeSection<LabReport>({
-    records: LAB_REPORTS,
-    icon: IMAGES.lab_reportsx72,
-    title: 'presentation.widget_home_main.lab_report',
-    color: COLOR_LABREPORTS,
-    id: 'lab-reports',
-    testID: 'section-lab-reports',
-    Card: function LabReportRow({ record, ...props }) {
-      return <LabReportsCard {...props} labReport={record} isInTimeline={false} />;
-    },
-  }),
-];
+/** The six record sections of the home tab, in the kinds' order. */
+export const HOME_SECTIONS: readonly HomeSection<unknown>[] = RECORD_KINDS.map(homeSection);
 
 /** The list's own rows: the cards' props, and how a header tells that it was tapped. */
 export interface HomeRowProps {

@@ -7,104 +7,20 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IMAGES } from '../../../helpers/assets';
-import {
-  BLACK87,
-  COLOR1,
-  COLOR_ALLERGIES,
-  COLOR_CONDITIONS,
-  COLOR_IMMUNIZATIONS,
-  COLOR_LABREPORTS,
-  COLOR_MEDICATIONS,
-  COLOR_PROCEDURES,
-} from '../../../helpers/globals';
+import { RECORD_KINDS, type RecordKind } from '../../../datasources/record_kinds';
+import { BLACK87, COLOR1 } from '../../../helpers/globals';
 import { log } from '../../../helpers/log';
-import {
-  useS,
-  useTextDirection,
-  type S,
-  type TranslationKey,
-} from '../../../language/internationalization';
+import { useS, useTextDirection, type S } from '../../../language/internationalization';
 import { Text } from '../../../theme/kit';
-import { pushPage, type PageName } from '../../navigation';
-import { AllergiesModifyWidget } from '../home/allergies_modify';
-import { ConditionsModifyWidget } from '../home/conditions_modify';
-import { ImmunizationsModifyWidget } from '../home/immunizations_modify';
-import { LabReportsModifyWidget } from '../home/lab_reports_modify';
-import { MedicationModifyWidget } from '../home/medication_modify';
-import { ProceduresModifyWidget } from '../home/procedures_modify';
+import { OPEN_EDITOR } from '../home/record_editors';
+import { RECORD_LOOKS } from '../home/record_looks';
 
-/** One entry of the add-record button: the editor it opens for a new record. */
-export interface AddRecordEntry {
-  label: TranslationKey;
-  image: ImageSourcePropType;
-  color: string;
-  page: PageName;
-  editor: (userId: string, personId: string) => React.ReactElement;
-}
-
-/** The entries, the first nearest to the button. */
-export const ADD_RECORD_ENTRIES: readonly AddRecordEntry[] = [
-  {
-    label: 'presentation.widget_home_main.lab_report',
-    image: IMAGES.lab_reportsx32,
-    color: COLOR_LABREPORTS,
-    page: 'LabReportsModifyWidget',
-    editor: (userId, personId) => (
-      <LabReportsModifyWidget userId={userId} personId={personId} edit={false} />
-    ),
-  },
-  {
-    label: 'presentation.widget_home_main.immunizations',
-    image: IMAGES.immunizationsx32,
-    color: COLOR_IMMUNIZATIONS,
-    page: 'ImmunizationsModifyWidget',
-    editor: (userId, personId) => (
-      <ImmunizationsModifyWidget userId={userId} personId={personId} edit={false} />
-    ),
-  },
-  {
-    label: 'presentation.widget_home_main.procedures',
-    image: IMAGES.proceduresx32,
-    color: COLOR_PROCEDURES,
-    page: 'ProceduresModifyWidget',
-    editor: (userId, personId) => (
-      <ProceduresModifyWidget userId={userId} personId={personId} edit={false} />
-    ),
-  },
-  {
-    label: 'presentation.widget_home_main.allergies',
-    image: IMAGES.allergiesx32,
-    color: COLOR_ALLERGIES,
-    page: 'AllergiesModifyWidget',
-    editor: (userId, personId) => (
-      <AllergiesModifyWidget userId={userId} personId={personId} edit={false} />
-    ),
-  },
-  {
-    label: 'presentation.widget_home_main.conditions',
-    image: IMAGES.conditionsx32,
-    color: COLOR_CONDITIONS,
-    page: 'ConditionsModifyWidget',
-    editor: (userId, personId) => (
-      <ConditionsModifyWidget userId={userId} personId={personId} edit={false} />
-    ),
-  },
-  {
-    label: 'presentation.widget_home_main.medications',
-    image: IMAGES.medicationsx32,
-    color: COLOR_MEDICATIONS,
-    page: 'MedicationModifyWidget',
-    editor: (userId, personId) => (
-      <MedicationModifyWidget userId={userId} personId={personId} edit={false} />
-    ),
-  },
-];
+/** The entries, one per kind, the first nearest to the button: the kinds' order upwards. */
+export const ADD_RECORD_ENTRIES: readonly RecordKind[] = [...RECORD_KINDS].reverse();
 
 /** Where the floating button sits: the end in English, the start otherwise. */
 export function floatingPlace(s: S): 'end' | 'start' {
@@ -173,9 +89,9 @@ export function AddRecordButton({
     setOpen(next);
   }
 
-  function choose(entry: AddRecordEntry) {
+  function choose(kind: RecordKind) {
     toggle(false);
-    pushPage(entry.page, () => entry.editor(userId, personId));
+    OPEN_EDITOR[kind]({ userId, personId });
   }
 
   // The side on the screen: the end of a left-to-right layout or the start of a mirrored one
@@ -205,12 +121,13 @@ export function AddRecordButton({
           pointerEvents={open ? 'box-none' : 'none'}
           testID="add-record-entries"
         >
-          {ADD_RECORD_ENTRIES.map((entry, i) => {
-            const label = s.translate(entry.label);
+          {ADD_RECORD_ENTRIES.map((kind, i) => {
+            const entry = RECORD_LOOKS[kind];
+            const label = s.translate(entry.title);
             const value = progress[i];
             return (
               <Animated.View
-                key={entry.page}
+                key={kind}
                 style={{
                   opacity: value,
                   transform: [
@@ -219,7 +136,7 @@ export function AddRecordButton({
                 }}
               >
                 <Pressable
-                  onPress={() => choose(entry)}
+                  onPress={() => choose(kind)}
                   role="button"
                   accessibilityLabel={label}
                   style={[styles.entry, { flexDirection: towardsMiddle }]}
@@ -232,7 +149,7 @@ export function AddRecordButton({
                     elevation={3}
                     style={[styles.entryButton, { backgroundColor: entry.color }]}
                   >
-                    <Image source={entry.image} style={styles.entryIcon} tintColor="#FFFFFF" />
+                    <Image source={entry.icon} style={styles.entryIcon} tintColor="#FFFFFF" />
                   </Surface>
                 </Pressable>
               </Animated.View>

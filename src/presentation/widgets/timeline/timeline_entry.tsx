@@ -1,85 +1,23 @@
 import React, { memo, useMemo } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { Allergy } from '../../../datasources/models/allergy';
-import { Condition } from '../../../datasources/models/condition';
-import { Immunization } from '../../../datasources/models/immunization';
-import { LabReport } from '../../../datasources/models/lab_report';
-import { Medication } from '../../../datasources/models/medication';
-import { Procedure } from '../../../datasources/models/procedure';
-import { ObjectType, type TimeLine } from '../../../datasources/models/timeline';
+import type { TimeLine } from '../../../datasources/models/timeline';
+import { RECORD_DATA, type RecordKind } from '../../../datasources/record_kinds';
 import type { DocumentSnapshot } from '../../../platform/database/types';
-import { IMAGES } from '../../../helpers/assets';
-import {
-  COLOR1,
-  COLOR_ALLERGIES_CARD,
-  COLOR_CONDITIONS_CARD,
-  COLOR_IMMUNIZATIONS_CARD,
-  COLOR_LABREPORTS_CARD,
-  COLOR_MEDICATIONS_CARD,
-  COLOR_PROCEDURES_CARD,
-} from '../../../helpers/globals';
-import { AllergiesCard } from '../home/allergies_card';
-import { ConditionsCard } from '../home/conditions_card';
-import { ImmunizationsCard } from '../home/immunizations_card';
-import { LabReportsCard } from '../home/lab_reports_card';
-import { MedicationCard } from '../home/medication_card_widget';
-import { ProceduresCard } from '../home/procedures_card';
+import { COLOR1 } from '../../../helpers/globals';
 import type { FolderCardProps } from '../home/record_card';
+import { RECORD_CARDS, type KindCard } from '../home/record_kind_cards';
+import { RECORD_LOOKS } from '../home/record_looks';
 
-type CardFor = (snapshot: DocumentSnapshot, props: FolderCardProps) => React.JSX.Element;
-
-interface Kind {
-  color: string;
-  picture: ImageSourcePropType;
-  /** The kind's own card for the record, in its timeline form. */
-  card: CardFor;
+/** The kind's own card for the entry's record, in its timeline form. */
+function cardOf<K extends RecordKind>(
+  kind: K,
+  snapshot: DocumentSnapshot,
+  props: FolderCardProps,
+): React.JSX.Element {
+  const card: KindCard<K> = RECORD_CARDS[kind];
+  return card({ ...props, record: RECORD_DATA[kind].toObject(snapshot) });
 }
-
-/** What each kind of entry looks like on the line and which card it draws. */
-export const KINDS: Readonly<Record<ObjectType, Kind>> = {
-  [ObjectType.medications]: {
-    color: COLOR_MEDICATIONS_CARD,
-    picture: IMAGES.medicationsx72,
-    // Medications have no folder button.
-    card: (snapshot, { moveToDocuments: _, ...props }) => (
-      <MedicationCard {...props} medication={Medication.toObject(snapshot)} />
-    ),
-  },
-  [ObjectType.conditions]: {
-    color: COLOR_CONDITIONS_CARD,
-    picture: IMAGES.conditionsx72,
-    card: (snapshot, props) => (
-      <ConditionsCard {...props} condition={Condition.toObject(snapshot)} />
-    ),
-  },
-  [ObjectType.allergies]: {
-    color: COLOR_ALLERGIES_CARD,
-    picture: IMAGES.allergiesx72,
-    card: (snapshot, props) => <AllergiesCard {...props} allergy={Allergy.toObject(snapshot)} />,
-  },
-  [ObjectType.procedures]: {
-    color: COLOR_PROCEDURES_CARD,
-    picture: IMAGES.proceduresx72,
-    card: (snapshot, props) => (
-      <ProceduresCard {...props} procedure={Procedure.toObject(snapshot)} />
-    ),
-  },
-  [ObjectType.immunizations]: {
-    color: COLOR_IMMUNIZATIONS_CARD,
-    picture: IMAGES.immunizationsx72,
-    card: (snapshot, props) => (
-      <ImmunizationsCard {...props} immunization={Immunization.toObject(snapshot)} />
-    ),
-  },
-  [ObjectType.labReports]: {
-    color: COLOR_LABREPORTS_CARD,
-    picture: IMAGES.lab_reportsx72,
-    card: (snapshot, props) => (
-      <LabReportsCard {...props} labReport={LabReport.toObject(snapshot)} />
-    ),
-  },
-};
 
 const MARKER = 40;
 
@@ -95,9 +33,10 @@ export const TimelineEntry = memo(function TimelineEntry({
   personId: string;
   moveToDocuments: (folder: string) => void;
 }): React.JSX.Element {
-  const kind = KINDS[entry.objectType];
+  const kind: RecordKind = entry.objectType;
+  const look = RECORD_LOOKS[kind];
   const card = useMemo(
-    () => kind.card(entry.snapshot, { userId, personId, moveToDocuments, isInTimeline: true }),
+    () => cardOf(kind, entry.snapshot, { userId, personId, moveToDocuments, isInTimeline: true }),
     [kind, entry.snapshot, userId, personId, moveToDocuments],
   );
   return (
@@ -105,11 +44,11 @@ export const TimelineEntry = memo(function TimelineEntry({
       <View style={styles.rail}>
         <View style={styles.line} />
         <View
-          style={[styles.marker, { backgroundColor: kind.color }]}
+          style={[styles.marker, { backgroundColor: look.cardColor }]}
           testID={`timeline-marker-${entry.objectType}`}
         >
           <Image
-            source={kind.picture}
+            source={look.picture}
             style={styles.picture}
             tintColor={COLOR1}
             accessibilityIgnoresInvertColors
