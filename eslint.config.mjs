@@ -79,6 +79,11 @@ const PLATFORM_INTERFACES = {
   message:
     "Reach the platform through a service's interface (src/platform/<service>), not an implementation.",
 };
+// Past its parent folder, a module is named from src/ with the one alias.
+const NO_CLIMBING = {
+  regex: '^(\\.\\./){2,}',
+  message: "Name a module outside this folder's parent from src/: '@/…'.",
+};
 const fence = (...patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
 });
@@ -139,14 +144,19 @@ export default tseslint.config(
   {
     files: ['src/{base,datasources,helpers,language,theme}/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: fence(NO_PRESENTATION, PLATFORM_INTERFACES),
+    rules: fence(NO_PRESENTATION, PLATFORM_INTERFACES, NO_CLIMBING),
   },
   {
     files: ['src/presentation/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: fence(PLATFORM_INTERFACES),
+    rules: fence(PLATFORM_INTERFACES, NO_CLIMBING),
   },
-  { files: ['src/platform/**/*.{ts,tsx}'], ignores: TESTS, rules: fence(NO_PRESENTATION) },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: fence(NO_PRESENTATION, NO_CLIMBING),
+  },
+  { files: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'], rules: fence(NO_CLIMBING) },
   {
     files: ['src/platform/**', 'e2e/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },

@@ -4,6 +4,8 @@ const babelJest = preset.transform['\\.[jt]sx?$'];
 
 /** Unit, component and contract tests; the browser suite has its own config in e2e/. */
 module.exports = {
+  // The one path alias: '@/x' is 'src/x'.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   preset: 'jest-expo',
   // firebase imports an .mjs file that the preset does not transform.
   transform: { ...preset.transform, '\\.mjs$': babelJest },

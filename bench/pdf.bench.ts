@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import {
   buildHealthProfilePdf,
   prepareHealthProfileFonts,
-} from '../src/presentation/pages/forward_data/health_profile_pdf';
+} from '../src/presentation/pdf/health_profile_pdf';
 import {
   englishPerson,
   everything,
@@ -19,7 +19,7 @@ import {
 } from '../src/test_support/health_profile_fixtures';
 import { loadPdfAssets, loadPdfFonts } from '../src/test_support/pdf_assets';
 import { pdfInfo } from '../src/test_support/poppler';
-import type { HealthProfileRecords } from '../src/presentation/pages/forward_data/health_profile_pdf';
+import type { HealthProfileRecords } from '../src/presentation/pdf/health_profile_pdf';
 
 const RECORDS = 200;
 const RUNS = 9;

@@ -72,14 +72,13 @@ test("pages, widgets and helpers take the kit's text-bearing parts from its wrap
 });
 
 test("the folders' fences: nothing below the pages imports them, only the platform reaches its implementations", () => {
-  const PAGE = "import { Login } from '../../presentation/pages/login';\nexport const l = Login;\n";
+  const PAGE = "import { Login } from '@/presentation/pages/login';\nexport const l = Login;\n";
   const EMBEDDED =
-    "import { createEmbeddedAuth } from '../../platform/embedded/auth';\nexport const a = createEmbeddedAuth;\n";
-  const INTERFACE =
-    "import { settings } from '../../platform/settings';\nexport const s = settings;\n";
+    "import { createEmbeddedAuth } from '@/platform/embedded/auth';\nexport const a = createEmbeddedAuth;\n";
+  const INTERFACE = "import { settings } from '@/platform/settings';\nexport const s = settings;\n";
   const [model, theme, page, pageInterface, platform, pageTest] = lint([
     { file: 'src/datasources/models/probe.ts', code: PAGE },
-    { file: 'src/theme/kit/probe.ts', code: PAGE.replace('../../', '../../../') },
+    { file: 'src/theme/kit/probe.ts', code: PAGE },
     { file: 'src/presentation/pages/probe.ts', code: EMBEDDED },
     { file: 'src/presentation/pages/probe.ts', code: INTERFACE },
     { file: 'src/platform/auth/probe.ts', code: EMBEDDED },
@@ -92,4 +91,16 @@ test("the folders' fences: nothing below the pages imports them, only the platfo
   expect(pageInterface).toEqual([]);
   expect(platform).toEqual([]);
   expect(pageTest).toEqual([]);
+});
+
+test('past its parent folder a module is named from src/ with the alias', () => {
+  const LOG = (from: string) => `import { log } from '${from}';\nexport const l = log;\n`;
+  const [climbing, aliased, near] = lint([
+    { file: 'src/presentation/widgets/home/probe.ts', code: LOG('../../../helpers/log') },
+    { file: 'src/presentation/widgets/home/probe.ts', code: LOG('@/helpers/log') },
+    { file: 'src/helpers/probe.ts', code: LOG('./log') },
+  ]);
+  expect(climbing).toEqual([expect.stringMatching(/from src\/: '@\/…'/)]);
+  expect(aliased).toEqual([]);
+  expect(near).toEqual([]);
 });

@@ -11,7 +11,7 @@ import {
   type PdfLabReport,
   type PdfMedication,
   type PdfProcedure,
-} from '../presentation/pages/forward_data/health_profile_pdf';
+} from '../presentation/pdf/health_profile_pdf';
 import { RECORD_KINDS } from '../datasources/record_kinds';
 import { loadPdfAssets } from './pdf_assets';
 

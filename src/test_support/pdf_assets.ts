@@ -9,7 +9,7 @@ import type { AssetReader } from '../platform/assets';
 import type {
   PdfAssets,
   PdfFontBytes,
-} from '../presentation/pages/forward_data/health_profile_pdf';
+} from '../presentation/pdf/health_profile_pdf';
 
 const root = join(__dirname, '..', '..');
 const read = (path: string) => new Uint8Array(readFileSync(path));

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../base/change_notifier';
+import { ChangeNotifier } from '@/base/change_notifier';
 
 /** The profile picture picked in one visit of the onboarding wizard: its local address, "" for none. */
 export class CameraModel extends ChangeNotifier {

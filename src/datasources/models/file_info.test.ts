@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Timestamp } from '../../platform/database/timestamp';
+import { Timestamp } from '@/platform/database/timestamp';
 import { FileInfo, FileType } from './file_info';
 
 describe('FileInfo', () => {

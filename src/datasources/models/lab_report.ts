@@ -1,4 +1,4 @@
-import type { DocumentData, DocumentSnapshot } from '../../platform/database/types';
+import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
 import { readFields, writeFields, type FieldsOf } from './document_fields';
 
 const FIELDS = {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import type { DocumentData, DocumentSnapshot } from '../../platform/database/types';
-import { Timestamp } from '../../platform/database/timestamp';
+import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
+import { Timestamp } from '@/platform/database/timestamp';
 import { PersonModel } from './person_model';
 import { UserInfoModel } from './user_info_model';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../base/change_notifier';
+import { ChangeNotifier } from '@/base/change_notifier';
 
 /** Which of the onboarding wizard's tab forms are valid; every set notifies, even to the same value. */
 export class TabStatusModel extends ChangeNotifier {

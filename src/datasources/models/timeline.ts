@@ -1,4 +1,4 @@
-import type { DocumentSnapshot } from '../../platform/database/types';
+import type { DocumentSnapshot } from '@/platform/database/types';
 
 /** The record kinds of the timeline, in the order it reads them. Never stored. */
 export enum ObjectType {

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../base/change_notifier';
-import type { DocumentData } from '../../platform/database/types';
-import { log } from '../../helpers/log';
+import { ChangeNotifier } from '@/base/change_notifier';
+import type { DocumentData } from '@/platform/database/types';
+import { log } from '@/helpers/log';
 import { readField } from './document_fields';
 import type { PersonModel } from './person_model';
 

@@ -1,9 +1,9 @@
-import { BaseState, Data, Error as SignInError } from '../../base/base_state';
-import { log } from '../../helpers/log';
-import type { Auth, AuthUser } from '../../platform/auth/types';
-import { backend } from '../../platform/backend';
-import { isPlatformError, type PlatformErrorCode } from '../../platform/errors';
-import { secureStore, type SecureStore } from '../../platform/secure_store';
+import { BaseState, Data, Error as SignInError } from '@/base/base_state';
+import { log } from '@/helpers/log';
+import type { Auth, AuthUser } from '@/platform/auth/types';
+import { backend } from '@/platform/backend';
+import { isPlatformError, type PlatformErrorCode } from '@/platform/errors';
+import { secureStore, type SecureStore } from '@/platform/secure_store';
 
 /** A refusal of the sign-in service as registration reports it, e.g. "ERROR_EMAIL_ALREADY_IN_USE". */
 export class AuthFailure extends globalThis.Error {

@@ -1,5 +1,5 @@
-import { log } from '../../helpers/log';
-import type { CollectionReference, Query } from '../../platform/database/types';
+import { log } from '@/helpers/log';
+import type { CollectionReference, Query } from '@/platform/database/types';
 import type { FileInfo } from '../models/file_info';
 import { PersonScopedRepo } from './record_repo';
 

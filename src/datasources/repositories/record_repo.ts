@@ -1,13 +1,13 @@
-import { backend } from '../../platform/backend';
-import { compareValues } from '../../platform/database/values';
+import { backend } from '@/platform/backend';
+import { compareValues } from '@/platform/database/values';
 import type {
   CollectionReference,
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
   Value,
-} from '../../platform/database/types';
-import { log } from '../../helpers/log';
+} from '@/platform/database/types';
+import { log } from '@/helpers/log';
 
 /** The root collection of every account, its family and their records. */
 export const USER_INFO = 'UserInfo';

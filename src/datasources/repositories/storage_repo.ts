@@ -1,8 +1,8 @@
-import { log } from '../../helpers/log';
-import { backend } from '../../platform/backend';
-import { isPlatformError } from '../../platform/errors';
-import { settings } from '../../platform/settings';
-import type { StorageBucket, UploadSource, UploadTask } from '../../platform/storage/types';
+import { log } from '@/helpers/log';
+import { backend } from '@/platform/backend';
+import { isPlatformError } from '@/platform/errors';
+import { settings } from '@/platform/settings';
+import type { StorageBucket, UploadSource, UploadTask } from '@/platform/storage/types';
 
 /** The backend project's default bucket, named by its address. */
 export function openBucket(): StorageBucket {

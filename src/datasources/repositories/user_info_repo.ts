@@ -1,14 +1,14 @@
-import { log, redactUrl } from '../../helpers/log';
-import { backend } from '../../platform/backend';
+import { log, redactUrl } from '@/helpers/log';
+import { backend } from '@/platform/backend';
 import type {
   CollectionReference,
   DocumentReference,
   DocumentSnapshot,
   Unsubscribe,
   Value,
-} from '../../platform/database/types';
-import { Timestamp } from '../../platform/database/timestamp';
-import { isPlatformError, PlatformError } from '../../platform/errors';
+} from '@/platform/database/types';
+import { Timestamp } from '@/platform/database/timestamp';
+import { isPlatformError, PlatformError } from '@/platform/errors';
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { Immunization } from '../models/immunization';

@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 import { ReplaySubject, type Subscription } from 'rxjs';
 
-import type { DialogHost } from '../../base/dialog_host';
-import { log } from '../../helpers/log';
-import { notifications, type Notifications } from '../../platform/notifications';
+import type { DialogHost } from '@/base/dialog_host';
+import { log } from '@/helpers/log';
+import { notifications, type Notifications } from '@/platform/notifications';
 import type { Medication } from '../models/medication';
 import { MedicationsRepo } from '../repositories/medications_repo';
 

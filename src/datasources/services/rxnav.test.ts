@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { setDiagnostics } from '../../platform/diagnostics';
-import { overrideSettings, resetSettings } from '../../platform/settings';
-import { withLookupStub } from '../../test_support/with_lookup_stub';
+import { setDiagnostics } from '@/platform/diagnostics';
+import { overrideSettings, resetSettings } from '@/platform/settings';
+import { withLookupStub } from '@/test_support/with_lookup_stub';
 import { RxNavService } from './rxnav';
 
 const lookupStub = withLookupStub();

@@ -1,6 +1,6 @@
-import { log } from '../../helpers/log';
-import { httpGet } from '../../platform/http';
-import { settings } from '../../platform/settings';
+import { log } from '@/helpers/log';
+import { httpGet } from '@/platform/http';
+import { settings } from '@/platform/settings';
 import { FETCH_FAILED } from './clinical_tables';
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -2,7 +2,7 @@
 import { settings } from '../settings';
 import { embeddedAuthFixture, firebaseAuthFixture, type AuthFixture } from './contract_fixtures';
 import type { Auth, AuthUser } from './types';
-import { expectCode } from '../../test_support/expect_code';
+import { expectCode } from '@/test_support/expect_code';
 
 const implementations: Array<[string, () => Promise<AuthFixture>]> = [
   ['embedded', embeddedAuthFixture],

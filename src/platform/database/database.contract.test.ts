@@ -13,7 +13,7 @@ import {
   type Outcomes,
   type Script,
   type ScriptSize,
-} from '../../test_support/differential';
+} from '@/test_support/differential';
 import { Timestamp } from './timestamp';
 import {
   increment,
@@ -29,7 +29,7 @@ import {
   firebaseFixture,
   type Fixture,
 } from './contract_fixtures';
-import { expectCode } from '../../test_support/expect_code';
+import { expectCode } from '@/test_support/expect_code';
 
 const implementations: Array<[string, () => Promise<Fixture>]> = [
   ['embedded', embeddedFixture],

@@ -5,7 +5,7 @@ import { memoryPersistence } from '../persistence';
 import { createEmbeddedAuth, type EmbeddedAuth } from './auth';
 import { FailureSwitch } from './failures';
 import { MailboxPage } from './mailbox_page';
-import { renderStrict } from '../../test_support/render';
+import { renderStrict } from '@/test_support/render';
 
 let auth: EmbeddedAuth;
 beforeEach(async () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
-import { Crash, CrashingFolder, nodeFolder } from '../../test_support/store_folders';
+import { Crash, CrashingFolder, nodeFolder } from '@/test_support/store_folders';
 import { Timestamp } from '../database/timestamp';
 import { memoryPersistence, type Persistence } from '../persistence';
 import {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { overrideSettings, settings } from '../settings';
-import { startStorageServiceStub } from '../../test_support/storage_service_stub';
+import { startStorageServiceStub } from '@/test_support/storage_service_stub';
 import {
   BUCKET,
   embeddedStorageFixture,
@@ -8,7 +8,7 @@ import {
   type StorageFixture,
 } from './contract_fixtures';
 import type { StorageBucket } from './types';
-import { expectCode } from '../../test_support/expect_code';
+import { expectCode } from '@/test_support/expect_code';
 
 const implementations: Array<[string, () => Promise<StorageFixture>]> = [
   ['embedded', embeddedStorageFixture],

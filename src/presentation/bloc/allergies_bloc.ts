@@ -1,6 +1,6 @@
-import { BlocBase } from '../../base/bloc_base';
-import type { AllergySearchResult } from '../../datasources/models/allergy';
-import { SearchAllergiesRepo } from '../../datasources/repositories/allergies_repo';
+import { BlocBase } from '@/base/bloc_base';
+import type { AllergySearchResult } from '@/datasources/models/allergy';
+import { SearchAllergiesRepo } from '@/datasources/repositories/allergies_repo';
 
 /** The allergy editor's bloc: caches every list of allergy terms its lookup returns. */
 export class AllergiesBloc extends BlocBase {

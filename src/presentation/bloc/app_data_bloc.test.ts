@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { memorySecureStore, setSecureStore, type SecureStore } from '../../platform/secure_store';
-import { SupportedTheme } from '../../theme/theme';
+import { memorySecureStore, setSecureStore, type SecureStore } from '@/platform/secure_store';
+import { SupportedTheme } from '@/theme/theme';
 import { AppDataBloc, type AppData } from './app_data_bloc';
 
 function blocWith(store: SecureStore): { bloc: AppDataBloc; published: string[]; names: string[] } {

@@ -1,6 +1,6 @@
-import { BlocBase } from '../../base/bloc_base';
-import type { ConditionSearchResult } from '../../datasources/models/condition';
-import { SearchConditionRepo } from '../../datasources/repositories/conditions_repo';
+import { BlocBase } from '@/base/bloc_base';
+import type { ConditionSearchResult } from '@/datasources/models/condition';
+import { SearchConditionRepo } from '@/datasources/repositories/conditions_repo';
 
 /** The condition editor's bloc: caches every list of condition terms its lookup returns. */
 export class ConditionBloc extends BlocBase {

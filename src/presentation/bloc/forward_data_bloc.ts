@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { BlocBase } from '../../base/bloc_base';
+import { BlocBase } from '@/base/bloc_base';
 import {
   byKind,
   RECORD_DATA,
@@ -8,10 +8,10 @@ import {
   type RecordKind,
   type RecordKindData,
   type RecordOf,
-} from '../../datasources/record_kinds';
-import { personDocument, userInfoCollection } from '../../datasources/repositories/record_repo';
-import { log } from '../../helpers/log';
-import type { DocumentSnapshot, Unsubscribe } from '../../platform/database/types';
+} from '@/datasources/record_kinds';
+import { personDocument, userInfoCollection } from '@/datasources/repositories/record_repo';
+import { log } from '@/helpers/log';
+import type { DocumentSnapshot, Unsubscribe } from '@/platform/database/types';
 
 /** The latest result of one live query: none until the first one arrives. */
 export type LiveRecords<R> = BehaviorSubject<readonly R[] | null>;

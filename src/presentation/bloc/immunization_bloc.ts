@@ -1,6 +1,6 @@
-import { BlocBase } from '../../base/bloc_base';
-import type { ImmunizationSearchResult } from '../../datasources/models/immunization';
-import { SearchImunizationRepo } from '../../datasources/repositories/immunizations_repo';
+import { BlocBase } from '@/base/bloc_base';
+import type { ImmunizationSearchResult } from '@/datasources/models/immunization';
+import { SearchImunizationRepo } from '@/datasources/repositories/immunizations_repo';
 
 /** The immunization editor's bloc: caches every list of vaccine terms its lookup returns. */
 export class ImmunizationBloc extends BlocBase {

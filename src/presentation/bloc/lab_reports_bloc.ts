@@ -1,8 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { BlocBase } from '../../base/bloc_base';
-import type { LabReportSearchResult } from '../../datasources/models/lab_report';
-import { SearchLabReportRepo } from '../../datasources/repositories/lab_reports_repo';
+import { BlocBase } from '@/base/bloc_base';
+import type { LabReportSearchResult } from '@/datasources/models/lab_report';
+import { SearchLabReportRepo } from '@/datasources/repositories/lab_reports_repo';
 
 /**
  * The lab-report editor's bloc: its busy flag, the name and provider typed so far (plain

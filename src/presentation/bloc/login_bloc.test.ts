@@ -1,13 +1,13 @@
 /** @jest-environment node */
-import { PersonModel } from '../../datasources/models/person_model';
-import { UserInfoModel } from '../../datasources/models/user_info_model';
-import { AuthService } from '../../datasources/repositories/auth_service';
-import { LocalNotification } from '../../datasources/services/local_notification';
-import { S } from '../../language/internationalization';
-import type { DocumentData } from '../../platform/database/types';
-import type { PlatformErrorCode } from '../../platform/errors';
-import { testBackendPerTest } from '../../platform/testing';
-import { member, PASSWORD, verifiedAccount } from '../../test_support/account_fixtures';
+import { PersonModel } from '@/datasources/models/person_model';
+import { UserInfoModel } from '@/datasources/models/user_info_model';
+import { AuthService } from '@/datasources/repositories/auth_service';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import { S } from '@/language/internationalization';
+import type { DocumentData } from '@/platform/database/types';
+import type { PlatformErrorCode } from '@/platform/errors';
+import { testBackendPerTest } from '@/platform/testing';
+import { member, PASSWORD, verifiedAccount } from '@/test_support/account_fixtures';
 import { LOGIN_FAILED, LoginBloc, resetFailureText, signInFailureText } from './login_bloc';
 
 const backend = testBackendPerTest({ uid: null });

@@ -1,13 +1,13 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { BlocBase } from '../../base/bloc_base';
-import { Data, Error as SignInError, type SignInRefusal } from '../../base/base_state';
-import type { PersonModel } from '../../datasources/models/person_model';
-import type { UserInfoModel } from '../../datasources/models/user_info_model';
-import type { AuthService } from '../../datasources/repositories/auth_service';
-import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
-import { LocalNotification } from '../../datasources/services/local_notification';
-import type { S, TranslationKey } from '../../language/internationalization';
+import { BlocBase } from '@/base/bloc_base';
+import { Data, Error as SignInError, type SignInRefusal } from '@/base/base_state';
+import type { PersonModel } from '@/datasources/models/person_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
+import type { AuthService } from '@/datasources/repositories/auth_service';
+import { UserInfoRepo } from '@/datasources/repositories/user_info_repo';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import type { S, TranslationKey } from '@/language/internationalization';
 
 /** Shown when the account could not be loaded or is not fit to open. */
 export const LOGIN_FAILED = 'Login failed. Please try again.';

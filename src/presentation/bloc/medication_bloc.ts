@@ -1,6 +1,6 @@
-import { BlocBase } from '../../base/bloc_base';
-import type { DrugSearchResult } from '../../datasources/models/drug_search_result';
-import { SearchMedicationsRepo } from '../../datasources/repositories/medications_repo';
+import { BlocBase } from '@/base/bloc_base';
+import type { DrugSearchResult } from '@/datasources/models/drug_search_result';
+import { SearchMedicationsRepo } from '@/datasources/repositories/medications_repo';
 
 /**
  * The medication editor's bloc: its working values (plain fields, read by its handlers) and

@@ -1,6 +1,6 @@
-import { BlocBase } from '../../base/bloc_base';
-import type { ProcedureSearchResult } from '../../datasources/models/procedure';
-import { SearchProceduresRepo } from '../../datasources/repositories/procedures_repo';
+import { BlocBase } from '@/base/bloc_base';
+import type { ProcedureSearchResult } from '@/datasources/models/procedure';
+import { SearchProceduresRepo } from '@/datasources/repositories/procedures_repo';
 
 /** The procedure editor's bloc: caches every list of procedure terms its lookup returns. */
 export class ProceduresBloc extends BlocBase {

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { UserInfoModel } from '../../datasources/models/user_info_model';
-import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
-import { S } from '../../language/internationalization';
-import type { FailingOperation } from '../../platform/embedded/failures';
-import type { PlatformErrorCode } from '../../platform/errors';
-import { testBackendPerTest } from '../../platform/testing';
+import { UserInfoModel } from '@/datasources/models/user_info_model';
+import { UserInfoRepo } from '@/datasources/repositories/user_info_repo';
+import { S } from '@/language/internationalization';
+import type { FailingOperation } from '@/platform/embedded/failures';
+import type { PlatformErrorCode } from '@/platform/errors';
+import { testBackendPerTest } from '@/platform/testing';
 import { confirmFailureText, EMAIL_IN_USE, RegisterBloc } from './register_bloc';
 
 const backend = testBackendPerTest({ uid: null });

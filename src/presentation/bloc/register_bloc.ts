@@ -1,17 +1,17 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { BlocBase } from '../../base/bloc_base';
-import { PersonModel } from '../../datasources/models/person_model';
-import type { UserInfoModel } from '../../datasources/models/user_info_model';
+import { BlocBase } from '@/base/bloc_base';
+import { PersonModel } from '@/datasources/models/person_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
 import {
   AuthFailure,
   AuthService,
   VERIFICATION_NOT_SENT,
-} from '../../datasources/repositories/auth_service';
-import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
-import { log } from '../../helpers/log';
-import type { S, TranslationKey } from '../../language/internationalization';
-import { Timestamp } from '../../platform/database/timestamp';
+} from '@/datasources/repositories/auth_service';
+import { UserInfoRepo } from '@/datasources/repositories/user_info_repo';
+import { log } from '@/helpers/log';
+import type { S, TranslationKey } from '@/language/internationalization';
+import { Timestamp } from '@/platform/database/timestamp';
 
 /** What the registration page is closed with when the account was made. */
 export interface RegistrationResult {

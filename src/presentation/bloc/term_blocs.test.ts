@@ -1,13 +1,13 @@
 /** @jest-environment node */
-import { AllergySearchResult } from '../../datasources/models/allergy';
-import { ConditionSearchResult } from '../../datasources/models/condition';
-import { DrugSearchResult } from '../../datasources/models/drug_search_result';
-import { ImmunizationSearchResult } from '../../datasources/models/immunization';
-import { LabReportSearchResult } from '../../datasources/models/lab_report';
-import { ProcedureSearchResult } from '../../datasources/models/procedure';
-import { Helper } from '../../helpers/helper';
-import { testBackendPerTest } from '../../platform/testing';
-import { captureLog } from '../../test_support/logs';
+import { AllergySearchResult } from '@/datasources/models/allergy';
+import { ConditionSearchResult } from '@/datasources/models/condition';
+import { DrugSearchResult } from '@/datasources/models/drug_search_result';
+import { ImmunizationSearchResult } from '@/datasources/models/immunization';
+import { LabReportSearchResult } from '@/datasources/models/lab_report';
+import { ProcedureSearchResult } from '@/datasources/models/procedure';
+import { Helper } from '@/helpers/helper';
+import { testBackendPerTest } from '@/platform/testing';
+import { captureLog } from '@/test_support/logs';
 import { AllergiesBloc } from './allergies_bloc';
 import { ConditionBloc } from './condition_bloc';
 import { ImmunizationBloc } from './immunization_bloc';

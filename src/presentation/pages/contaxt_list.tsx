@@ -10,15 +10,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLOR1 } from '../../helpers/globals';
-import { log } from '../../helpers/log';
-import { useS } from '../../language/internationalization';
+import { COLOR1 } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS } from '@/language/internationalization';
 import {
   contacts as addressBook,
   type ContactPhoto,
   type DeviceContact,
-} from '../../platform/contacts';
-import { Appbar, List, Text } from '../../theme/kit';
+} from '@/platform/contacts';
+import { Appbar, List, Text } from '@/theme/kit';
 import { popPage } from '../navigation';
 import { PageFrame } from '../widgets/shared/page_frame';
 import { SearchField } from '../widgets/shared/search_field';

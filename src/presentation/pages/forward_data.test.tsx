@@ -1,29 +1,29 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Allergy } from '../../datasources/models/allergy';
-import { Condition } from '../../datasources/models/condition';
-import { Medication } from '../../datasources/models/medication';
-import { PersonModel } from '../../datasources/models/person_model';
-import { AllergiesRepo } from '../../datasources/repositories/allergies_repo';
-import { ConditionsRepo } from '../../datasources/repositories/conditions_repo';
-import { MedicationsRepo } from '../../datasources/repositories/medications_repo';
-import { setAssetReader, type AssetReader } from '../../platform/assets';
+import { Allergy } from '@/datasources/models/allergy';
+import { Condition } from '@/datasources/models/condition';
+import { Medication } from '@/datasources/models/medication';
+import { PersonModel } from '@/datasources/models/person_model';
+import { AllergiesRepo } from '@/datasources/repositories/allergies_repo';
+import { ConditionsRepo } from '@/datasources/repositories/conditions_repo';
+import { MedicationsRepo } from '@/datasources/repositories/medications_repo';
+import { setAssetReader, type AssetReader } from '@/platform/assets';
 import {
   fakeMailComposer,
   setMailComposer,
   type FakeMailComposer,
-} from '../../platform/mail_composer';
+} from '@/platform/mail_composer';
 import {
   fakeTemporaryFiles,
   setTemporaryFiles,
   type FakeTemporaryFiles,
-} from '../../platform/temporary_files';
-import { deferred } from '../../test_support/deferred';
-import { diskAssetReader } from '../../test_support/pdf_assets';
-import { pdfFonts, pdfPages } from '../../test_support/poppler';
-import { renderPage, settle } from '../../test_support/render_page';
+} from '@/platform/temporary_files';
+import { deferred } from '@/test_support/deferred';
+import { diskAssetReader } from '@/test_support/pdf_assets';
+import { pdfFonts, pdfPages } from '@/test_support/poppler';
+import { renderPage, settle } from '@/test_support/render_page';
 import { ForwardData } from './forward_data';
-import * as pdf from './forward_data/health_profile_pdf';
+import * as pdf from '../pdf/health_profile_pdf';
 
 const USER = 'A';
 const PERSON = 'P';

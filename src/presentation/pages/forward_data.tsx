@@ -10,14 +10,14 @@ import {
 import { ActivityIndicator, Icon, ProgressBar } from 'react-native-paper';
 import type { Observable } from 'rxjs';
 
-import { useStream } from '../../base/use_stream';
-import type { PersonModel } from '../../datasources/models/person_model';
-import { byKind, RECORD_KINDS, type RecordKind } from '../../datasources/record_kinds';
-import { IMAGES } from '../../helpers/assets';
-import { COLOR1 } from '../../helpers/globals';
-import { log } from '../../helpers/log';
-import { useS, useTextDirection, type TranslationKey } from '../../language/internationalization';
-import { Appbar, Checkbox, Text, useSnackBar } from '../../theme/kit';
+import { useStream } from '@/base/use_stream';
+import type { PersonModel } from '@/datasources/models/person_model';
+import { byKind, RECORD_KINDS, type RecordKind } from '@/datasources/record_kinds';
+import { IMAGES } from '@/helpers/assets';
+import { COLOR1 } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS, useTextDirection, type TranslationKey } from '@/language/internationalization';
+import { Appbar, Checkbox, Text, useSnackBar } from '@/theme/kit';
 import { ForWardDataBloc } from '../bloc/forward_data_bloc';
 import { popPage } from '../navigation';
 import { RECORD_LOOKS } from '../widgets/home/record_looks';
@@ -28,7 +28,7 @@ import {
   loadHealthProfileFonts,
   type ExportFailure,
 } from './forward_data/health_profile_export';
-import type { HealthProfileRecords, PdfFontBytes } from './forward_data/health_profile_pdf';
+import type { HealthProfileRecords, PdfFontBytes } from '../pdf/health_profile_pdf';
 import {
   isTicked,
   noTicks,

@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { FileInfo } from '../../datasources/models/file_info';
-import { useS } from '../../language/internationalization';
-import { Appbar } from '../../theme/kit';
+import type { FileInfo } from '@/datasources/models/file_info';
+import { useS } from '@/language/internationalization';
+import { Appbar } from '@/theme/kit';
 import { popPage } from '../navigation';
 import { PageFrame } from '../widgets/shared/page_frame';
 

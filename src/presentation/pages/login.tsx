@@ -2,18 +2,18 @@ import React, { useEffect, useEffectEvent, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { useModel } from '../../base/model_scope';
-import { useStream } from '../../base/use_stream';
-import { UserInfoModel } from '../../datasources/models/user_info_model';
-import { AuthService } from '../../datasources/repositories/auth_service';
-import { IMAGES } from '../../helpers/assets';
-import { commonTextInputDecoration2 } from '../../helpers/common_widget_settings';
-import { HYPERLINK_TEXT_STYLE, LABEL_TEXT_STYLE } from '../../helpers/globals';
-import { log } from '../../helpers/log';
-import { useS, useTextDirection, type S } from '../../language/internationalization';
-import { secureStore } from '../../platform/secure_store';
-import { settings } from '../../platform/settings';
-import { urlOpener } from '../../platform/url_opener';
+import { useModel } from '@/base/model_scope';
+import { useStream } from '@/base/use_stream';
+import { UserInfoModel } from '@/datasources/models/user_info_model';
+import { AuthService } from '@/datasources/repositories/auth_service';
+import { IMAGES } from '@/helpers/assets';
+import { commonTextInputDecoration2 } from '@/helpers/common_widget_settings';
+import { HYPERLINK_TEXT_STYLE, LABEL_TEXT_STYLE } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS, useTextDirection, type S } from '@/language/internationalization';
+import { secureStore } from '@/platform/secure_store';
+import { settings } from '@/platform/settings';
+import { urlOpener } from '@/platform/url_opener';
 import { LoginBloc, resetFailureText, signInFailureText } from '../bloc/login_bloc';
 import type { RegistrationResult } from '../bloc/register_bloc';
 import { pushForResult, replaceAllWith } from '../navigation';
@@ -29,7 +29,7 @@ import {
   type Validator,
 } from '../widgets/shared/form';
 import { PageFrame } from '../widgets/shared/page_frame';
-import { Button, Checkbox, Dialog, Text, TextInput, useSnackBar } from '../../theme/kit';
+import { Button, Checkbox, Dialog, Text, TextInput, useSnackBar } from '@/theme/kit';
 
 /** 1 to 5 characters are too few; an empty password has a message of its own. */
 export const passwordValidator: Validator<string> = (value, { s }) => {

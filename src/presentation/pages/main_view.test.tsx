@@ -1,24 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { UserInfoModel } from '../../datasources/models/user_info_model';
-import { UserInfoRepo, type MemberRemoval } from '../../datasources/repositories/user_info_repo';
-import { LocalNotification } from '../../datasources/services/local_notification';
-import { COLOR2, COLOR_LABREPORTS, COLOR_MEDICATIONS } from '../../helpers/globals';
-import { setNotifications } from '../../platform/notifications';
-import { fakeNotifications, type FakeNotifications } from '../../platform/notifications/fake';
-import { settings } from '../../platform/settings';
-import type { TestBackend } from '../../platform/testing';
-import { deferred } from '../../test_support/deferred';
+import { UserInfoModel } from '@/datasources/models/user_info_model';
+import { UserInfoRepo, type MemberRemoval } from '@/datasources/repositories/user_info_repo';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import { COLOR2, COLOR_LABREPORTS, COLOR_MEDICATIONS } from '@/helpers/globals';
+import { setNotifications } from '@/platform/notifications';
+import { fakeNotifications, type FakeNotifications } from '@/platform/notifications/fake';
+import { settings } from '@/platform/settings';
+import type { TestBackend } from '@/platform/testing';
+import { deferred } from '@/test_support/deferred';
 import {
   account,
   ACCOUNT,
   person,
   storeFamily,
   threeMembers,
-} from '../../test_support/family_fixtures';
-import { captureLog } from '../../test_support/logs';
-import { press, renderPage, settle, snackText, written } from '../../test_support/render_page';
+} from '@/test_support/family_fixtures';
+import { captureLog } from '@/test_support/logs';
+import { press, renderPage, settle, snackText, written } from '@/test_support/render_page';
 import * as navigation from '../navigation';
 import { rootNavigation, topPageName } from '../navigation';
 import { AllergiesModifyWidget } from '../widgets/home/allergies_modify';
@@ -28,7 +28,7 @@ import { LabReportsModifyWidget } from '../widgets/home/lab_reports_modify';
 import { MedicationModifyWidget } from '../widgets/home/medication_modify';
 import { ProceduresModifyWidget } from '../widgets/home/procedures_modify';
 import { MainView } from './main_view';
-import { plain } from '../../test_support/isolates';
+import { plain } from '@/test_support/isolates';
 
 // The export page is tested beside it; here only the page the mail action opens and its
 // arguments count, shown as a stand-in does.
@@ -48,7 +48,7 @@ jest.mock('./forward_data', () => {
 jest.mock('../widgets/home/home_main', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const { Button } = jest.requireActual('../../theme/kit');
+  const { Button } = jest.requireActual('@/theme/kit');
   const { useReminderDialogHere } = jest.requireActual('../widgets/shared/dialogs');
   const { PlaceholderPage, personLine } = jest.requireActual('../widgets/shared/placeholder_page');
   return {
@@ -86,7 +86,7 @@ jest.mock('../widgets/documents/documents_main', () => {
 
 // The timeline as a stand-in showing its arguments: these tests are about which tab gets what.
 jest.mock('../widgets/timeline/timeline_main', () =>
-  jest.requireActual('../../test_support/timeline_stand_in'),
+  jest.requireActual('@/test_support/timeline_stand_in'),
 );
 
 const MONA = 'ZJ-000000001';

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import type { PersonModel } from '../../datasources/models/person_model';
-import type { UserInfoModel } from '../../datasources/models/user_info_model';
-import { UserInfoRepo } from '../../datasources/repositories/user_info_repo';
+import type { PersonModel } from '@/datasources/models/person_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
+import { UserInfoRepo } from '@/datasources/repositories/user_info_repo';
 
 /**
  * What the main view shares with the pages and dialogs it opens: the account and the person

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { threeMembers } from '../../test_support/family_fixtures';
-import { press, renderPage, settle, typeInto } from '../../test_support/render_page';
+import { threeMembers } from '@/test_support/family_fixtures';
+import { press, renderPage, settle, typeInto } from '@/test_support/render_page';
 import { MainView } from './main_view';
 
 // The timeline as a stand-in showing its arguments: these tests are about which tab gets what.
 jest.mock('../widgets/timeline/timeline_main', () =>
-  jest.requireActual('../../test_support/timeline_stand_in'),
+  jest.requireActual('@/test_support/timeline_stand_in'),
 );
 
 // The home tab as a field that holds what is typed, to see when the tab keeps its state.

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { PersonModel } from '../../datasources/models/person_model';
-import { LocalNotification } from '../../datasources/services/local_notification';
-import { setNotifications } from '../../platform/notifications';
-import { fakeNotifications } from '../../platform/notifications/fake';
+import type { PersonModel } from '@/datasources/models/person_model';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import { setNotifications } from '@/platform/notifications';
+import { fakeNotifications } from '@/platform/notifications/fake';
 import {
   choose,
   holderWithoutContacts,
@@ -13,8 +13,8 @@ import {
   registeredHolder,
   shownTab,
   valueOf,
-} from '../../test_support/onboarding_wizard';
-import { settle } from '../../test_support/render_page';
+} from '@/test_support/onboarding_wizard';
+import { settle } from '@/test_support/render_page';
 import { topPageName } from '../navigation';
 
 describe('the three ways in', () => {

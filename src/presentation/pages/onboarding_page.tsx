@@ -1,16 +1,16 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
-import { ModelScope } from '../../base/model_scope';
-import { CameraModel } from '../../datasources/models/camera_model';
-import { PersonModel } from '../../datasources/models/person_model';
-import { TabStatusModel } from '../../datasources/models/tab_status_model';
-import type { UserInfoModel } from '../../datasources/models/user_info_model';
-import { IMAGES } from '../../helpers/assets';
-import { BLACK87, COLOR1 } from '../../helpers/globals';
-import { log } from '../../helpers/log';
-import { useS } from '../../language/internationalization';
-import { Appbar, Text } from '../../theme/kit';
+import { ModelScope } from '@/base/model_scope';
+import { CameraModel } from '@/datasources/models/camera_model';
+import { PersonModel } from '@/datasources/models/person_model';
+import { TabStatusModel } from '@/datasources/models/tab_status_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
+import { IMAGES } from '@/helpers/assets';
+import { BLACK87, COLOR1 } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS } from '@/language/internationalization';
+import { Appbar, Text } from '@/theme/kit';
 import { leaveAccount } from '../leave_account';
 import { popPage, useHasPageBelow } from '../navigation';
 import { namePage } from '../page_directory';

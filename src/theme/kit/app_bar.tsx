@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Appbar as PaperAppbar, type AppbarContentProps } from 'react-native-paper';
 
-import { useS } from '../../language/internationalization';
+import { useS } from '@/language/internationalization';
 
 import { KitIcon } from './icon';
 import { MAX_FONT_SIZE_MULTIPLIER, useStartAlign } from './text';

@@ -8,7 +8,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { useTextDirection } from '../../language/internationalization';
+import { useTextDirection } from '@/language/internationalization';
 import { MAX_FONT_SIZE_MULTIPLIER } from './text';
 
 export type ButtonProps = React.ComponentProps<typeof PaperButton>;

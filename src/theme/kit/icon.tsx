@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useTextDirection } from '../../language/internationalization';
+import { useTextDirection } from '@/language/internationalization';
 
 interface KitIconProps {
   name: React.ComponentProps<typeof MaterialCommunityIcons>['name'];

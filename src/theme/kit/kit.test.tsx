@@ -8,8 +8,8 @@ import {
   Localizations,
   SLocalizationsDelegate,
   setTableSources,
-} from '../../language/internationalization';
-import { asRead } from '../../test_support/isolates';
+} from '@/language/internationalization';
+import { asRead } from '@/test_support/isolates';
 import {
   Appbar,
   Button,

@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Card as PaperCard, List as PaperList } from 'react-native-paper';
 
-import { useTextDirection } from '../../language/internationalization';
+import { useTextDirection } from '@/language/internationalization';
 import { MAX_FONT_SIZE_MULTIPLIER, useIsolated, useStartAlign } from './text';
 
 export type ListItemProps = React.ComponentProps<typeof PaperList.Item>;

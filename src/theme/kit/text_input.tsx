@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { TextInput as PaperTextInput, useTheme } from 'react-native-paper';
 
-import { useTextDirection } from '../../language/internationalization';
+import { useTextDirection } from '@/language/internationalization';
 import { MAX_FONT_SIZE_MULTIPLIER } from './text';
 
 type PaperTextInputProps = React.ComponentProps<typeof PaperTextInput>;

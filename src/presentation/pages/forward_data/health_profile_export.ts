@@ -4,21 +4,21 @@
  */
 import { Platform } from 'react-native';
 
-import { bundledModule, lazyModule, whenIdle, type LazyModule } from '../../../base/lazy_module';
-import { PDF_ASSETS } from '../../../helpers/assets';
-import { assetReader, type AssetReader } from '../../../platform/assets';
-import { mailComposer } from '../../../platform/mail_composer';
-import { settings } from '../../../platform/settings';
-import { temporaryFiles } from '../../../platform/temporary_files';
+import { bundledModule, lazyModule, whenIdle, type LazyModule } from '@/base/lazy_module';
+import { PDF_ASSETS } from '@/helpers/assets';
+import { assetReader, type AssetReader } from '@/platform/assets';
+import { mailComposer } from '@/platform/mail_composer';
+import { settings } from '@/platform/settings';
+import { temporaryFiles } from '@/platform/temporary_files';
 import type {
   HealthProfilePdfFailure,
   HealthProfilePerson,
   HealthProfileRecords,
   HealthProfileSelection,
   PdfFontBytes,
-} from './health_profile_pdf';
+} from '@/presentation/pdf/health_profile_pdf';
 
-type PdfModule = typeof import('./health_profile_pdf');
+type PdfModule = typeof import('@/presentation/pdf/health_profile_pdf');
 
 /**
  * The PDF writer and its font engine are most of the signed-in pages' code: on the web they
@@ -27,8 +27,8 @@ type PdfModule = typeof import('./health_profile_pdf');
  */
 const pdfModule: LazyModule<PdfModule> =
   Platform.OS === 'web'
-    ? lazyModule(() => import('./health_profile_pdf'), { whenIdle: false })
-    : bundledModule(() => require('./health_profile_pdf') as PdfModule);
+    ? lazyModule(() => import('@/presentation/pdf/health_profile_pdf'), { whenIdle: false })
+    : bundledModule(() => require('@/presentation/pdf/health_profile_pdf') as PdfModule);
 
 /**
  * The step of an export that failed: the PDF's ('fonts', 'logo', 'layout'), writing the file,

@@ -3,8 +3,8 @@
  * removed or moved by another device while the page is open never shifts a tick onto another
  * record; a ticked section box stands for every record of its kind, those still to arrive too.
  */
-import { byKind, RECORD_KINDS, type RecordKind } from '../../../datasources/record_kinds';
-import type { HealthProfileSelection } from './health_profile_pdf';
+import { byKind, RECORD_KINDS, type RecordKind } from '@/datasources/record_kinds';
+import type { HealthProfileSelection } from '@/presentation/pdf/health_profile_pdf';
 
 export type ProfileBlock = 'personal' | 'health' | 'contacts';
 

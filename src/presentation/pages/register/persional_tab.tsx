@@ -1,22 +1,22 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useStream } from '../../../base/use_stream';
-import { emailIsRequiredAndValid } from '../../../helpers/common_validators';
-import { LABEL_TEXT_STYLE } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { useS } from '../../../language/internationalization';
-import type { RegisterBloc } from '../../bloc/register_bloc';
-import { BusyButton } from '../../widgets/shared/busy_button';
-import { NAME_AND_BIRTH_FIELDS } from '../../widgets/onboarding/field_text';
+import { useStream } from '@/base/use_stream';
+import { emailIsRequiredAndValid } from '@/helpers/common_validators';
+import { LABEL_TEXT_STYLE } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS } from '@/language/internationalization';
+import type { RegisterBloc } from '@/presentation/bloc/register_bloc';
+import { BusyButton } from '@/presentation/widgets/shared/busy_button';
+import { NAME_AND_BIRTH_FIELDS } from '@/presentation/widgets/onboarding/field_text';
 import {
   FormField,
   requiredText,
   textField,
   type Form,
   type Validator,
-} from '../../widgets/shared/form';
-import { Checkbox } from '../../../theme/kit';
+} from '@/presentation/widgets/shared/form';
+import { Checkbox } from '@/theme/kit';
 
 /** Like the sign-in page's, with a full stop after each message. */
 const registrationPassword: Validator<string> = (value, { s }) => {

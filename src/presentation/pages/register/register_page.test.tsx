@@ -1,16 +1,16 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../../../test_support/deferred';
+import { deferred } from '@/test_support/deferred';
 import {
   renderPage,
   settle,
   snackText,
   type RenderedPage,
-} from '../../../test_support/render_page';
-import { topPageName } from '../../navigation';
+} from '@/test_support/render_page';
+import { topPageName } from '@/presentation/navigation';
 import { Login } from '../login';
 import { RegisterPage } from './register_page';
-import { asRead } from '../../../test_support/isolates';
+import { asRead } from '@/test_support/isolates';
 
 const fieldOf = (label: string) => screen.getByLabelText(label);
 

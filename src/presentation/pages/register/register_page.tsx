@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
-import { ModelScope } from '../../../base/model_scope';
-import { PersonModel } from '../../../datasources/models/person_model';
-import { IMAGES } from '../../../helpers/assets';
-import { BLACK87 } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { useS, useTextDirection } from '../../../language/internationalization';
-import { RegisterBloc } from '../../bloc/register_bloc';
-import { popPage } from '../../navigation';
-import { namePage } from '../../page_directory';
-import { useForm } from '../../widgets/shared/form';
-import { PageFrame } from '../../widgets/shared/page_frame';
-import { WizardTabBar } from '../../widgets/shared/wizard_tab_bar';
-import { Appbar, Text } from '../../../theme/kit';
+import { ModelScope } from '@/base/model_scope';
+import { PersonModel } from '@/datasources/models/person_model';
+import { IMAGES } from '@/helpers/assets';
+import { BLACK87 } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS, useTextDirection } from '@/language/internationalization';
+import { RegisterBloc } from '@/presentation/bloc/register_bloc';
+import { popPage } from '@/presentation/navigation';
+import { namePage } from '@/presentation/page_directory';
+import { useForm } from '@/presentation/widgets/shared/form';
+import { PageFrame } from '@/presentation/widgets/shared/page_frame';
+import { WizardTabBar } from '@/presentation/widgets/shared/wizard_tab_bar';
+import { Appbar, Text } from '@/theme/kit';
 import { PERSONAL_FIELDS, PersionalTab } from './persional_tab';
 import { ReviewTab } from './review_tab';
 

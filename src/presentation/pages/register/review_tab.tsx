@@ -2,22 +2,22 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { useModel } from '../../../base/model_scope';
-import { useStream } from '../../../base/use_stream';
-import { PersonModel } from '../../../datasources/models/person_model';
-import { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_format';
-import { COLOR1, LABEL_TEXT_STYLE, LABEL_TEXT_STYLE2 } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
+import { useModel } from '@/base/model_scope';
+import { useStream } from '@/base/use_stream';
+import { PersonModel } from '@/datasources/models/person_model';
+import { UserInfoModel } from '@/datasources/models/user_info_model';
+import { DATE_PATTERN, dateLanguageOf, formatDate } from '@/helpers/date_format';
+import { COLOR1, LABEL_TEXT_STYLE, LABEL_TEXT_STYLE2 } from '@/helpers/globals';
+import { log } from '@/helpers/log';
 import {
   useS,
   useTextDirection,
   type TranslationKey,
-} from '../../../language/internationalization';
-import { confirmFailureText, type RegisterBloc } from '../../bloc/register_bloc';
-import { popPage } from '../../navigation';
-import { BusyButton } from '../../widgets/shared/busy_button';
-import { Text, useSnackBar } from '../../../theme/kit';
+} from '@/language/internationalization';
+import { confirmFailureText, type RegisterBloc } from '@/presentation/bloc/register_bloc';
+import { popPage } from '@/presentation/navigation';
+import { BusyButton } from '@/presentation/widgets/shared/busy_button';
+import { Text, useSnackBar } from '@/theme/kit';
 
 /** The review step: what the personal step holds, and the button that creates the account. */
 export function ReviewTab({ bloc }: { bloc: RegisterBloc }): React.JSX.Element {

@@ -1,13 +1,13 @@
 /** @jest-environment node */
-import { backend } from '../../../platform/backend';
-import { settings } from '../../../platform/settings';
-import { testBackendPerTest } from '../../../platform/testing';
+import { backend } from '@/platform/backend';
+import { settings } from '@/platform/settings';
+import { testBackendPerTest } from '@/platform/testing';
 import {
   handClock,
   seedFolders,
   seedLeftPicture,
   seedLostFile,
-} from '../../../test_support/library';
+} from '@/test_support/library';
 import {
   nameRefusal,
   removeDocument,

@@ -3,18 +3,18 @@
  * storage and its file document) in step: no row without its picture, no picture without a row.
  * What an interrupted change leaves behind is removed when the library opens next.
  */
-import { FileInfo, FileType } from '../../../datasources/models/file_info';
-import { DocumentRepo } from '../../../datasources/repositories/document_repo';
+import { FileInfo, FileType } from '@/datasources/models/file_info';
+import { DocumentRepo } from '@/datasources/repositories/document_repo';
 import {
   documentPicturePath,
   fileNameProblemOf,
   StorageRepo,
   type FileNameProblem,
-} from '../../../datasources/repositories/storage_repo';
-import { log } from '../../../helpers/log';
-import type { QueryDocumentSnapshot } from '../../../platform/database/types';
-import { Timestamp } from '../../../platform/database/timestamp';
-import type { UploadSource } from '../../../platform/storage/types';
+} from '@/datasources/repositories/storage_repo';
+import { log } from '@/helpers/log';
+import type { QueryDocumentSnapshot } from '@/platform/database/types';
+import { Timestamp } from '@/platform/database/timestamp';
+import type { UploadSource } from '@/platform/storage/types';
 
 /** Whose library, and which folder of it. */
 export interface FolderOf {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { PersonModel } from '../../../datasources/models/person_model';
+import type { PersonModel } from '@/datasources/models/person_model';
 import {
   accountAndPerson,
   fileNames,
@@ -13,11 +13,11 @@ import {
   seedLeftPicture,
   seedLostFile,
   written,
-} from '../../../test_support/library';
-import { press, renderPage, settle } from '../../../test_support/render_page';
+} from '@/test_support/library';
+import { press, renderPage, settle } from '@/test_support/render_page';
 import { UPLOAD_GRACE_MS } from './document_changes';
 import { DocumentsMain } from './documents_main';
-import { asRead } from '../../../test_support/isolates';
+import { asRead } from '@/test_support/isolates';
 
 const USER = 'test-user';
 const { userInfo, person } = accountAndPerson(USER, 'P1');

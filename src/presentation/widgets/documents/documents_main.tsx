@@ -2,10 +2,10 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import type { PersonModel } from '../../../datasources/models/person_model';
-import type { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { log } from '../../../helpers/log';
-import { useS } from '../../../language/internationalization';
+import type { PersonModel } from '@/datasources/models/person_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
+import { log } from '@/helpers/log';
+import { useS } from '@/language/internationalization';
 import { SearchField } from '../shared/search_field';
 import { tidyLibrary } from './document_changes';
 import { FileExplorer } from './file_explorer';

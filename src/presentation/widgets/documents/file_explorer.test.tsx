@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DocumentRepo } from '../../../datasources/repositories/document_repo';
-import { StorageRepo } from '../../../datasources/repositories/storage_repo';
-import { setImagePicker } from '../../../platform/image_picker';
-import { fakeImagePicker, type FakePick } from '../../../platform/image_picker/fake';
-import { deferred } from '../../../test_support/deferred';
+import { DocumentRepo } from '@/datasources/repositories/document_repo';
+import { StorageRepo } from '@/datasources/repositories/storage_repo';
+import { setImagePicker } from '@/platform/image_picker';
+import { fakeImagePicker, type FakePick } from '@/platform/image_picker/fake';
+import { deferred } from '@/test_support/deferred';
 import {
   accountAndPerson,
   fileNames,
@@ -12,9 +12,9 @@ import {
   seedFile,
   seedFolders,
   written,
-} from '../../../test_support/library';
-import { press, renderPage, settle, typeInto } from '../../../test_support/render_page';
-import { SNACK_BAR_DURATION } from '../../../theme/kit';
+} from '@/test_support/library';
+import { press, renderPage, settle, typeInto } from '@/test_support/render_page';
+import { SNACK_BAR_DURATION } from '@/theme/kit';
 import { storeDocument } from './document_changes';
 import { FileExplorer } from './file_explorer';
 

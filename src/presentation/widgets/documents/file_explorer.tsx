@@ -2,15 +2,15 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useDialogs } from '../../../base/dialog_layer';
-import type { FileInfo } from '../../../datasources/models/file_info';
-import type { PersonModel } from '../../../datasources/models/person_model';
-import type { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { DocumentRepo } from '../../../datasources/repositories/document_repo';
-import { COLOR1 } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { useS } from '../../../language/internationalization';
-import { useSnackBar } from '../../../theme/kit';
+import { useDialogs } from '@/base/dialog_layer';
+import type { FileInfo } from '@/datasources/models/file_info';
+import type { PersonModel } from '@/datasources/models/person_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
+import { DocumentRepo } from '@/datasources/repositories/document_repo';
+import { COLOR1 } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS } from '@/language/internationalization';
+import { useSnackBar } from '@/theme/kit';
 import {
   fileInfoOf,
   nameRefusal,

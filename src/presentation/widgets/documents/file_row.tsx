@@ -11,13 +11,13 @@ import {
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon } from 'react-native-paper';
 
-import type { FileInfo } from '../../../datasources/models/file_info';
-import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_format';
-import { nativeDirection, webDirection } from '../../../language/direction';
-import { useS, useTextDirection } from '../../../language/internationalization';
-import { List, Text } from '../../../theme/kit';
-import { pushPage } from '../../navigation';
-import { ImagePreview } from '../../pages/image_preview';
+import type { FileInfo } from '@/datasources/models/file_info';
+import { DATE_PATTERN, dateLanguageOf, formatDate } from '@/helpers/date_format';
+import { nativeDirection, webDirection } from '@/language/direction';
+import { useS, useTextDirection } from '@/language/internationalization';
+import { List, Text } from '@/theme/kit';
+import { pushPage } from '@/presentation/navigation';
+import { ImagePreview } from '@/presentation/pages/image_preview';
 
 export const DELETE_RED = '#F44336';
 

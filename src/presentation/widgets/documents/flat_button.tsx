@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { COLOR1, COLOR1_TEXT } from '../../../helpers/globals';
-import { Text } from '../../../theme/kit';
+import { COLOR1, COLOR1_TEXT } from '@/helpers/globals';
+import { Text } from '@/theme/kit';
 
 /**
  * A flat button of the library's headers: an icon, then its text, in the language's order

@@ -2,12 +2,12 @@ import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
-import type { PersonModel } from '../../../datasources/models/person_model';
-import type { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { DocumentRepo } from '../../../datasources/repositories/document_repo';
-import { AMBER, COLOR1 } from '../../../helpers/globals';
-import { useS } from '../../../language/internationalization';
-import { Text } from '../../../theme/kit';
+import type { PersonModel } from '@/datasources/models/person_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
+import { DocumentRepo } from '@/datasources/repositories/document_repo';
+import { AMBER, COLOR1 } from '@/helpers/globals';
+import { useS } from '@/language/internationalization';
+import { Text } from '@/theme/kit';
 import { BACK_ICON } from './file_explorer';
 import { FlatButton } from './flat_button';
 import { useLiveQuery } from './live_query';

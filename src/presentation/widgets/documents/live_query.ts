@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { log } from '../../../helpers/log';
-import type { Query, QueryDocumentSnapshot } from '../../../platform/database/types';
+import { log } from '@/helpers/log';
+import type { Query, QueryDocumentSnapshot } from '@/platform/database/types';
 
 /**
  * The documents of a live query, or null until it has delivered. A new query (another folder,

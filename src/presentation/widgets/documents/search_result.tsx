@@ -2,12 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { FileInfo } from '../../../datasources/models/file_info';
-import type { PersonModel } from '../../../datasources/models/person_model';
-import type { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { DocumentRepo } from '../../../datasources/repositories/document_repo';
-import { COLOR1 } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
+import type { FileInfo } from '@/datasources/models/file_info';
+import type { PersonModel } from '@/datasources/models/person_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
+import { DocumentRepo } from '@/datasources/repositories/document_repo';
+import { COLOR1 } from '@/helpers/globals';
+import { log } from '@/helpers/log';
 import { fileInfoOf } from './document_changes';
 import { BACK_ICON, useFileDelete } from './file_explorer';
 import { FileRow } from './file_row';

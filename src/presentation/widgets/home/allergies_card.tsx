@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
-import { Allergy } from '../../../datasources/models/allergy';
-import { AllergiesRepo } from '../../../datasources/repositories/allergies_repo';
+import { Allergy } from '@/datasources/models/allergy';
+import { AllergiesRepo } from '@/datasources/repositories/allergies_repo';
 import { ActiveRecordCard, type ActiveCardKind, type FolderCardProps } from './record_card';
 
 export interface AllergiesCardProps extends FolderCardProps {

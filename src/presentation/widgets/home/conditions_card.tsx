@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
-import { Condition } from '../../../datasources/models/condition';
-import { ConditionsRepo } from '../../../datasources/repositories/conditions_repo';
+import { Condition } from '@/datasources/models/condition';
+import { ConditionsRepo } from '@/datasources/repositories/conditions_repo';
 import { ActiveRecordCard, type ActiveCardKind, type FolderCardProps } from './record_card';
 
 export interface ConditionsCardProps extends FolderCardProps {

@@ -1,12 +1,12 @@
 import React from 'react';
 import { BehaviorSubject } from 'rxjs';
 
-import { Condition } from '../../../datasources/models/condition';
-import { ConditionsRepo } from '../../../datasources/repositories/conditions_repo';
-import { ClinicalTablesService } from '../../../datasources/services/clinical_tables';
-import { dateIsRequiredAndNotLessThan } from '../../../helpers/common_validators';
-import { COLOR_CONDITIONS } from '../../../helpers/globals';
-import { ConditionBloc } from '../../bloc/condition_bloc';
+import { Condition } from '@/datasources/models/condition';
+import { ConditionsRepo } from '@/datasources/repositories/conditions_repo';
+import { ClinicalTablesService } from '@/datasources/services/clinical_tables';
+import { dateIsRequiredAndNotLessThan } from '@/helpers/common_validators';
+import { COLOR_CONDITIONS } from '@/helpers/globals';
+import { ConditionBloc } from '@/presentation/bloc/condition_bloc';
 import { dateField, requiredDate, requiredText, textField, type Validator } from '../shared/form';
 import { activeRecordBody, endDateOf, type HoldsActive } from './active_record_body';
 import { NAME_INPUT, RecordEditor, editorKind } from './record_editor';

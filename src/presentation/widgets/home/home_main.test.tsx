@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { captureLog } from '../../../test_support/logs';
+import { captureLog } from '@/test_support/logs';
 import {
   at,
   layOutHome,
@@ -13,9 +13,9 @@ import {
   seed,
   typeInto,
   written,
-} from '../../../test_support/home_fixtures';
-import { LocalNotification } from '../../../datasources/services/local_notification';
-import { backend } from '../../../platform/backend';
+} from '@/test_support/home_fixtures';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import { backend } from '@/platform/backend';
 
 const DAY = 86_400_000;
 

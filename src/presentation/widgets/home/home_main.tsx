@@ -1,12 +1,12 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
-import type { PersonModel } from '../../../datasources/models/person_model';
-import type { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { COLOR1, COLOR_CONDITIONS } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { useS, type TranslationKey } from '../../../language/internationalization';
-import { SegmentedButtons } from '../../../theme/kit';
+import type { PersonModel } from '@/datasources/models/person_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
+import { COLOR1, COLOR_CONDITIONS } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS, type TranslationKey } from '@/language/internationalization';
+import { SegmentedButtons } from '@/theme/kit';
 import { useReminderDialogHere } from '../shared/dialogs';
 import { SearchField } from '../shared/search_field';
 import { homeRows, type HomeRow, type SectionState } from './home_rows';

@@ -1,11 +1,11 @@
 import React from 'react';
 
-import { ModelScope } from '../../../base/model_scope';
-import { PersonModel } from '../../../datasources/models/person_model';
-import { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { UserInfoRepo } from '../../../datasources/repositories/user_info_repo';
-import { Timestamp } from '../../../platform/database/timestamp';
-import { replaceAllWith } from '../../navigation';
+import { ModelScope } from '@/base/model_scope';
+import { PersonModel } from '@/datasources/models/person_model';
+import { UserInfoModel } from '@/datasources/models/user_info_model';
+import { UserInfoRepo } from '@/datasources/repositories/user_info_repo';
+import { Timestamp } from '@/platform/database/timestamp';
+import { replaceAllWith } from '@/presentation/navigation';
 import { PageFrame } from '../shared/page_frame';
 import { HomeMain } from './home_main';
 

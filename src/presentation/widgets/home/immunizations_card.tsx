@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 
-import type { Immunization } from '../../../datasources/models/immunization';
-import { ImmunizationsRepo } from '../../../datasources/repositories/immunizations_repo';
-import { Text } from '../../../theme/kit';
+import type { Immunization } from '@/datasources/models/immunization';
+import { ImmunizationsRepo } from '@/datasources/repositories/immunizations_repo';
+import { Text } from '@/theme/kit';
 import {
   cardStyles,
   LinesCard,

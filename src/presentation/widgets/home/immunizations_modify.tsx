@@ -1,10 +1,10 @@
 import React from 'react';
 
-import { Immunization } from '../../../datasources/models/immunization';
-import { ImmunizationsRepo } from '../../../datasources/repositories/immunizations_repo';
-import { ClinicalTablesService } from '../../../datasources/services/clinical_tables';
-import { COLOR_CONDITIONS } from '../../../helpers/globals';
-import { ImmunizationBloc } from '../../bloc/immunization_bloc';
+import { Immunization } from '@/datasources/models/immunization';
+import { ImmunizationsRepo } from '@/datasources/repositories/immunizations_repo';
+import { ClinicalTablesService } from '@/datasources/services/clinical_tables';
+import { COLOR_CONDITIONS } from '@/helpers/globals';
+import { ImmunizationBloc } from '@/presentation/bloc/immunization_bloc';
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
 import { NAME_INPUT, RecordEditor, editorKind } from './record_editor';
 

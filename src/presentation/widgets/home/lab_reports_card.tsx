@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
-import type { LabReport } from '../../../datasources/models/lab_report';
-import { LabReportsRepo } from '../../../datasources/repositories/lab_reports_repo';
+import type { LabReport } from '@/datasources/models/lab_report';
+import { LabReportsRepo } from '@/datasources/repositories/lab_reports_repo';
 import { ProviderRecordCard, type FolderCardProps, type ProviderCardKind } from './record_card';
 
 export interface LabReportsCardProps extends FolderCardProps {

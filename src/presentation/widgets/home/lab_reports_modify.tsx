@@ -1,11 +1,11 @@
 import React from 'react';
 
-import { LabReport } from '../../../datasources/models/lab_report';
-import { LabReportsRepo } from '../../../datasources/repositories/lab_reports_repo';
-import { ClinicalTablesService } from '../../../datasources/services/clinical_tables';
-import { COLOR_CONDITIONS } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { LabReportBloc } from '../../bloc/lab_reports_bloc';
+import { LabReport } from '@/datasources/models/lab_report';
+import { LabReportsRepo } from '@/datasources/repositories/lab_reports_repo';
+import { ClinicalTablesService } from '@/datasources/services/clinical_tables';
+import { COLOR_CONDITIONS } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { LabReportBloc } from '@/presentation/bloc/lab_reports_bloc';
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
 import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, editorKind } from './record_editor';
 

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { Medication } from '../../../datasources/models/medication';
-import { Timestamp } from '../../../platform/database/timestamp';
-import type { QuerySnapshot } from '../../../platform/database/types';
-import { testBackendPerTest } from '../../../platform/testing';
-import { captureLog } from '../../../test_support/logs';
+import { Medication } from '@/datasources/models/medication';
+import { Timestamp } from '@/platform/database/timestamp';
+import type { QuerySnapshot } from '@/platform/database/types';
+import { testBackendPerTest } from '@/platform/testing';
+import { captureLog } from '@/test_support/logs';
 import {
   ALL_RECORDS,
   DAY_MS,

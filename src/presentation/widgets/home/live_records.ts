@@ -4,17 +4,17 @@ import {
   RECORD_DATA,
   type RecordKind,
   type RecordOf,
-} from '../../../datasources/record_kinds';
-import { personDocument, userInfoCollection } from '../../../datasources/repositories/record_repo';
-import { log } from '../../../helpers/log';
-import { Timestamp } from '../../../platform/database/timestamp';
+} from '@/datasources/record_kinds';
+import { personDocument, userInfoCollection } from '@/datasources/repositories/record_repo';
+import { log } from '@/helpers/log';
+import { Timestamp } from '@/platform/database/timestamp';
 import type {
   DocumentData,
   Query,
   QueryDocumentSnapshot,
   QuerySnapshot,
   Value,
-} from '../../../platform/database/types';
+} from '@/platform/database/types';
 
 /** The look-back window that means every record. */
 export const ALL_RECORDS = 99999999;

@@ -2,14 +2,14 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Medication } from '../../../datasources/models/medication';
-import { MedicationsRepo } from '../../../datasources/repositories/medications_repo';
-import { LocalNotification } from '../../../datasources/services/local_notification';
-import { TIME_PATTERN } from '../../../helpers/date_format';
-import { COLOR1_TEXT } from '../../../helpers/globals';
-import { useS } from '../../../language/internationalization';
-import { partsApart } from '../../../language/isolate';
-import { Card, Text } from '../../../theme/kit';
+import { Medication } from '@/datasources/models/medication';
+import { MedicationsRepo } from '@/datasources/repositories/medications_repo';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import { TIME_PATTERN } from '@/helpers/date_format';
+import { COLOR1_TEXT } from '@/helpers/globals';
+import { useS } from '@/language/internationalization';
+import { partsApart } from '@/language/isolate';
+import { Card, Text } from '@/theme/kit';
 import {
   CardFrame,
   DeleteButton,

@@ -3,30 +3,30 @@ import { I18nManager, Platform, Pressable, StyleSheet, View } from 'react-native
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { BehaviorSubject } from 'rxjs';
 
-import { useStream } from '../../../base/use_stream';
-import { Medication } from '../../../datasources/models/medication';
-import { MedicationsRepo } from '../../../datasources/repositories/medications_repo';
-import { ClinicalTablesService } from '../../../datasources/services/clinical_tables';
-import { LocalNotification } from '../../../datasources/services/local_notification';
-import { RxNavService } from '../../../datasources/services/rxnav';
-import { textIsRequired } from '../../../helpers/common_validators';
-import { commonTextInputDecoration } from '../../../helpers/common_widget_settings';
+import { useStream } from '@/base/use_stream';
+import { Medication } from '@/datasources/models/medication';
+import { MedicationsRepo } from '@/datasources/repositories/medications_repo';
+import { ClinicalTablesService } from '@/datasources/services/clinical_tables';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import { RxNavService } from '@/datasources/services/rxnav';
+import { textIsRequired } from '@/helpers/common_validators';
+import { commonTextInputDecoration } from '@/helpers/common_widget_settings';
 import {
   DATE_PATTERN,
   TIME_PATTERN,
   dateLanguageOf,
   formatDate,
-} from '../../../helpers/date_format';
-import { COLOR_MEDICATIONS, WarningTitle } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { useS, useTextDirection } from '../../../language/internationalization';
+} from '@/helpers/date_format';
+import { COLOR_MEDICATIONS, WarningTitle } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS, useTextDirection } from '@/language/internationalization';
 import { Switch } from 'react-native-paper';
 
-import { Button, Dialog, Text, TextInput, useSnackBar } from '../../../theme/kit';
+import { Button, Dialog, Text, TextInput, useSnackBar } from '@/theme/kit';
 import { showDialog } from '../shared/dialogs';
 import { datePickerLocale } from '../shared/date_picker_locales';
 import { textField, requiredText, type Validator } from '../shared/form';
-import { MedicationBloc } from '../../bloc/medication_bloc';
+import { MedicationBloc } from '@/presentation/bloc/medication_bloc';
 import { NAME_INPUT, RecordEditor, editorKind, type EditorBody } from './record_editor';
 
 /** A whole number of at least 1 in decimal digits, else nothing. */

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 
-import type { Procedure } from '../../../datasources/models/procedure';
-import { ProceduresRepo } from '../../../datasources/repositories/procedures_repo';
+import type { Procedure } from '@/datasources/models/procedure';
+import { ProceduresRepo } from '@/datasources/repositories/procedures_repo';
 import { ProviderRecordCard, type FolderCardProps, type ProviderCardKind } from './record_card';
 
 export interface ProceduresCardProps extends FolderCardProps {

@@ -2,18 +2,18 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import type { RecordKind, RecordOf } from '../../../datasources/record_kinds';
-import { COLOR1, COLOR1_TEXT, COLOR_CONDITIONS } from '../../../helpers/globals';
+import type { RecordKind, RecordOf } from '@/datasources/record_kinds';
+import { COLOR1, COLOR1_TEXT, COLOR_CONDITIONS } from '@/helpers/globals';
 import {
   DATE_PATTERN,
   dateLanguageOf,
   formatDate,
   type DateLanguage,
-} from '../../../helpers/date_format';
-import { log } from '../../../helpers/log';
-import { useS, type S, type TranslationKey } from '../../../language/internationalization';
-import { useIsolate } from '../../../language/isolate';
-import { Checkbox, Text, useSnackBar } from '../../../theme/kit';
+} from '@/helpers/date_format';
+import { log } from '@/helpers/log';
+import { useS, type S, type TranslationKey } from '@/language/internationalization';
+import { useIsolate } from '@/language/isolate';
+import { Checkbox, Text, useSnackBar } from '@/theme/kit';
 import { DeleteQuestion, useDialogs } from '../shared/dialogs';
 import { OPEN_EDITOR, type OpenEditor, type RecordOwner } from './record_editors';
 import { RECORD_LOOKS } from './record_looks';

@@ -2,17 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Allergy } from '../../../datasources/models/allergy';
-import { Condition } from '../../../datasources/models/condition';
-import { Immunization } from '../../../datasources/models/immunization';
-import { LabReport } from '../../../datasources/models/lab_report';
-import { Medication } from '../../../datasources/models/medication';
-import { Procedure } from '../../../datasources/models/procedure';
-import { ConditionsRepo } from '../../../datasources/repositories/conditions_repo';
-import { MedicationsRepo } from '../../../datasources/repositories/medications_repo';
-import type { DocumentData } from '../../../platform/database/types';
-import { deferred } from '../../../test_support/deferred';
-import { plain } from '../../../test_support/isolates';
+import { Allergy } from '@/datasources/models/allergy';
+import { Condition } from '@/datasources/models/condition';
+import { Immunization } from '@/datasources/models/immunization';
+import { LabReport } from '@/datasources/models/lab_report';
+import { Medication } from '@/datasources/models/medication';
+import { Procedure } from '@/datasources/models/procedure';
+import { ConditionsRepo } from '@/datasources/repositories/conditions_repo';
+import { MedicationsRepo } from '@/datasources/repositories/medications_repo';
+import type { DocumentData } from '@/platform/database/types';
+import { deferred } from '@/test_support/deferred';
+import { plain } from '@/test_support/isolates';
 import {
   ACCOUNT,
   at,
@@ -23,9 +23,9 @@ import {
   renderHome,
   seed,
   stored,
-} from '../../../test_support/home_fixtures';
-import { renderPage, settle } from '../../../test_support/render_page';
-import { topPageName } from '../../navigation';
+} from '@/test_support/home_fixtures';
+import { renderPage, settle } from '@/test_support/render_page';
+import { topPageName } from '@/presentation/navigation';
 import { AllergiesCard } from './allergies_card';
 import { ConditionsCard } from './conditions_card';
 import { ImmunizationsCard } from './immunizations_card';

@@ -3,19 +3,19 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import type { BlocBase } from '../../../base/bloc_base';
-import { useStream } from '../../../base/use_stream';
-import type { RecordKind } from '../../../datasources/record_kinds';
+import type { BlocBase } from '@/base/bloc_base';
+import { useStream } from '@/base/use_stream';
+import type { RecordKind } from '@/datasources/record_kinds';
 import {
   changedFields,
   type RecordChange,
-} from '../../../datasources/repositories/record_repo';
-import { UserInfoRepo } from '../../../datasources/repositories/user_info_repo';
-import { showAlert } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import type { DocumentData } from '../../../platform/database/types';
-import { useS } from '../../../language/internationalization';
-import { Appbar, Button, useSnackBar, type TextInputProps } from '../../../theme/kit';
+} from '@/datasources/repositories/record_repo';
+import { UserInfoRepo } from '@/datasources/repositories/user_info_repo';
+import { showAlert } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import type { DocumentData } from '@/platform/database/types';
+import { useS } from '@/language/internationalization';
+import { Appbar, Button, useSnackBar, type TextInputProps } from '@/theme/kit';
 import { FadingCircle } from '../shared/fading_circle';
 import {
   FormField,

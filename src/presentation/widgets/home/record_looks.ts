@@ -5,8 +5,8 @@
  */
 import type { ImageSourcePropType } from 'react-native';
 
-import type { RecordKind } from '../../../datasources/record_kinds';
-import { IMAGES } from '../../../helpers/assets';
+import type { RecordKind } from '@/datasources/record_kinds';
+import { IMAGES } from '@/helpers/assets';
 import {
   COLOR_ALLERGIES,
   COLOR_ALLERGIES_CARD,
@@ -20,9 +20,9 @@ import {
   COLOR_MEDICATIONS_CARD,
   COLOR_PROCEDURES,
   COLOR_PROCEDURES_CARD,
-} from '../../../helpers/globals';
-import type { TranslationKey } from '../../../language/internationalization';
-import type { PageName } from '../../navigation';
+} from '@/helpers/globals';
+import type { TranslationKey } from '@/language/internationalization';
+import type { PageName } from '@/presentation/navigation';
 
 export interface RecordLook<K extends RecordKind = RecordKind> {
   /** The kind's name on the home section, the add-record entry and the export section. */

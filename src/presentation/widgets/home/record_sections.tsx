@@ -2,11 +2,11 @@ import React, { memo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { RECORD_KINDS, type RecordKind, type RecordOf } from '../../../datasources/record_kinds';
-import { COLOR1, EXPANSION_TILE_HEADER_TEXT_STYLE } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { useS, type TranslationKey } from '../../../language/internationalization';
-import { Text } from '../../../theme/kit';
+import { RECORD_KINDS, type RecordKind, type RecordOf } from '@/datasources/record_kinds';
+import { COLOR1, EXPANSION_TILE_HEADER_TEXT_STYLE } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS, type TranslationKey } from '@/language/internationalization';
+import { Text } from '@/theme/kit';
 import { DIVIDER_COLOR, ExpansionTileExtended } from '../shared/expansion_tile_extended';
 import type { HomeNote, HomeRow } from './home_rows';
 import { LISTED_KINDS, type ListedKind, type ListedRecord } from './live_records';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useS } from '../../../language/internationalization';
-import { Text } from '../../../theme/kit';
+import { useS } from '@/language/internationalization';
+import { Text } from '@/theme/kit';
 
 /** The measurements tab: a feature still to come. */
 export function MeasurementsMain(): React.JSX.Element {

@@ -5,7 +5,7 @@ import {
   onboardedHolder,
   openWizard,
   shownTab,
-} from '../../../test_support/onboarding_wizard';
+} from '@/test_support/onboarding_wizard';
 
 const IMPLANT_LABELS = [
   'Unique device identifier (UDI)',

@@ -2,20 +2,20 @@ import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import isEmail from 'validator/lib/isEmail';
 
-import { setFields } from '../../../base/change_notifier';
-import { useModel } from '../../../base/model_scope';
-import { CameraModel } from '../../../datasources/models/camera_model';
-import { PersonModel } from '../../../datasources/models/person_model';
-import { TabStatusModel } from '../../../datasources/models/tab_status_model';
-import { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { COLOR1_TEXT } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { useS } from '../../../language/internationalization';
-import { contacts, type DeviceContact } from '../../../platform/contacts';
-import { useSnackBar } from '../../../theme/kit';
-import { pushForResult, replaceAllWith } from '../../navigation';
-import { pageNamed } from '../../page_directory';
-import { ContactList, type ContactListResult } from '../../pages/contaxt_list';
+import { setFields } from '@/base/change_notifier';
+import { useModel } from '@/base/model_scope';
+import { CameraModel } from '@/datasources/models/camera_model';
+import { PersonModel } from '@/datasources/models/person_model';
+import { TabStatusModel } from '@/datasources/models/tab_status_model';
+import { UserInfoModel } from '@/datasources/models/user_info_model';
+import { COLOR1_TEXT } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS } from '@/language/internationalization';
+import { contacts, type DeviceContact } from '@/platform/contacts';
+import { useSnackBar } from '@/theme/kit';
+import { pushForResult, replaceAllWith } from '@/presentation/navigation';
+import { pageNamed } from '@/presentation/page_directory';
+import { ContactList, type ContactListResult } from '@/presentation/pages/contaxt_list';
 import { IconTextButton } from '../shared/icon_text_button';
 import {
   FormField,

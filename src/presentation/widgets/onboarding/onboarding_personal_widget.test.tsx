@@ -7,7 +7,7 @@ import {
   registeredHolder,
   shownTab,
   valueOf,
-} from '../../../test_support/onboarding_wizard';
+} from '@/test_support/onboarding_wizard';
 
 const shownDate = (): string =>
   screen.getByRole('button', { name: 'Date of birth' }).props.accessibilityValue.text;

@@ -2,17 +2,17 @@ import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { useDialogs } from '../../../base/dialog_layer';
-import { setFields } from '../../../base/change_notifier';
-import { useModel } from '../../../base/model_scope';
-import { CameraModel } from '../../../datasources/models/camera_model';
-import { PersonModel } from '../../../datasources/models/person_model';
-import { TabStatusModel } from '../../../datasources/models/tab_status_model';
-import { emailIsRequiredAndValid, textIsRequired } from '../../../helpers/common_validators';
-import { log } from '../../../helpers/log';
-import { useS } from '../../../language/internationalization';
-import { imagePicker } from '../../../platform/image_picker';
-import { Button, Dialog, useSnackBar } from '../../../theme/kit';
+import { useDialogs } from '@/base/dialog_layer';
+import { setFields } from '@/base/change_notifier';
+import { useModel } from '@/base/model_scope';
+import { CameraModel } from '@/datasources/models/camera_model';
+import { PersonModel } from '@/datasources/models/person_model';
+import { TabStatusModel } from '@/datasources/models/tab_status_model';
+import { emailIsRequiredAndValid, textIsRequired } from '@/helpers/common_validators';
+import { log } from '@/helpers/log';
+import { useS } from '@/language/internationalization';
+import { imagePicker } from '@/platform/image_picker';
+import { Button, Dialog, useSnackBar } from '@/theme/kit';
 import { DropdownField } from '../shared/dropdown_field';
 import {
   FormField,

@@ -1,8 +1,8 @@
-import type { PersonModel } from '../../../datasources/models/person_model';
-import type { UserInfoModel } from '../../../datasources/models/user_info_model';
-import { StorageRepo } from '../../../datasources/repositories/storage_repo';
-import { UserInfoRepo } from '../../../datasources/repositories/user_info_repo';
-import { log } from '../../../helpers/log';
+import type { PersonModel } from '@/datasources/models/person_model';
+import type { UserInfoModel } from '@/datasources/models/user_info_model';
+import { StorageRepo } from '@/datasources/repositories/storage_repo';
+import { UserInfoRepo } from '@/datasources/repositories/user_info_repo';
+import { log } from '@/helpers/log';
 
 /** The step of the save that did not go through. */
 export type SaveStep = 'addFamily' | 'upload' | 'updateFamily' | 'onboarding';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { ChangeNotifier } from '../../../base/change_notifier';
-import type { PersonModel } from '../../../datasources/models/person_model';
+import { ChangeNotifier } from '@/base/change_notifier';
+import type { PersonModel } from '@/datasources/models/person_model';
 
 /**
  * The wizard's tabs: which one is shown, and the one shown before. Its listeners hear each

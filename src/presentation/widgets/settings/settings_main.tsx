@@ -5,10 +5,10 @@ import {
   BUTTON_BACKGROUND_COLOR,
   BUTTON_TEXT_STYLE,
   LABEL_TEXT_STYLE,
-} from '../../../helpers/globals';
-import { useS } from '../../../language/internationalization';
-import { Button, Text } from '../../../theme/kit';
-import { leaveAccount } from '../../leave_account';
+} from '@/helpers/globals';
+import { useS } from '@/language/internationalization';
+import { Button, Text } from '@/theme/kit';
+import { leaveAccount } from '@/presentation/leave_account';
 import { LanguageMenu } from '../shared/language_menu';
 
 const BAR_GREY = '#9E9E9E';

@@ -11,11 +11,11 @@ import {
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RECORD_KINDS, type RecordKind } from '../../../datasources/record_kinds';
-import { BLACK87, COLOR1 } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { useS, useTextDirection, type S } from '../../../language/internationalization';
-import { Text } from '../../../theme/kit';
+import { RECORD_KINDS, type RecordKind } from '@/datasources/record_kinds';
+import { BLACK87, COLOR1 } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS, useTextDirection, type S } from '@/language/internationalization';
+import { Text } from '@/theme/kit';
 import { OPEN_EDITOR } from '../home/record_editors';
 import { RECORD_LOOKS } from '../home/record_looks';
 

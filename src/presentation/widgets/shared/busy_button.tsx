@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BUTTON_BACKGROUND_COLOR, BUTTON_TEXT_STYLE } from '../../../helpers/globals';
-import { useS } from '../../../language/internationalization';
-import { Text } from '../../../theme/kit';
+import { BUTTON_BACKGROUND_COLOR, BUTTON_TEXT_STYLE } from '@/helpers/globals';
+import { useS } from '@/language/internationalization';
+import { Text } from '@/theme/kit';
 import { FadingCircle } from './fading_circle';
 
 /**

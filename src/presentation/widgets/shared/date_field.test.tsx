@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { renderPage, settle, type RenderedPage } from '../../../test_support/render_page';
+import { renderPage, settle, type RenderedPage } from '@/test_support/render_page';
 import { DateField, RECORD_DATES, untilToday, type DateRange } from './date_field';
 
 const EN = {

@@ -9,11 +9,11 @@ import {
 } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { commonTextInputDecoration } from '../../../helpers/common_widget_settings';
-import { DATE_PATTERN, dateLanguageOf, formatDate } from '../../../helpers/date_format';
-import { useS } from '../../../language/internationalization';
+import { commonTextInputDecoration } from '@/helpers/common_widget_settings';
+import { DATE_PATTERN, dateLanguageOf, formatDate } from '@/helpers/date_format';
+import { useS } from '@/language/internationalization';
 import { datePickerLocale } from './date_picker_locales';
-import { HelperText, TextInput } from '../../../theme/kit';
+import { HelperText, TextInput } from '@/theme/kit';
 
 /** The days a picker offers, both ends included. */
 export interface DateRange {

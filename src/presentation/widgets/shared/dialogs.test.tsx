@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { DialogHost } from '../../../base/dialog_host';
-import { renderPage, settle } from '../../../test_support/render_page';
-import { pushPage, replaceAllWith } from '../../navigation';
+import type { DialogHost } from '@/base/dialog_host';
+import { renderPage, settle } from '@/test_support/render_page';
+import { pushPage, replaceAllWith } from '@/presentation/navigation';
 import { screenDialogHost, useDialogs } from './dialogs';
 
 let host: DialogHost | null = null;

@@ -1,16 +1,16 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { DialogHost } from '../../../base/dialog_host';
+import type { DialogHost } from '@/base/dialog_host';
 import {
   showDialog,
   useDialogs,
   type DialogBuilder,
   type Dialogs,
-} from '../../../base/dialog_layer';
-import { LocalNotification } from '../../../datasources/services/local_notification';
-import { useS } from '../../../language/internationalization';
-import { Button, Dialog, Text } from '../../../theme/kit';
+} from '@/base/dialog_layer';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import { useS } from '@/language/internationalization';
+import { Button, Dialog, Text } from '@/theme/kit';
 
 // The plumbing lives in base/, below helpers/globals, which opens dialogs too.
 export {
@@ -18,7 +18,7 @@ export {
   useDialogs,
   type DialogBuilder,
   type Dialogs,
-} from '../../../base/dialog_layer';
+} from '@/base/dialog_layer';
 
 function messageDialog(title: string, body: string): DialogBuilder<void> {
   return (close) => (

@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { commonTextInputDecoration } from '../../../helpers/common_widget_settings';
-import { useTextDirection } from '../../../language/internationalization';
-import { HelperText, Menu, TextInput } from '../../../theme/kit';
+import { commonTextInputDecoration } from '@/helpers/common_widget_settings';
+import { useTextDirection } from '@/language/internationalization';
+import { HelperText, Menu, TextInput } from '@/theme/kit';
 
 export interface DropdownItem {
   /** What is stored when the item is chosen. */

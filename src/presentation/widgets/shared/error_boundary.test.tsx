@@ -4,13 +4,13 @@ import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogLayer } from '../../../base/dialog_layer';
-import ar from '../../../language/i18n/ar.json';
-import en from '../../../language/i18n/en.json';
-import { Localizations, S, SLocalizationsDelegate } from '../../../language/internationalization';
-import { captureLog } from '../../../test_support/logs';
-import { renderStrict } from '../../../test_support/render';
-import { PageStack, popPage, pushPage, rootNavigation } from '../../navigation';
+import { DialogLayer } from '@/base/dialog_layer';
+import ar from '@/language/i18n/ar.json';
+import en from '@/language/i18n/en.json';
+import { Localizations, S, SLocalizationsDelegate } from '@/language/internationalization';
+import { captureLog } from '@/test_support/logs';
+import { renderStrict } from '@/test_support/render';
+import { PageStack, popPage, pushPage, rootNavigation } from '@/presentation/navigation';
 import { ErrorBoundary } from './error_boundary';
 
 function Faulty(): React.JSX.Element {

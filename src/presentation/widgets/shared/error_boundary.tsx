@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '../../../helpers/log';
-import { S, useS } from '../../../language/internationalization';
-import { Text } from '../../../theme/kit';
+import { log } from '@/helpers/log';
+import { S, useS } from '@/language/internationalization';
+import { Text } from '@/theme/kit';
 
 type Scope = 'app' | 'page';
 

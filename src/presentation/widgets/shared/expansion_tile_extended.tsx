@@ -11,7 +11,7 @@ import {
 
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
-import { usePageStorage } from '../../../base/page_storage';
+import { usePageStorage } from '@/base/page_storage';
 
 const DURATION = 200;
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);

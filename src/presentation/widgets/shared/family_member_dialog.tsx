@@ -2,16 +2,16 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import type { PersonModel } from '../../../datasources/models/person_model';
-import { UserInfoRepo, type MemberRemoval } from '../../../datasources/repositories/user_info_repo';
-import { LocalNotification } from '../../../datasources/services/local_notification';
-import { COLOR1 } from '../../../helpers/globals';
-import { useS } from '../../../language/internationalization';
-import { Button, Dialog, Text, useSnackBar } from '../../../theme/kit';
-import { leaveAccount } from '../../leave_account';
-import { pushPage } from '../../navigation';
-import { pageNamed } from '../../page_directory';
-import { useFamily, useSelectedPerson, type MainViewState } from '../../pages/main_view_state';
+import type { PersonModel } from '@/datasources/models/person_model';
+import { UserInfoRepo, type MemberRemoval } from '@/datasources/repositories/user_info_repo';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import { COLOR1 } from '@/helpers/globals';
+import { useS } from '@/language/internationalization';
+import { Button, Dialog, Text, useSnackBar } from '@/theme/kit';
+import { leaveAccount } from '@/presentation/leave_account';
+import { pushPage } from '@/presentation/navigation';
+import { pageNamed } from '@/presentation/page_directory';
+import { useFamily, useSelectedPerson, type MainViewState } from '@/presentation/pages/main_view_state';
 import { decorativeIcon } from './decorative_icon';
 import { screenDialogHost, useDialogs, type Dialogs } from './dialogs';
 

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 
-import { dateIsRequiredAndNotLessThan } from '../../../helpers/common_validators';
-import { renderPage } from '../../../test_support/render_page';
+import { dateIsRequiredAndNotLessThan } from '@/helpers/common_validators';
+import { renderPage } from '@/test_support/render_page';
 import {
   dateField,
   FormField,
@@ -14,7 +14,7 @@ import {
   type Form,
   type FormValues,
 } from './form';
-import { Button, SwitchRow, Text } from '../../../theme/kit';
+import { Button, SwitchRow, Text } from '@/theme/kit';
 
 /** The allergy editor's table, as a page would write it. */
 const ALLERGY_FIELDS = [

@@ -1,15 +1,15 @@
 import React, { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { lazyModule, type LazyModule } from '../../../base/lazy_module';
-import { dateIsRequired, textIsRequired } from '../../../helpers/common_validators';
+import { lazyModule, type LazyModule } from '@/base/lazy_module';
+import { dateIsRequired, textIsRequired } from '@/helpers/common_validators';
 import {
   commonTextInputDecoration,
   commonTextInputDecoration2,
-} from '../../../helpers/common_widget_settings';
-import { useS, type S } from '../../../language/internationalization';
+} from '@/helpers/common_widget_settings';
+import { useS, type S } from '@/language/internationalization';
 import type { DateRange } from './date_field';
-import { HelperText, TextInput, type TextInputProps } from '../../../theme/kit';
+import { HelperText, TextInput, type TextInputProps } from '@/theme/kit';
 
 type DateFieldType = typeof import('./date_field').DateField;
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Text } from '../../../theme/kit';
+import { Text } from '@/theme/kit';
 
 /**
  * A flat button of an icon and a text, the icon on the language's start side. (The kit's own

@@ -3,13 +3,13 @@ import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { useBloc } from '../../../base/bloc_provider';
-import { useStream } from '../../../base/use_stream';
-import { LABEL_TEXT_STYLE } from '../../../helpers/globals';
-import { log } from '../../../helpers/log';
-import { useS } from '../../../language/internationalization';
-import { Menu, Text } from '../../../theme/kit';
-import { AppDataBloc } from '../../bloc/app_data_bloc';
+import { useBloc } from '@/base/bloc_provider';
+import { useStream } from '@/base/use_stream';
+import { LABEL_TEXT_STYLE } from '@/helpers/globals';
+import { log } from '@/helpers/log';
+import { useS } from '@/language/internationalization';
+import { Menu, Text } from '@/theme/kit';
+import { AppDataBloc } from '@/presentation/bloc/app_data_bloc';
 
 const ARABIC = 'العربية';
 const RADIO_BLUE = '#2196F3';

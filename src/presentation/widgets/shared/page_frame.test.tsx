@@ -2,10 +2,10 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useDialogs } from '../../../base/dialog_layer';
-import { useS } from '../../../language/internationalization';
-import { renderPage } from '../../../test_support/render_page';
-import { Appbar, Button, Text, useSnackBar } from '../../../theme/kit';
+import { useDialogs } from '@/base/dialog_layer';
+import { useS } from '@/language/internationalization';
+import { renderPage } from '@/test_support/render_page';
+import { Appbar, Button, Text, useSnackBar } from '@/theme/kit';
 import { PageFrame } from './page_frame';
 
 /** A page as the pattern writes one: the frame, a kit app bar, a snack bar on a failure. */

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { SnackBarHost } from '../../../theme/kit';
+import { SnackBarHost } from '@/theme/kit';
 
 export interface PageFrameProps {
   /** The page's app bar (`<Appbar.Header>` from the kit); it pads itself below the status bar. */

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { PersonModel } from '../../../datasources/models/person_model';
-import { Text } from '../../../theme/kit';
+import type { PersonModel } from '@/datasources/models/person_model';
+import { Text } from '@/theme/kit';
 
 /** A person as the stand-in pages show one: name, id and whether it holds the account. */
 export function personLine(person: PersonModel | undefined): string {

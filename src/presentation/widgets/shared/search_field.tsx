@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { COLOR1 } from '../../../helpers/globals';
-import { useS } from '../../../language/internationalization';
-import { TextInput } from '../../../theme/kit';
+import { COLOR1 } from '@/helpers/globals';
+import { useS } from '@/language/internationalization';
+import { TextInput } from '@/theme/kit';
 
 export interface SearchFieldProps {
   /** The field's name; shown as its floating label with `floating`, else as its placeholder. */

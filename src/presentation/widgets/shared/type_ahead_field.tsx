@@ -2,9 +2,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Surface } from 'react-native-paper';
 
-import { useStream } from '../../../base/use_stream';
-import { useIsolate } from '../../../language/isolate';
-import { List, Text } from '../../../theme/kit';
+import { useStream } from '@/base/use_stream';
+import { useIsolate } from '@/language/isolate';
+import { List, Text } from '@/theme/kit';
 import { FormField, type FieldEntry, type FieldKey, type Form } from './form';
 import { SuggestionLookup } from './suggestion_lookup';
 

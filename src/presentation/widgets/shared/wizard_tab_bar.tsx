@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLOR1, COLOR5, LABEL_TEXT_STYLE } from '../../../helpers/globals';
-import { Text } from '../../../theme/kit';
+import { COLOR1, COLOR5, LABEL_TEXT_STYLE } from '@/helpers/globals';
+import { Text } from '@/theme/kit';
 
 const BEVEL = 25;
 const TAB_HEIGHT = BEVEL * 2;

@@ -1,11 +1,11 @@
-import { Allergy } from '../../../datasources/models/allergy';
-import { Condition } from '../../../datasources/models/condition';
-import { Immunization } from '../../../datasources/models/immunization';
-import { LabReport } from '../../../datasources/models/lab_report';
-import { Medication } from '../../../datasources/models/medication';
-import { Procedure } from '../../../datasources/models/procedure';
-import { ObjectType } from '../../../datasources/models/timeline';
-import { personDocument, userInfoCollection } from '../../../datasources/repositories/record_repo';
+import { Allergy } from '@/datasources/models/allergy';
+import { Condition } from '@/datasources/models/condition';
+import { Immunization } from '@/datasources/models/immunization';
+import { LabReport } from '@/datasources/models/lab_report';
+import { Medication } from '@/datasources/models/medication';
+import { Procedure } from '@/datasources/models/procedure';
+import { ObjectType } from '@/datasources/models/timeline';
+import { personDocument, userInfoCollection } from '@/datasources/repositories/record_repo';
 
 const MODELS = {
   [ObjectType.medications]: Medication,

@@ -15,9 +15,9 @@ import {
   type FaceSet,
   type TextLine,
 } from './pdf_text';
-import { input } from '../../../test_support/health_profile_fixtures';
-import { loadPdfFonts } from '../../../test_support/pdf_assets';
-import { pdfText, stripBidiMarks } from '../../../test_support/poppler';
+import { input } from '@/test_support/health_profile_fixtures';
+import { loadPdfFonts } from '@/test_support/pdf_assets';
+import { pdfText, stripBidiMarks } from '@/test_support/poppler';
 
 async function faces(): Promise<FaceSet> {
   const doc = await PDFDocument.create();

@@ -5,15 +5,15 @@
  */
 import { PDFDocument, PDFName, PngEmbedder, type PDFPage, type PDFRef } from 'pdf-lib';
 
-import type { Allergy } from '../../../datasources/models/allergy';
-import type { Condition } from '../../../datasources/models/condition';
-import type { Immunization } from '../../../datasources/models/immunization';
-import type { LabReport } from '../../../datasources/models/lab_report';
-import type { Medication } from '../../../datasources/models/medication';
-import type { PersonModel } from '../../../datasources/models/person_model';
-import type { Procedure } from '../../../datasources/models/procedure';
-import { byKind, RECORD_KINDS, type RecordKind } from '../../../datasources/record_kinds';
-import { DATE_PATTERN, formatDate } from '../../../helpers/date_format';
+import type { Allergy } from '@/datasources/models/allergy';
+import type { Condition } from '@/datasources/models/condition';
+import type { Immunization } from '@/datasources/models/immunization';
+import type { LabReport } from '@/datasources/models/lab_report';
+import type { Medication } from '@/datasources/models/medication';
+import type { PersonModel } from '@/datasources/models/person_model';
+import type { Procedure } from '@/datasources/models/procedure';
+import { byKind, RECORD_KINDS, type RecordKind } from '@/datasources/record_kinds';
+import { DATE_PATTERN, formatDate } from '@/helpers/date_format';
 import {
   drawLine,
   embeddedFace,

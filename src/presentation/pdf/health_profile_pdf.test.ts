@@ -26,8 +26,8 @@ import {
   manyRecords,
   noRecords,
   PRINTED_AT,
-} from '../../../test_support/health_profile_fixtures';
-import { loadPdfAssets, loadPdfFonts } from '../../../test_support/pdf_assets';
+} from '@/test_support/health_profile_fixtures';
+import { loadPdfAssets, loadPdfFonts } from '@/test_support/pdf_assets';
 import {
   pdfFonts,
   pdfImages,
@@ -37,7 +37,7 @@ import {
   pdfWords,
   renderPages,
   stripBidiMarks,
-} from '../../../test_support/poppler';
+} from '@/test_support/poppler';
 
 const build = (overrides: Partial<HealthProfileInput> = {}) =>
   buildHealthProfilePdf(input(overrides));
