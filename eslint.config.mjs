@@ -158,6 +158,21 @@ export default tseslint.config(
   },
   { files: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'], rules: fence(NO_CLIMBING) },
   {
+    // A colour is named once, in the palette; the platform's own pages (the local mailbox)
+    // and the drawn icons' outlines are not the app's design.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/theme/palette.ts', 'src/platform/**', 'src/test_support/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Take the colour from src/theme/palette.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**', 'e2e/**', 'scripts/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -104,3 +104,14 @@ test('past its parent folder a module is named from src/ with the alias', () => 
   expect(aliased).toEqual([]);
   expect(near).toEqual([]);
 });
+
+test('a colour is written in the palette only', () => {
+  const COLOUR = "export const c = '#123456';\nexport const d = 'rgba(0, 0, 0, 0.5)';\n";
+  const [page, palette] = lint([
+    { file: 'src/presentation/pages/probe.ts', code: COLOUR },
+    { file: 'src/theme/palette.ts', code: COLOUR },
+  ]);
+  const refused = expect.stringMatching(/from src\/theme\/palette\.ts/);
+  expect(page).toEqual([refused, refused]);
+  expect(palette).toEqual([]);
+});

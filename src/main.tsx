@@ -31,6 +31,7 @@ import { signedInPages } from './presentation/signed_in';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
+import { BLACK, WHITE } from '@/theme/palette';
 
 const DEFAULT_LOCALE: Locale = { languageCode: 'en' };
 const delegate = new SLocalizationsDelegate();
@@ -63,12 +64,7 @@ export function SplashScreen(): React.JSX.Element {
   return (
     // The page's main landmark, as a page frame is on the other pages.
     <View style={styles.splash} testID="splash-screen" role="main">
-      <FadingCircle
-        color="#000000"
-        size={30}
-        duration={1200}
-        label={s.translate('widget.loading')}
-      />
+      <FadingCircle color={BLACK} size={30} duration={1200} label={s.translate('widget.loading')} />
     </View>
   );
 }
@@ -180,6 +176,6 @@ export function main(): React.ComponentType {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  splash: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: WHITE },
+  splash: { flex: 1, backgroundColor: WHITE, alignItems: 'center', justifyContent: 'center' },
 });

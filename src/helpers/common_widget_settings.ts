@@ -1,8 +1,6 @@
 import type { TextInputProps } from '../theme/kit';
 import { BLACK87 } from './globals';
-
-// Material's red 700: the label of a field in error reads at 5:1 on white (red 500, 3.7:1).
-const RED = '#D32F2F';
+import { BLACK, RED_700 } from '@/theme/palette';
 
 export type InputDecoration = Pick<
   TextInputProps,
@@ -23,10 +21,11 @@ export function commonTextInputDecoration(label: string): InputDecoration {
   return {
     mode: 'outlined',
     label,
-    outlineColor: '#000000',
+    outlineColor: BLACK,
     activeOutlineColor: BLACK87,
     outlineStyle: { borderRadius: 5, borderWidth: 1 },
-    theme: { colors: { error: RED } },
+    // Red 700: a field's error label reads at 5:1 on white (red 500, 3.7:1).
+    theme: { colors: { error: RED_700 } },
   };
 }
 

@@ -5,34 +5,31 @@ import { StyleSheet, View } from 'react-native';
 import { useS } from '../language/internationalization';
 import { showDialog } from '../base/dialog_layer';
 import { Button, Dialog, Text } from '../theme/kit';
+import { AMBER, BLACK87, COLOR1, COLOR2, LINK_BLUE, WHITE } from '@/theme/palette';
 
-export const COLOR1 = '#61A6A7';
-/**
- * COLOR1 darkened (same hue) for text on white and on the record cards' tints: 4.7:1 or more,
- * where COLOR1 reads at 2.8:1 on white.
- */
-export const COLOR1_TEXT = '#3B6C6D';
-export const COLOR2 = '#566A6C';
-export const COLOR5 = '#C0A7B4';
-export const COLOR_MEDICATIONS = '#D480AA';
-export const COLOR_MEDICATIONS_CARD = '#F5EBED';
-export const COLOR_CONDITIONS = '#516B6D';
-export const COLOR_CONDITIONS_CARD = '#EDEFF0';
-export const COLOR_ALLERGIES = '#60A9A9';
-export const COLOR_ALLERGIES_CARD = '#E4EEEE';
-export const COLOR_PROCEDURES = '#C5A6B5';
-export const COLOR_PROCEDURES_CARD = '#EAE3E6';
-export const COLOR_IMMUNIZATIONS = '#4F7B7D';
-export const COLOR_IMMUNIZATIONS_CARD = '#E4EDED';
-export const COLOR_LABREPORTS = '#89ABAB';
-/** The same value as the allergy card's, not a colour of its own. */
-export const COLOR_LABREPORTS_CARD = COLOR_ALLERGIES_CARD;
+// The design's colours, under the names the screens know them by.
+export {
+  AMBER,
+  BLACK87,
+  COLOR1,
+  COLOR1_TEXT,
+  COLOR2,
+  COLOR5,
+  COLOR_ALLERGIES,
+  COLOR_ALLERGIES_CARD,
+  COLOR_CONDITIONS,
+  COLOR_CONDITIONS_CARD,
+  COLOR_IMMUNIZATIONS,
+  COLOR_IMMUNIZATIONS_CARD,
+  COLOR_LABREPORTS,
+  COLOR_LABREPORTS_CARD,
+  COLOR_MEDICATIONS,
+  COLOR_MEDICATIONS_CARD,
+  COLOR_PROCEDURES,
+  COLOR_PROCEDURES_CARD,
+} from '@/theme/palette';
 export const BUTTON_BACKGROUND_COLOR = COLOR1;
-export const BUTTON_TEXT_COLOR = '#FFFFFF';
-
-/** Black at 87 %. */
-export const BLACK87 = '#000000DD';
-export const AMBER = '#FFC107';
+export const BUTTON_TEXT_COLOR = WHITE;
 
 export interface ColorAndSize {
   readonly color: string;
@@ -46,11 +43,11 @@ export const BUTTON_TEXT_STYLE: ColorAndSize = Object.freeze({
 export const LABEL_TEXT_STYLE: ColorAndSize = Object.freeze({ color: BLACK87, fontSize: 14 });
 export const LABEL_TEXT_STYLE2: ColorAndSize = Object.freeze({ color: COLOR2, fontSize: 14 });
 export const HYPERLINK_TEXT_STYLE: ColorAndSize = Object.freeze({
-  color: '#448AFF',
+  color: LINK_BLUE,
   fontSize: 14,
 });
 export const EXPANSION_TILE_HEADER_TEXT_STYLE: ColorAndSize = Object.freeze({
-  color: '#FFFFFF',
+  color: WHITE,
   fontSize: 18,
 });
 

@@ -22,6 +22,7 @@ import { Appbar, List, Text } from '@/theme/kit';
 import { popPage } from '../navigation';
 import { PageFrame } from '../widgets/shared/page_frame';
 import { SearchField } from '../widgets/shared/search_field';
+import { GREY_600, WHITE } from '@/theme/palette';
 
 /** What the picker is closed with when a contact is chosen. */
 export interface ContactListResult {
@@ -211,6 +212,6 @@ const styles = StyleSheet.create({
   message: { margin: 16 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   // Grey 600: white initials read at 4.6:1 on it.
-  initials: { backgroundColor: '#757575', alignItems: 'center', justifyContent: 'center' },
-  initialsText: { color: '#FFFFFF', textAlign: 'center' },
+  initials: { backgroundColor: GREY_600, alignItems: 'center', justifyContent: 'center' },
+  initialsText: { color: WHITE, textAlign: 'center' },
 });

@@ -40,6 +40,7 @@ import {
   type ProfileBlock,
   type Ticks,
 } from './forward_data/ticks';
+import { BLACK60, WHITE } from '@/theme/palette';
 
 export interface ForwardDataProps {
   /** The account id: first id in the path of the record queries. */
@@ -49,8 +50,6 @@ export interface ForwardDataProps {
   /** The profile the PDF prints (its blocks, the "For: " line, the file name). */
   person: PersonModel;
 }
-
-const WHITE = '#FFFFFF';
 
 /** What a section shows of a record. */
 interface Listed {
@@ -436,7 +435,7 @@ function RecordRow({
         <Icon
           source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={24}
-          color={checked ? COLOR1 : '#00000099'}
+          color={checked ? COLOR1 : BLACK60}
         />
       </View>
     </Pressable>

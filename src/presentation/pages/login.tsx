@@ -30,6 +30,7 @@ import {
 } from '../widgets/shared/form';
 import { PageFrame } from '../widgets/shared/page_frame';
 import { Button, Checkbox, Dialog, Text, TextInput, useSnackBar } from '@/theme/kit';
+import { GREY_500 } from '@/theme/palette';
 
 /** 1 to 5 characters are too few; an empty password has a message of its own. */
 export const passwordValidator: Validator<string> = (value, { s }) => {
@@ -317,7 +318,7 @@ const styles = StyleSheet.create({
   leftText: { textAlign: 'left' },
   underlined: { textDecorationLine: 'underline' },
   half: { flex: 1 },
-  verticalDivider: { width: 1, height: 24, backgroundColor: '#9E9E9E', marginHorizontal: 8 },
+  verticalDivider: { width: 1, height: 24, backgroundColor: GREY_500, marginHorizontal: 8 },
   signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });
 

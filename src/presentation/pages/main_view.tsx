@@ -25,6 +25,7 @@ import { TimelineMain } from '../widgets/timeline/timeline_main';
 import { ForwardData } from './forward_data';
 import { prefetchHealthProfile } from './forward_data/health_profile_export';
 import { MainViewState, useSelectedPerson } from './main_view_state';
+import { WHITE } from '@/theme/palette';
 
 /** The tabs, in the order of the bottom bar. */
 export enum MainPages {
@@ -63,7 +64,6 @@ const ICON_SIZE = 40;
 const BAR_PADDING = 8;
 /** The bottom bar's height above the safe area. */
 export const BOTTOM_BAR_HEIGHT = ICON_SIZE + 2 * BAR_PADDING;
-const WHITE = '#FFFFFF';
 
 /** The signed-in main view: one family member at a time, in five tabs. */
 export interface MainViewProps {

@@ -26,6 +26,7 @@ import {
 import { IconTextButton } from '../widgets/shared/icon_text_button';
 import { PageFrame } from '../widgets/shared/page_frame';
 import { WizardTabBar } from '../widgets/shared/wizard_tab_bar';
+import { WHITE } from '@/theme/palette';
 
 export interface OnBoardingPageProps {
   /** The account; the tabs take it from the root scope. */
@@ -124,19 +125,19 @@ export function OnBoardingPage({
       appBar={
         <Appbar.Header
           mode="center-aligned"
-          style={{ backgroundColor: isEdit ? COLOR1 : '#FFFFFF' }}
+          style={{ backgroundColor: isEdit ? COLOR1 : WHITE }}
           elevated={false}
         >
           {hasPageBelow ? (
             <Appbar.BackAction
               onPress={() => popPage()}
-              color={isEdit ? '#FFFFFF' : BLACK87}
+              color={isEdit ? WHITE : BLACK87}
               accessibilityLabel={s.translate('widget.back')}
             />
           ) : null}
           <Appbar.Content
             title={s.translate('widget.update_family')}
-            color={isEdit ? '#FFFFFF' : BLACK87}
+            color={isEdit ? WHITE : BLACK87}
             titleStyle={styles.title}
           />
           {isEdit ? null : (

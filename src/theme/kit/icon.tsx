@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useTextDirection } from '@/language/internationalization';
+import { BLACK } from '@/theme/palette';
 
 interface KitIconProps {
   name: React.ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -31,7 +32,7 @@ export function KitIcon(props: KitIconProps): React.JSX.Element {
 
 function KitGlyph({
   name,
-  color = '#000000',
+  color = BLACK,
   size,
   direction,
   allowFontScaling,

@@ -15,6 +15,7 @@ import { TextInput as PaperTextInput, useTheme } from 'react-native-paper';
 
 import { useTextDirection } from '@/language/internationalization';
 import { MAX_FONT_SIZE_MULTIPLIER } from './text';
+import { WHITE } from '@/theme/palette';
 
 type PaperTextInputProps = React.ComponentProps<typeof PaperTextInput>;
 
@@ -42,7 +43,7 @@ const LEFT_TO_RIGHT_KEYBOARDS = new Set<PaperTextInputProps['keyboardType']>([
 ]);
 
 /** The outlined look's fill: white, not the kit's tinted background. */
-export const FIELD_BACKGROUND = '#FFFFFF';
+export const FIELD_BACKGROUND = WHITE;
 
 // Layout keys that place the field among its siblings; they go on the field's own box.
 const OUTER_KEYS = new Set([

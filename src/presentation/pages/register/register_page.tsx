@@ -16,6 +16,7 @@ import { WizardTabBar } from '@/presentation/widgets/shared/wizard_tab_bar';
 import { Appbar, Text } from '@/theme/kit';
 import { PERSONAL_FIELDS, PersionalTab } from './persional_tab';
 import { ReviewTab } from './review_tab';
+import { SCRIM_45, WHITE } from '@/theme/palette';
 
 const PERSONAL = 0;
 const REVIEW = 1;
@@ -105,10 +106,10 @@ export function RegisterPage(): React.JSX.Element {
   );
 }
 
-const BLACK45 = 'rgba(0, 0, 0, 0.45)';
+const BLACK45 = SCRIM_45;
 
 const styles = StyleSheet.create({
-  appBar: { backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: WHITE },
   body: { padding: 0 },
   fill: { flex: 1 },
   logo: { height: 120, width: '100%', marginTop: 8 },

@@ -18,8 +18,9 @@ import { useS, useTextDirection } from '@/language/internationalization';
 import { List, Text } from '@/theme/kit';
 import { pushPage } from '@/presentation/navigation';
 import { ImagePreview } from '@/presentation/pages/image_preview';
+import { RED, WHITE } from '@/theme/palette';
 
-export const DELETE_RED = '#F44336';
+export const DELETE_RED = RED;
 
 /** The picture of a file: 50 wide, 100 high, covered (cropped, proportions kept). */
 export function Thumbnail({
@@ -75,7 +76,7 @@ export function FileRow({
           onDelete();
         }}
       >
-        <Icon source="delete" size={24} color="#FFFFFF" />
+        <Icon source="delete" size={24} color={WHITE} />
         <Text style={styles.deleteCaption}>{deleteCaption}</Text>
       </Pressable>
     </View>
@@ -119,7 +120,7 @@ export function FileRow({
 }
 
 const styles = StyleSheet.create({
-  row: { backgroundColor: '#FFFFFF' },
+  row: { backgroundColor: WHITE },
   thumbnail: { width: 50, height: 100 },
   title: { fontSize: 12 },
   subtitle: { fontSize: 10 },
@@ -131,5 +132,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
   },
-  deleteCaption: { color: '#FFFFFF', textAlign: 'center' },
+  deleteCaption: { color: WHITE, textAlign: 'center' },
 });

@@ -13,6 +13,7 @@ import { homeRows, type HomeRow, type SectionState } from './home_rows';
 import { ALL_RECORDS, useLiveSections, type ListedRecord } from './live_records';
 import { PersonalDataWidget } from './personal_data_widget';
 import { HOME_SECTIONS, SectionRow, type HomeSection } from './record_sections';
+import { WHITE } from '@/theme/palette';
 
 /** The period buttons: their labels and look-back windows in days. */
 export const PERIODS: readonly { label: TranslationKey; days: number }[] = [
@@ -63,7 +64,7 @@ const PeriodButtons = memo(function PeriodButtons({
           value: String(i),
           label: s.translate(label),
           showSelectedCheck: false,
-          checkedColor: '#FFFFFF',
+          checkedColor: WHITE,
           uncheckedColor: PERIOD_COLOR,
           style: [styles.period, i === chosen ? styles.periodSelected : styles.periodUnselected],
           labelStyle: styles.periodLabel,
@@ -179,7 +180,7 @@ export function HomeMain({ person, userInfo, moveToDocuments }: HomeMainProps): 
 }
 
 const styles = StyleSheet.create({
-  home: { flex: 1, backgroundColor: '#FFFFFF' },
+  home: { flex: 1, backgroundColor: WHITE },
   searchRow: { height: 30, margin: 10, justifyContent: 'center' },
   searchField: { height: 30, fontSize: 12 },
   searchContent: { paddingVertical: 0, paddingHorizontal: 8 },

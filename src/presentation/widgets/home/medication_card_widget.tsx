@@ -22,8 +22,9 @@ import {
 } from './record_card';
 import { OPEN_EDITOR } from './record_editors';
 import { RECORD_LOOKS } from './record_looks';
+import { GREY_500, WHITE } from '@/theme/palette';
 
-const BELL_OFF_GREY = '#9E9E9E';
+const BELL_OFF_GREY = GREY_500;
 const LOOK = RECORD_LOOKS.medications;
 
 export interface MedicationCardProps extends CardProps {
@@ -132,6 +133,6 @@ const styles = StyleSheet.create({
   delete: { position: 'absolute', top: 0 },
   right: { right: 0 },
   left: { left: 0 },
-  plan: { marginTop: 8, backgroundColor: '#FFFFFF' },
+  plan: { marginTop: 8, backgroundColor: WHITE },
   timeRow: { flexDirection: 'row', alignItems: 'center' },
 });

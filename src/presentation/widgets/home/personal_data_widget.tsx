@@ -13,8 +13,9 @@ import { Text } from '@/theme/kit';
 import { pushPage } from '@/presentation/navigation';
 import { pageNamed } from '@/presentation/page_directory';
 import { ExpansionTileExtended } from '../shared/expansion_tile_extended';
+import { BLUE, WHITE } from '@/theme/palette';
 
-const EDIT_BLUE = '#2196F3';
+const EDIT_BLUE = BLUE;
 const ROW_KEYS = 'presentation.widget_personal_widget.';
 
 /**
@@ -147,7 +148,7 @@ export const PersonalDataWidget = memo(function PersonalDataWidget(): React.JSX.
             <IconButton
               icon="pencil"
               size={18}
-              iconColor="#FFFFFF"
+              iconColor={WHITE}
               containerColor={EDIT_BLUE}
               mode="contained"
               style={styles.edit}
@@ -174,7 +175,7 @@ const AVATAR = 80;
 
 const styles = StyleSheet.create({
   section: { margin: 5 },
-  icon: { height: 32, width: 32, tintColor: '#FFFFFF' },
+  icon: { height: 32, width: 32, tintColor: WHITE },
   titleRow: { flexDirection: 'row' },
   fill: { flex: 1 },
   gap10: { height: 10 },

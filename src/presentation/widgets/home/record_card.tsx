@@ -4,12 +4,7 @@ import { Icon, IconButton } from 'react-native-paper';
 
 import type { RecordKind, RecordOf } from '@/datasources/record_kinds';
 import { COLOR1, COLOR1_TEXT, COLOR_CONDITIONS } from '@/helpers/globals';
-import {
-  DATE_PATTERN,
-  dateLanguageOf,
-  formatDate,
-  type DateLanguage,
-} from '@/helpers/date_format';
+import { DATE_PATTERN, dateLanguageOf, formatDate, type DateLanguage } from '@/helpers/date_format';
 import { log } from '@/helpers/log';
 import { useS, type S, type TranslationKey } from '@/language/internationalization';
 import { useIsolate } from '@/language/isolate';
@@ -17,6 +12,7 @@ import { Checkbox, Text, useSnackBar } from '@/theme/kit';
 import { DeleteQuestion, useDialogs } from '../shared/dialogs';
 import { OPEN_EDITOR, type OpenEditor, type RecordOwner } from './record_editors';
 import { RECORD_LOOKS } from './record_looks';
+import { GREY_800, RED } from '@/theme/palette';
 
 /** The props every record card takes besides its record. */
 export interface CardProps {
@@ -31,7 +27,7 @@ export interface FolderCardProps extends CardProps {
   moveToDocuments: (folder: string) => void;
 }
 
-const DELETE_GREY = '#424242';
+const DELETE_GREY = GREY_800;
 
 /**
  * The text scale of a card, decided once when it is first drawn: 0.8 on the timeline.
@@ -228,7 +224,7 @@ export function useStoredFlag<R extends object>(
   return [value, change];
 }
 
-const REACTION_RED = '#F44336';
+const REACTION_RED = RED;
 
 /** What the cards of one layout take from their kind: the rest of the card is the same. */
 export interface CardKind<K extends RecordKind> {

@@ -6,10 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { BlocBase } from '@/base/bloc_base';
 import { useStream } from '@/base/use_stream';
 import type { RecordKind } from '@/datasources/record_kinds';
-import {
-  changedFields,
-  type RecordChange,
-} from '@/datasources/repositories/record_repo';
+import { changedFields, type RecordChange } from '@/datasources/repositories/record_repo';
 import { UserInfoRepo } from '@/datasources/repositories/user_info_repo';
 import { showAlert } from '@/helpers/globals';
 import { log } from '@/helpers/log';
@@ -31,6 +28,7 @@ import { PageFrame } from '../shared/page_frame';
 import { TypeAheadField, type SuggestionRow } from '../shared/type_ahead_field';
 import { askChangedElsewhere } from './changed_elsewhere';
 import { RECORD_LOOKS } from './record_looks';
+import { WHITE } from '@/theme/palette';
 
 /** The name field's settings: one line of size 15, corrected as typed, any length. */
 export const NAME_INPUT = { autoCorrect: true, style: { fontSize: 15 } } satisfies Pick<
@@ -422,8 +420,6 @@ function EditorField<
     />
   );
 }
-
-const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingVertical: 10, gap: 10 },

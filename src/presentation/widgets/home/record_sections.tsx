@@ -12,6 +12,7 @@ import type { HomeNote, HomeRow } from './home_rows';
 import { LISTED_KINDS, type ListedKind, type ListedRecord } from './live_records';
 import { RECORD_CARDS, type KindCard } from './record_kind_cards';
 import { RECORD_LOOKS } from './record_looks';
+import { WHITE } from '@/theme/palette';
 
 /** A card's props in a home section: all but the record stay the same while typing. */
 export interface HomeCardProps<T> {
@@ -252,7 +253,7 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderColor: DIVIDER_COLOR,
   },
-  icon: { height: 32, width: 32, tintColor: '#FFFFFF' },
+  icon: { height: 32, width: 32, tintColor: WHITE },
   titleRow: { flexDirection: 'row' },
   fill: { flex: 1 },
   bodyRow: {
@@ -267,7 +268,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
   },
-  body: { backgroundColor: '#FFFFFF' },
+  body: { backgroundColor: WHITE },
   bodyInnerEnd: { borderBottomLeftRadius: 7, borderBottomRightRadius: 7, overflow: 'hidden' },
   line: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center', alignItems: 'center' },
   lineText: { fontSize: 12, textAlign: 'center' },

@@ -5,6 +5,7 @@ import { BUTTON_BACKGROUND_COLOR, BUTTON_TEXT_STYLE } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
 import { Button } from '@/theme/kit';
 import { FadingCircle } from '../shared/fading_circle';
+import { WHITE } from '@/theme/palette';
 
 /** The wizard's Next and Done button: rounded, at least 200 wide and 50 high; a spinner while busy. */
 export function NextButton({
@@ -28,7 +29,7 @@ export function NextButton({
         testID="onboarding-saving"
       >
         <FadingCircle
-          color="#FFFFFF"
+          color={WHITE}
           size={30}
           duration={1200}
           label={s.translate('widget.loading')}

@@ -25,6 +25,7 @@ import {
 import { DIGITS_INPUT, FIELD_TEXT, NAME_AND_BIRTH_FIELDS, WORDS_INPUT } from './field_text';
 import { NextButton } from './next_button';
 import { useTabForm, type TabController } from './tab_controller';
+import { BLACK, BLUE, LIGHT_GREY, WHITE } from '@/theme/palette';
 
 /** The e-mail rule gives a key; the form shows its text. */
 export const validEmail: Validator<string> = (value, c) => {
@@ -211,15 +212,15 @@ function UploadAvt({ person }: { person: PersonModel }): React.JSX.Element {
           />
         ) : (
           <View style={[styles.image, styles.placeholder]} testID="onboarding-picture-placeholder">
-            <Icon source="account" size={100} color="#D3D3D3" />
+            <Icon source="account" size={100} color={LIGHT_GREY} />
           </View>
         )}
         <IconButton
           icon="pencil"
           size={18}
           mode="contained"
-          containerColor="#2196F3"
-          iconColor="#FFFFFF"
+          containerColor={BLUE}
+          iconColor={WHITE}
           style={styles.edit}
           accessibilityLabel={s.translate('onboarding.change_picture')}
           onPress={() => void dialogs.show((close) => <PictureDialog close={close} />)}
@@ -229,8 +230,8 @@ function UploadAvt({ person }: { person: PersonModel }): React.JSX.Element {
             icon="close"
             size={16}
             mode="contained"
-            containerColor="#D3D3D3"
-            iconColor="#000000"
+            containerColor={LIGHT_GREY}
+            iconColor={BLACK}
             style={styles.clear}
             accessibilityLabel={s.translate('onboarding.remove_picture')}
             onPress={() => setFields(camera, { imagePath: '' })}
@@ -286,9 +287,9 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR },
   image: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   placeholder: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderWidth: 5,
-    borderColor: '#D3D3D3',
+    borderColor: LIGHT_GREY,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,17 +1,14 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  BUTTON_BACKGROUND_COLOR,
-  BUTTON_TEXT_STYLE,
-  LABEL_TEXT_STYLE,
-} from '@/helpers/globals';
+import { BUTTON_BACKGROUND_COLOR, BUTTON_TEXT_STYLE, LABEL_TEXT_STYLE } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
 import { Button, Text } from '@/theme/kit';
 import { leaveAccount } from '@/presentation/leave_account';
 import { LanguageMenu } from '../shared/language_menu';
+import { GREY_500 } from '@/theme/palette';
 
-const BAR_GREY = '#9E9E9E';
+const BAR_GREY = GREY_500;
 
 /** The settings tab: the language choice and log-out. */
 export function SettingsMain(): React.JSX.Element {

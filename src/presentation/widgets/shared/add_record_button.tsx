@@ -1,13 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +10,7 @@ import { useS, useTextDirection, type S } from '@/language/internationalization'
 import { Text } from '@/theme/kit';
 import { OPEN_EDITOR } from '../home/record_editors';
 import { RECORD_LOOKS } from '../home/record_looks';
+import { SCRIM_70, WHITE } from '@/theme/palette';
 
 /** The entries, one per kind, the first nearest to the button: the kinds' order upwards. */
 export const ADD_RECORD_ENTRIES: readonly RecordKind[] = [...RECORD_KINDS].reverse();
@@ -149,7 +142,7 @@ export function AddRecordButton({
                     elevation={3}
                     style={[styles.entryButton, { backgroundColor: entry.color }]}
                   >
-                    <Image source={entry.icon} style={styles.entryIcon} tintColor="#FFFFFF" />
+                    <Image source={entry.icon} style={styles.entryIcon} tintColor={WHITE} />
                   </Surface>
                 </Pressable>
               </Animated.View>
@@ -169,7 +162,7 @@ export function AddRecordButton({
             testID="add-record-button"
           >
             <View aria-hidden>
-              <Icon source="plus" size={24} color="#FFFFFF" />
+              <Icon source="plus" size={24} color={WHITE} />
             </View>
           </TouchableRipple>
         </Surface>
@@ -179,11 +172,11 @@ export function AddRecordButton({
 }
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: SCRIM_70 },
   entries: { position: 'absolute', flexDirection: 'column-reverse', gap: 12 },
   entry: { alignItems: 'center', gap: 12 },
   label: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 4,

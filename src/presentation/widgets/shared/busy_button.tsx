@@ -5,6 +5,7 @@ import { BUTTON_BACKGROUND_COLOR, BUTTON_TEXT_STYLE } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
 import { Text } from '@/theme/kit';
 import { FadingCircle } from './fading_circle';
+import { WHITE } from '@/theme/palette';
 
 /**
  * The dark rounded button of the sign-in and registration pages, at least 200 wide with its
@@ -39,7 +40,7 @@ export function BusyButton({
     >
       {busy ? (
         <FadingCircle
-          color="#FFFFFF"
+          color={WHITE}
           size={30}
           duration={1200}
           label={s.translate('widget.loading')}

@@ -12,14 +12,14 @@ import {
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
 import { usePageStorage } from '@/base/page_storage';
+import { BLACK12, CLEAR, WHITE } from '@/theme/palette';
 
 const DURATION = 200;
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
 /** The open section's border; a list that draws a section's body outside the tile uses it too. */
-export const DIVIDER_COLOR = '#0000001F';
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
-const WHITE = '#FFFFFF';
+export const DIVIDER_COLOR = BLACK12;
+const TRANSPARENT = CLEAR;
 
 export interface ExpansionTileExtendedProps {
   leading: React.ReactNode;
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden', justifyContent: 'center' },
   body: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
   },

@@ -10,9 +10,10 @@ import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
 import { Menu, Text } from '@/theme/kit';
 import { AppDataBloc } from '@/presentation/bloc/app_data_bloc';
+import { BLUE } from '@/theme/palette';
 
 const ARABIC = 'العربية';
-const RADIO_BLUE = '#2196F3';
+const RADIO_BLUE = BLUE;
 
 // The web knows menu entries that are radio buttons; phones know radio buttons.
 const MENU_RADIO = Platform.select<Role>({ web: 'menuitemradio' as Role, default: 'radio' });

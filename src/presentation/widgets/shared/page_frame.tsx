@@ -11,6 +11,7 @@ import {
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from '@/theme/kit';
+import { WHITE } from '@/theme/palette';
 
 export interface PageFrameProps {
   /** The page's app bar (`<Appbar.Header>` from the kit); it pads itself below the status bar. */
@@ -42,7 +43,7 @@ export function PageFrame({
   children,
   scroll = true,
   contentStyle,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = WHITE,
   testID,
 }: PageFrameProps): React.JSX.Element {
   // The app bar pads itself for the status bar; without one the frame keeps clear of it.

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { PersonModel } from '@/datasources/models/person_model';
 import { Text } from '@/theme/kit';
+import { WHITE } from '@/theme/palette';
 
 /** A person as the stand-in pages show one: name, id and whether it holds the account. */
 export function personLine(person: PersonModel | undefined): string {
@@ -39,6 +40,6 @@ export function PlaceholderPage({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: WHITE },
   body: { padding: 24, gap: 8 },
 });

@@ -7,6 +7,7 @@ import { useIsolate } from '@/language/isolate';
 import { List, Text } from '@/theme/kit';
 import { FormField, type FieldEntry, type FieldKey, type Form } from './form';
 import { SuggestionLookup } from './suggestion_lookup';
+import { WHITE } from '@/theme/palette';
 
 /** The box's text after a lookup that found nothing, while the next one runs. */
 export const NO_ITEMS_FOUND = 'No Items Found!';
@@ -156,7 +157,7 @@ export function TypeAheadField<F extends readonly FieldEntry[], K extends FieldK
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 4, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  box: { marginTop: 4, borderRadius: 4, backgroundColor: WHITE },
   rows: { maxHeight: 280 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   noItems: { padding: 16 },

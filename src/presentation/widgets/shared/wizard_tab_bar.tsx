@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLOR1, COLOR5, LABEL_TEXT_STYLE } from '@/helpers/globals';
 import { Text } from '@/theme/kit';
+import { WHITE } from '@/theme/palette';
 
 const BEVEL = 25;
 const TAB_HEIGHT = BEVEL * 2;
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     backgroundColor: COLOR5,
-    borderColor: '#FFFFFF',
+    borderColor: WHITE,
     borderTopWidth: 1,
     borderBottomWidth: 1,
   },
@@ -110,7 +111,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: BEVEL,
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
-    borderLeftColor: '#FFFFFF',
+    borderLeftColor: WHITE,
   },
   pointLeft: {
     width: 0,
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
     borderRightWidth: BEVEL,
     borderTopColor: 'transparent',
     borderBottomColor: 'transparent',
-    borderRightColor: '#FFFFFF',
+    borderRightColor: WHITE,
   },
   pointFill: { position: 'absolute', top: 1, width: 0, height: 0 },
   pointRightFill: {
