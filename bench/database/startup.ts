@@ -277,6 +277,10 @@ export async function singleWrites(store: string): Promise<Writes> {
   const db = embedded(store);
   const col = db.collection(`UserInfo/${UID}/family/p1/medications`);
   const watchedCol = db.collection(`UserInfo/${UID}/family/p2/medications`);
+  // Records stand under a family member, as the access rules ask.
+  for (const member of ['p1', 'p2', 'warm']) {
+    await db.doc(`UserInfo/${UID}/family/${member}`).set({ firstName: member });
+  }
   // The stored form the embedded database puts, for the bare transaction to put the same.
   const stored = (i: number) => ({
     m: Object.fromEntries(

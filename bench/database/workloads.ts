@@ -85,6 +85,9 @@ export async function measure(db: Database, uid: string, acknowledged: boolean):
   const col = db.collection(`${root}/p/medications`);
   const settle = (writes: Array<Promise<unknown>>) =>
     acknowledged ? Promise.all(writes) : writes.forEach((w) => void w.catch(() => {}));
+  // Records stand under a family member, as the access rules ask.
+  const members = ['p', 'warm', ...Array.from({ length: OTHER_QUERIES }, (_, q) => `other${q}`)];
+  await settle(members.map((id) => db.doc(`${root}/${id}`).set({ firstName: id })));
 
   // Warm-up on a collection of its own, through the calls measured below, so that the figures
   // are of the work and not of compiling its code.
