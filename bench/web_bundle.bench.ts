@@ -72,7 +72,7 @@ const WATCH = `
     const images = [...page.querySelectorAll('img')];
     return images.length > 0 && images.every((i) => i.complete && i.naturalWidth > 0) &&
       drawn(page.querySelector('[role="checkbox"]')) &&
-      drawn(page.querySelector('[data-testid="login-language"]'));
+      drawn(page.querySelector('[data-testid="language-menu"]'));
   };
   const fetched = (until) =>
     [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
