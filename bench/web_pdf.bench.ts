@@ -129,17 +129,34 @@ async function signIn(page: Page, email: string): Promise<number> {
   return (await page.evaluate('performance.now()')) as number;
 }
 
-/** Opens the export page from the main view and ticks every part. */
-async function openExport(page: Page, lastRecord: string): Promise<void> {
+/**
+ * Opens the export page from the main view and ticks every part, as a person does: each
+ * section's box as the list scrolls it into view (the page builds its rows as they come).
+ */
+async function openExport(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Email health profile' }).click();
   await page.getByTestId('page-forward-data').waitFor();
-  await page.getByRole('checkbox', { name: lastRecord }).waitFor({ timeout: 60000 });
-  const boxes = page.getByRole('checkbox', { name: /^Select all: / });
-  for (let i = 0; i < (await boxes.count()); i += 1) {
-    const box = boxes.nth(i);
-    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+  // The first section's records have come.
+  await page.getByRole('checkbox', { name: /^Record0x/ }).first().waitFor({ timeout: 60000 });
+  const ticked = new Set<string>();
+  for (let step = 0; step < 200 && ticked.size < KINDS.length + 1; step += 1) {
+    // Read at once: the list builds its rows again as they move.
+    const shown = await page
+      .getByRole('checkbox', { name: /^Select all: / })
+      .evaluateAll((boxes) =>
+        boxes.map((box) => [box.getAttribute('aria-label'), box.getAttribute('aria-checked')]),
+      );
+    for (const [name, checked] of shown) {
+      if (!name || ticked.has(name)) continue;
+      if (checked !== 'true') await page.getByRole('checkbox', { name, exact: true }).click();
+      ticked.add(name);
+    }
+    await page.mouse.wheel(0, 400);
   }
-  await page.getByRole('checkbox', { name: 'Personal information' }).click();
+  expect(ticked.size).toBe(KINDS.length + 1);
+  const personal = page.getByRole('checkbox', { name: 'Personal information' });
+  while (!(await personal.isVisible())) await page.mouse.wheel(0, -4000);
+  await personal.click();
 }
 
 /** Presses Send: the milliseconds until the download, and the PDF's text. */
@@ -191,7 +208,7 @@ benchTest(
         const email = `pdf-${run}@example.com`;
         await seed(page, email, 34);
         await signIn(page, email);
-        await openExport(page, recordName(5, 33));
+        await openExport(page);
         const cold = await send(page);
         checkText(cold.text, 34);
         const again = await send(page);
@@ -213,7 +230,7 @@ benchTest(
         const shown = await signIn(page, email);
         const came = prefetched(page);
         await page.waitForTimeout(LOOK);
-        await openExport(page, recordName(5, 0));
+        await openExport(page);
         const { ms, text } = await send(page);
         checkText(text, 1);
         sends.push(ms);
