@@ -39,6 +39,13 @@ async function setEmail(storage: SecureStore): Promise<void> {
   if (user) await new AuthService().signOut();
 }
 
+declare global {
+  interface Window {
+    /** Browser tests only: the app's language and other app-wide data. */
+    __appDataBloc?: AppDataBloc;
+  }
+}
+
 function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): void {
   if (!settings().testHooks || typeof window === 'undefined') return;
   Object.assign(window, { __appDataBloc: appDataBloc });
