@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { WEB_BUILD } from './global_setup';
-import { e2eTest, openApp } from './harness';
+import { e2eTest, useApp } from './harness';
 
 const SCRIPTS = join(WEB_BUILD, '_expo', 'static', 'js', 'web');
 
@@ -20,23 +20,17 @@ e2eTest(
     const startCode = start.map((name) => readFileSync(join(SCRIPTS, name), 'utf8')).join('\n');
     expect(LATER.filter((mark) => startCode.includes(mark))).toEqual([]);
 
-    const app = await openApp({ settings: null });
-    try {
-      await app.page.getByTestId('page-login').waitFor({ timeout: 30000 });
-      const asked = () =>
-        app.page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
-      // Asked for once the sign-in page is up, before anyone signs in; the PDF writer is not.
-      await app.page.waitForFunction(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .some((r) => r.name.includes('/signed_in_pages-')),
-        null,
-        { timeout: 15000 },
-      );
-      expect((await asked()).filter((url) => url.includes('/health_profile_pdf-'))).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    const { page } = await useApp({ settings: null });
+    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    const asked = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+    // Asked for once the sign-in page is up, before anyone signs in; the PDF writer is not.
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').some((r) => r.name.includes('/signed_in_pages-')),
+      null,
+      { timeout: 15000 },
+    );
+    expect((await asked()).filter((url) => url.includes('/health_profile_pdf-'))).toEqual([]);
   },
 );
