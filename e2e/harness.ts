@@ -193,7 +193,9 @@ if (typeof afterEach === 'function') {
 
 /** A matcher of Jest's `expect`, tried again until it passes. */
 type Retried<M> = {
-  [K in keyof M]: M[K] extends (...args: infer A) => unknown ? (...args: A) => Promise<void> : never;
+  [K in keyof M]: M[K] extends (...args: infer A) => unknown
+    ? (...args: A) => Promise<void>
+    : never;
 };
 export type Eventually<T> = Retried<jest.Matchers<void, T>> & {
   not: Retried<jest.Matchers<void, T>>;

@@ -161,9 +161,9 @@ export async function showLanguage(page: Page, language: string): Promise<void> 
 const STILL_FRAMES = 5;
 
 /**
- * Waits until what moves has come to rest: with a locator, until its element keeps its box and
- * its opacity (its own and its ancestors') for a few frames, as it does once it has slid, faded
- * or floated to its place; with a page, until nothing in it changes (no style, no element
+ * Waits until what moves has come to rest: with a locator, until its element shows (not wholly
+ * transparent) and keeps its box and its opacity (its own and its ancestors') for a few frames,
+ * as it does once it has slid, faded or floated to its place; with a page, until nothing in it changes (no style, no element
  * added or removed, no finite CSS animation running) for as long. A spinner's endless turning
  * does not count. Fails when it has not come to rest within `timeout` ms.
  */
@@ -220,19 +220,20 @@ export async function atRest(target: Page | Locator, timeout = 5000): Promise<vo
           for (let e: Element | null = element; e; e = e.parentElement) {
             opacity *= Number(getComputedStyle(e).opacity);
           }
-          return `${x} ${y} ${width} ${height} ${opacity}`;
+          return { opacity, text: `${x} ${y} ${width} ${height} ${opacity}` };
         };
         const end = performance.now() + within;
-        let last = shape();
+        let last = shape().text;
         let still = 0;
         const frame = () =>
           requestAnimationFrame(() => {
             const now = shape();
-            still = now === last ? still + 1 : 0;
-            last = now;
+            // Not shown yet (an entry waiting for its turn to fade in) is not at rest.
+            still = now.opacity > 0 && now.text === last ? still + 1 : 0;
+            last = now.text;
             if (still >= frames) resolve();
             else if (performance.now() > end) {
-              reject(new Error(`still moving after ${within} ms (box and opacity ${now})`));
+              reject(new Error(`still moving after ${within} ms (box and opacity ${now.text})`));
             } else frame();
           });
         frame();

@@ -213,7 +213,8 @@ e2eTest(
     await page.getByLabel('Email').fill('amal@example.com');
     await screenshot(page, 'sign-in-page-en');
     await page.getByRole('button', { name: 'Language: English' }).click();
-    await atRest(page.getByTestId('language-ar')); // the menu fades in
+    await page.getByTestId('language-ar').waitFor();
+    await atRest(page); // the menu fades in
     await screenshot(page, 'language-menu-en');
     await page.getByTestId('language-ar').click();
     await page.waitForFunction(() => document.documentElement.dir === 'rtl');
@@ -222,14 +223,16 @@ e2eTest(
       'amal@example.com',
     );
     await page.getByRole('button', { name: 'اللغة: العربية' }).click();
-    await atRest(page.getByTestId('language-en'));
+    await page.getByTestId('language-en').waitFor();
+    await atRest(page);
     await screenshot(page, 'language-menu-ar');
     await page.keyboard.press('Escape');
     await page.getByTestId('language-en').waitFor({ state: 'detached' });
     await screenshot(page, 'sign-in-page-ar');
     await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
     await page.getByTestId('reset-email').waitFor();
-    await atRest(page.getByTestId('reset-email-label')); // the label floats
+    await page.getByTestId('reset-email-label').waitFor();
+    await atRest(page); // the label floats
     await screenshot(page, 'reset-dialog-ar');
     await page.getByRole('button', { name: 'إلغاء' }).click();
 
