@@ -23,7 +23,11 @@ export interface AppSession {
   allowConsole(pattern: RegExp): void;
   /** What was found so far, taken away (for a test that provokes problems on purpose). */
   takeProblems(): Problem[];
-  /** Checks the page as it stands, then closes the browser. */
+  /**
+   * Checks the page as it stands, then closes the browser. The harness does this after the
+   * test; a test calls it only where closing is what it is about (the findings then wait in
+   * `takeProblems`).
+   */
   close(): Promise<void>;
 }
 
