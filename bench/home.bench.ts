@@ -166,19 +166,14 @@ async function run(perKind: number): Promise<{ rounds: number[]; write: number }
     });
     const page = await context.newPage();
     await page.goto(process.env.E2E_APP_URL!);
-    await page.waitForFunction(
-      '!!window.__backend && !!window.__mailbox && !!window.__Timestamp',
-      null,
-      {
-        timeout: 60000,
-      },
-    );
+    await page.waitForFunction('!!window.__backend && !!window.__mailbox', null, {
+      timeout: 60000,
+    });
     const now = Date.now();
     const ids = await inPage<{ uid: string; personId: string }>(
       page,
       `const auth = window.__backend.auth;
        const db = window.__backend.database;
-       const T = window.__Timestamp;
        const user = await auth.createUserWithEmailAndPassword(arg.email, arg.password);
        await auth.sendEmailVerification();
        const [mail] = await window.__mailbox.messages(arg.email);
@@ -192,7 +187,7 @@ async function run(perKind: number): Promise<{ rounds: number[]; write: number }
          const records = db.collection('UserInfo/' + user.uid + '/family/' + personId + '/' + collection);
          for (let i = 0; i < arg.perKind; i += 1) {
            const data = { name: 'Record ' + k + '-' + String(i).padStart(4, '0') };
-           data[dateKey] = T.fromMillis(arg.now - i * 3600000);
+           data[dateKey] = new Date(arg.now - i * 3600000);
            writes.push(records.doc('k' + k + 'i' + i).set(data));
          }
        });
@@ -242,7 +237,7 @@ async function run(perKind: number): Promise<{ rounds: number[]; write: number }
           `const db = window.__backend.database;
            window.__bench.t0 = performance.now();
            db.doc('UserInfo/' + arg.uid + '/family/' + arg.personId + '/medications/written' + arg.i)
-             .set({ name: 'Written ' + arg.i, startDate: window.__Timestamp.fromMillis(Date.now()) });
+             .set({ name: 'Written ' + arg.i, startDate: new Date() });
            return window.__painted({ card: 'record-card-medication-written' + arg.i });`,
           { ...ids, i },
         ),

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { signInToSeededAccount } from './editor_steps';
 import { exportWebBuild, WEB_BUILD } from './global_setup';
-import { e2eTest, openApp } from './harness';
+import { e2eTest, openApp, useApp } from './harness';
 import { serveFolder } from './static_server';
 
 const SCRIPTS = join(WEB_BUILD, '_expo', 'static', 'js', 'web');
@@ -24,24 +24,18 @@ e2eTest(
     const startCode = start.map((name) => readFileSync(join(SCRIPTS, name), 'utf8')).join('\n');
     expect(LATER.filter((mark) => startCode.includes(mark))).toEqual([]);
 
-    const app = await openApp({ settings: null });
-    try {
-      await app.page.getByTestId('page-login').waitFor({ timeout: 30000 });
-      const asked = () =>
-        app.page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
-      // Asked for once the sign-in page is up, before anyone signs in; the PDF writer is not.
-      await app.page.waitForFunction(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .some((r) => r.name.includes('/signed_in_pages-')),
-        null,
-        { timeout: 15000 },
-      );
-      expect((await asked()).filter((url) => url.includes('/health_profile_pdf-'))).toEqual([]);
-    } finally {
-      await app.close();
-    }
+    const { page } = await useApp({ settings: null });
+    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    const asked = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+    // Asked for once the sign-in page is up, before anyone signs in; the PDF writer is not.
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').some((r) => r.name.includes('/signed_in_pages-')),
+      null,
+      { timeout: 15000 },
+    );
+    expect((await asked()).filter((url) => url.includes('/health_profile_pdf-'))).toEqual([]);
   },
 );
 

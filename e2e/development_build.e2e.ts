@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
-import { inPage } from './accounts';
+import type { Page } from 'playwright-core';
+
 import { findChromium } from './chromium';
 import { swipe } from './gestures';
-import { e2eTest, openApp, until } from './harness';
+import { atRest, e2eTest, eventually, inPage, useApp } from './harness';
 import { serveFolder } from './static_server';
 
 /**
@@ -47,70 +48,68 @@ afterAll(
 
 const PERSON = 'ZJ-000000001';
 const FOLDER = 'Allergies';
+// A 1×1 PNG.
+const PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 /** The file documents of the folder, by name. */
-function files(page: Parameters<typeof inPage>[0], uid: string): Promise<string[]> {
-  return inPage<string[]>(
+function files(page: Page, uid: string): Promise<string[]> {
+  return inPage(
     page,
-    `const files = await window.__backend.database
-       .collection('UserInfo/' + arg.uid + '/family/' + arg.person + '/documents/' + arg.folder + '/files')
-       .get();
-     return files.docs.map((d) => d.data().name);`,
-    { uid, person: PERSON, folder: FOLDER },
+    async ({ path }) => {
+      const files = await window.__backend!.database.collection(path).get();
+      return files.docs.map((d) => String(d.data().name));
+    },
+    { path: `UserInfo/${uid}/family/${PERSON}/documents/${FOLDER}/files` },
   );
 }
 
 e2eTest(
   'the development build runs with a clean console, and in Arabic a document is deleted by a swipe',
   async () => {
-    const app = await openApp({
-      appUrl,
-      settings: { testHooks: true },
-      allowConsole: [NO_DEV_SERVER],
-    });
-    const { page } = app;
-    try {
-      await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-      await page.waitForFunction('!!window.__backend && !!window.__openMainView');
-      const uid = await inPage<string>(
-        page,
-        `const { auth, database, storage } = window.__backend;
-         const user = await auth.createUserWithEmailAndPassword('dev@example.com', 'secret-1');
-         const person = database.doc('UserInfo/' + user.uid + '/family/' + arg.person);
-         await database.doc('UserInfo/' + user.uid).set({ system: { onBoardingComplete: true } });
-         await person.set({ firstName: 'Mona', isAccountHolder: true });
-         await person.collection('documents').doc(arg.folder).set({ name: arg.folder });
-         // A file is its row and its picture: a row alone is tidied away as the library opens.
-         const picture = user.uid + '/' + arg.person + '/documents/' + arg.folder + '/scan.png';
-         const bucket = storage.bucket('gs://embedded.local');
-         await bucket.upload(picture, new Uint8Array([137, 80, 78, 71]), 'image/png');
-         const path = await bucket.getDownloadURL(picture);
-         await database
-           .doc('UserInfo/' + user.uid + '/family/' + arg.person + '/documents/' + arg.folder + '/files/f1')
-           .set({ name: 'scan', path, fileType: 'FileType.image', created: new Date(2024, 0, 5) });
-         return user.uid;`,
-        { person: PERSON, folder: FOLDER },
-      );
-      await page.evaluate(`window.__appDataBloc.changeLocale('ar')`);
-      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-      await inPage(page, 'await window.__openMainView();');
-      await page.getByRole('tab', { name: 'المستندات' }).click();
-      await page.getByRole('button', { name: FOLDER, exact: true }).click();
-      const row = page.getByTestId('file-row').filter({ hasText: 'scan' });
-      await row.waitFor();
+    const { page } = await useApp({ appUrl, allowConsole: [NO_DEV_SERVER] });
+    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    const uid = await inPage(
+      page,
+      async (arg) => {
+        const { auth, database, storage } = window.__backend!;
+        const user = await auth.createUserWithEmailAndPassword('dev@example.com', 'secret-1');
+        const member = `UserInfo/${user.uid}/family/${arg.person}`;
+        await database.doc(`UserInfo/${user.uid}`).set({ system: { onBoardingComplete: true } });
+        await database.doc(member).set({ firstName: 'Mona', isAccountHolder: true });
+        await database.doc(`${member}/documents/${arg.folder}`).set({ name: arg.folder });
+        // A document is its picture and its row: the library removes a row without one.
+        const bucket = storage.bucket('gs://embedded.local');
+        const picture = `${user.uid}/${arg.person}/documents/${arg.folder}/scan.png.png`;
+        const png = Uint8Array.from(atob(arg.pixel), (c) => c.charCodeAt(0));
+        await bucket.upload(picture, png, 'image/png');
+        await database.doc(`${member}/documents/${arg.folder}/files/f1`).set({
+          name: 'scan.png',
+          path: await bucket.getDownloadURL(picture),
+          fileType: 'FileType.image',
+          created: new Date(2024, 0, 5) as never,
+        });
+        return user.uid;
+      },
+      { person: PERSON, folder: FOLDER, pixel: PIXEL },
+    );
+    await inPage(page, () => window.__appDataBloc!.changeLocale('ar'));
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await inPage(page, () => window.__openMainView!());
+    await page.getByRole('tab', { name: 'المستندات' }).click();
+    await page.getByRole('button', { name: FOLDER, exact: true }).click();
+    const row = page.getByTestId('file-row').filter({ hasText: 'scan.png' });
+    await row.waitFor();
 
-      // Slid towards the start (the right), the row uncovers its delete pane at the left.
-      await swipe(page, row, 160);
-      const action = row.getByRole('button', { name: 'حذف' });
-      await page.waitForTimeout(500);
-      const [rowBox, actionBox] = [(await row.boundingBox())!, (await action.boundingBox())!];
-      expect(actionBox.x + actionBox.width).toBeLessThan(rowBox.x + rowBox.width / 2);
-      await action.click();
-      await page.getByRole('button', { name: 'نعم' }).click();
-      await row.waitFor({ state: 'detached' });
-      await until(() => files(page, uid), []);
-    } finally {
-      await app.close();
-    }
+    // Slid towards the start (the right), the row uncovers its delete pane at the left.
+    await swipe(page, row, 160);
+    const action = row.getByRole('button', { name: 'حذف' });
+    await atRest(page);
+    const [rowBox, actionBox] = [(await row.boundingBox())!, (await action.boundingBox())!];
+    expect(actionBox.x + actionBox.width).toBeLessThan(rowBox.x + rowBox.width / 2);
+    await action.click();
+    await page.getByRole('button', { name: 'نعم' }).click();
+    await row.waitFor({ state: 'detached' });
+    await eventually(() => files(page, uid)).toEqual([]);
   },
 );

@@ -1,7 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { inPage, seedVerifiedAccount } from './accounts';
-import { openApp, screenshot, startLookupStub, type AppSession, type LookupStub } from './harness';
+import type { Timestamp } from '../src/platform/database/timestamp';
+
+import {
+  atRest,
+  eventually,
+  inPage,
+  screenshot,
+  seedVerifiedAccount,
+  startLookupStub,
+  useApp,
+  type AppSession,
+  type LookupStub,
+} from './harness';
 
 /**
  * The steps a person takes on the way to a record editor and in it, shared by the editors'
@@ -46,10 +57,7 @@ export function withLookupStub(): () => Promise<AppSession> {
     stub = await startLookupStub();
   });
   afterAll(() => stub.close());
-  return () =>
-    openApp({
-      settings: { testHooks: true, clinicalTablesBaseUrl: stub.url, rxNavBaseUrl: stub.url },
-    });
+  return () => useApp({ settings: { clinicalTablesBaseUrl: stub.url, rxNavBaseUrl: stub.url } });
 }
 
 /** The account and the member whose records a test walks. */
@@ -200,7 +208,7 @@ export async function pickDay(page: Page, field: string, day: Date, shot?: strin
   const confirm = page.getByTestId('react-native-paper-dates-save');
   await confirm.click();
   await confirm.waitFor({ state: 'detached' });
-  await page.waitForTimeout(300); // the calendar has faded
+  await atRest(page); // the calendar has faded
 }
 
 /**
@@ -236,7 +244,7 @@ export async function backAndStay(
   if (shot) await screenshot(page, shot);
   await page.getByRole('button', { name: t.no, exact: true }).click();
   await page.getByText(t.warning).waitFor({ state: 'detached' });
-  expect(await editor.isVisible()).toBe(true);
+  await eventually(() => editor.isVisible()).toBe(true);
 }
 
 /** Presses Save and waits until the editor has closed. */
@@ -253,19 +261,23 @@ export function storedRecords(
 ): Promise<Record<string, unknown>[]> {
   return inPage(
     page,
-    `const s = await window.__backend.database
-       .collection('UserInfo/' + arg.uid + '/family/' + arg.pid + '/' + arg.collection).get();
-     return s.docs.map((d) => {
-       const out = { id: d.id };
-       for (const [k, v] of Object.entries(d.data())) {
-         if (v && typeof v.toDate === 'function') {
-           const t = v.toDate();
-           out[k] = t.getFullYear() + '-' + (t.getMonth() + 1) + '-' + t.getDate() + ' ' +
-             t.getHours() + ':' + t.getMinutes();
-         } else out[k] = v;
-       }
-       return out;
-     });`,
+    async ({ uid, pid, collection: name }) => {
+      const s = await window
+        .__backend!.database.collection(`UserInfo/${uid}/family/${pid}/${name}`)
+        .get();
+      return s.docs.map((d) => {
+        const out: Record<string, unknown> = { id: d.id };
+        for (const [k, v] of Object.entries(d.data())) {
+          if (v instanceof Object && 'toDate' in v) {
+            const t = (v as Timestamp).toDate();
+            out[k] =
+              `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()} ` +
+              `${t.getHours()}:${t.getMinutes()}`;
+          } else out[k] = v;
+        }
+        return out;
+      });
+    },
     { ...member, collection },
   );
 }

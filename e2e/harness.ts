@@ -23,7 +23,11 @@ export interface AppSession {
   allowConsole(pattern: RegExp): void;
   /** What was found so far, taken away (for a test that provokes problems on purpose). */
   takeProblems(): Problem[];
-  /** Checks the page as it stands, then closes the browser. */
+  /**
+   * Checks the page as it stands, then closes the browser. The harness does this after the
+   * test; a test calls it only where closing is what it is about (the findings then wait in
+   * `takeProblems`).
+   */
   close(): Promise<void>;
 }
 
@@ -52,10 +56,9 @@ interface OpenSession {
  */
 const ACCESSIBILITY_FAILS = process.env.E2E_ACCESSIBILITY_FAILS !== '0';
 
-/** The sessions the running test opened; checked (and closed if need be) after it. */
+/** The sessions the running test opened; checked and closed after it. */
 const openSessions: OpenSession[] = [];
 
-/**
 /**
  * Settings every browser test starts with: the build is a production one, whose mailbox page
  * (where the tests follow mailed links) is off unless a setting turns it on; the test hooks are
@@ -64,17 +67,19 @@ const openSessions: OpenSession[] = [];
 const TEST_SETTINGS: Partial<Settings> = { mailboxPage: true, testHooks: true };
 
 /**
- * Opens the served web build in a fresh browser profile. `settings` is handed to the app
- * before its code runs, over `TEST_SETTINGS`, to point it at local stand-ins; null hands it
- * nothing, so that the build runs with its own settings.
+ * Opens the served web build in a fresh browser profile, for the running test: the harness
+ * closes the session after the test, so a test never closes it itself (unless closing is what
+ * it tests). `settings` is handed to the app before its code runs, over `TEST_SETTINGS`, to
+ * point it at local stand-ins; null hands it nothing, so that the build runs with its own
+ * settings. With the test hooks on, it returns once they are installed.
  *
  * Every session is watched: an error or warning the app prints, a page error, or a serious or
  * critical WCAG 2.1 A/AA violation on a page it shows (checked in both languages as each app
- * page first shows, before the test leaves an address, and at `close`) fails the test when it
- * ends, with all that was found. `checkAccessibility(page)` checks at a point of the test's
- * choosing.
+ * page first shows, before the test leaves an address, and at the close) fails the test when
+ * it ends, with all that was found, after the test's own failure if it has one.
+ * `checkAccessibility(page)` checks at a point of the test's choosing.
  */
-export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
+export async function useApp(options: OpenAppOptions = {}): Promise<AppSession> {
   const appUrl = options.appUrl ?? process.env.E2E_APP_URL;
   if (!chromiumPath || !appUrl) throw new Error('e2e: no Chromium or no served build');
   // Each browser gets a fresh, empty profile of Playwright's own.
@@ -128,10 +133,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   });
   await page.goto(appUrl + (options.path ?? '/'));
   const hooks = options.settings !== null && { ...TEST_SETTINGS, ...options.settings }.testHooks;
-  // The hooks that open signed-in pages come with those pages' bundle.
-  if (hooks && !options.path?.startsWith('/__mailbox')) {
-    await page.waitForFunction(() => (window as { __testHooksReady?: boolean }).__testHooksReady);
-  }
+  if (hooks && !options.path?.startsWith('/__mailbox')) await hooksReady(page);
   return {
     browser,
     context,
@@ -142,8 +144,23 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   };
 }
 
-function report(problems: Problem[]): string {
-  const order: Problem['kind'][] = ['page error', 'console', 'accessibility'];
+/** The same as `useApp`, by its earlier name. */
+export const openApp = useApp;
+
+/**
+ * Waits until the app in `page` has installed its test hooks (`useApp` does; a tab the test
+ * opens or reloads itself waits here). The hooks that open signed-in pages come with those
+ * pages' bundle, so they are there a moment after the sign-in page.
+ */
+export async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__testHooksReady === true, null, { timeout: 30000 });
+}
+
+/** A finding of the close itself: the check could not run, or the browser would not close. */
+type Finding = Problem | { kind: 'close'; text: string };
+
+function report(problems: Finding[]): string {
+  const order: Finding['kind'][] = ['page error', 'console', 'accessibility', 'close'];
   return order
     .map((kind) => {
       const found = problems.filter((p) => p.kind === kind);
@@ -155,11 +172,19 @@ function report(problems: Problem[]): string {
     .join('\n\n');
 }
 
+// After each test, so that Jest reports the test's own failure first and these after it.
 if (typeof afterEach === 'function') {
   afterEach(async () => {
     const sessions = openSessions.splice(0);
-    for (const s of sessions) await s.close().catch(() => undefined);
-    const found = sessions.flatMap((s) => s.watches.flatMap((w) => w.problems));
+    const closing: Finding[] = [];
+    for (const s of sessions) {
+      await s.close().catch((error: unknown) => {
+        const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+        closing.push({ kind: 'close', text: `the session did not close cleanly: ${text}` });
+      });
+    }
+    const found: Finding[] = sessions.flatMap((s) => s.watches.flatMap((w) => w.problems));
+    found.push(...closing);
     const problems = found.filter((p) => p.kind !== 'accessibility' || ACCESSIBILITY_FAILS);
     const reported = found.filter((p) => !problems.includes(p));
     if (reported.length > 0) {
@@ -173,24 +198,66 @@ if (typeof afterEach === 'function') {
   });
 }
 
-/** Waits until `read` gives what is expected (or the time is up), and checks it then. */
-export async function until<T>(
+/** A matcher of Jest's `expect`, tried again until it passes. */
+type Retried<M> = {
+  [K in keyof M]: M[K] extends (...args: infer A) => unknown
+    ? (...args: A) => Promise<void>
+    : never;
+};
+export type Eventually<T> = Retried<jest.Matchers<void, T>> & {
+  not: Retried<jest.Matchers<void, T>>;
+};
+
+/** How long a state is waited for unless a test says otherwise. */
+const SETTLES_WITHIN = 5000;
+
+/**
+ * The way to wait for a state: `await eventually(read).toEqual(expected)` (any matcher of
+ * `expect`, and `.not`) reads again until the matcher passes, and fails with the matcher's own
+ * message when the state has not come within `timeout` ms. For anything the page shows or
+ * stores after an action, since the page may not have settled when the action returns.
+ */
+export function eventually<T>(
+  read: () => T | Promise<T>,
+  { timeout = SETTLES_WITHIN }: { timeout?: number } = {},
+): Eventually<T> {
+  const matchers = (negated: boolean): object =>
+    new Proxy(
+      {},
+      {
+        get(_, name) {
+          if (name === 'not') return matchers(!negated);
+          if (typeof name !== 'string' || name === 'then') return undefined;
+          return async (...args: unknown[]) => {
+            const end = Date.now() + timeout;
+            for (;;) {
+              try {
+                const subject = expect(await read());
+                const matcher = (negated ? subject.not : subject) as unknown as Record<
+                  string,
+                  (...a: unknown[]) => void
+                >;
+                matcher[name](...args);
+                return;
+              } catch (error) {
+                if (Date.now() >= end) throw error;
+                await new Promise((resolve) => setTimeout(resolve, 50));
+              }
+            }
+          };
+        },
+      },
+    );
+  return matchers(false) as Eventually<T>;
+}
+
+/** `eventually(read).toMatchObject(expected)`, by its earlier name. */
+export function until<T>(
   read: () => Promise<T>,
   expected: Partial<T>,
-  timeout = 5000,
+  timeout = SETTLES_WITHIN,
 ): Promise<void> {
-  const end = Date.now() + timeout;
-  let last = await read();
-  while (Date.now() < end) {
-    try {
-      expect(last).toMatchObject(expected);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      last = await read();
-    }
-  }
-  expect(last).toMatchObject(expected);
+  return eventually(read, { timeout }).toMatchObject(expected);
 }
 
 /** Saves a screenshot under e2e/.artifacts for a person to look at. */
@@ -200,7 +267,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-export { checkAccessibility, findViolations, showLanguage, type Problem } from './page_checks';
+export {
+  atRest,
+  checkAccessibility,
+  findViolations,
+  showLanguage,
+  type Problem,
+} from './page_checks';
+export { inPage, seedVerifiedAccount, type SeededMember } from './accounts';
 export {
   startStubServer,
   type StubHandler,

@@ -1,13 +1,20 @@
 import type { Page } from 'playwright-core';
 
-import { inPage } from './accounts';
-import { e2eTest, openApp, screenshot, until } from './harness';
+import { signIn, type Language } from './editor_steps';
+import {
+  atRest,
+  e2eTest,
+  eventually,
+  inPage,
+  screenshot,
+  seedVerifiedAccount,
+  useApp,
+} from './harness';
 
 /**
- * The home tab of a seeded member, walked as a person would: every section opened, a search
- * typed key by key, the period buttons, a card deleted, in English and in Arabic. The main
- * view is not built yet, so the home tab is shown through its test hook after signing in
- * through the embedded backend.
+ * The home tab of the account holder, walked as a person would: signed in on the sign-in page,
+ * every section opened, a search typed key by key, the period buttons, a card deleted, in
+ * English and in Arabic.
  */
 
 const DAY = 86_400_000;
@@ -106,64 +113,57 @@ const SECTIONS = [
   ['section-lab-reports', 'Lab report'],
 ] as const;
 
-/** Signs an account up through the embedded backend and stores a member with its records. */
-async function seedMember(page: Page): Promise<{ uid: string; personId: string }> {
-  await page.waitForFunction('!!window.__backend && !!window.__showHome');
-  const now = Date.now();
-  const records = Object.entries(RECORDS).map(([collection, rows]) => ({
-    collection,
-    rows: rows.map(({ name, daysAgo, extra }) => {
-      const data: Record<string, unknown> = { name, ...extra };
-      data[DATE_KEYS[collection]] = now - daysAgo * DAY;
-      if (typeof extra.endDate === 'number') data.endDate = now - extra.endDate * DAY;
-      return data;
-    }),
-  }));
-  return inPage(
-    page,
-    `const auth = window.__backend.auth;
-     const db = window.__backend.database;
-     const T = window.__Timestamp;
-     const user = await auth.createUserWithEmailAndPassword('mona@example.com', 'secret-1');
-     await db.doc('UserInfo/' + user.uid).set({ system: { onBoardingComplete: true } });
-     const personId = await window.__addFamily(user.uid, 'Mona');
-     await db.doc('UserInfo/' + user.uid + '/family/' + personId).set({
-       lastName: 'Adel', dateOfBirth: T.fromMillis(Date.UTC(1990, 4, 17, 12)), gender: 'Female',
-       bloodType: 'O+', mobileNumber: '01001234567', email: 'Mona.Adel@Example.com',
-       egyptianId: 'A1234567', alcoholDrinker: false, smoker: false, isAccountHolder: true,
-       emergencyName: 'Omar Adel', emergencyPhone: '01007654321',
-       physicianName: 'Dr. Salma Nabil', physicianPhone: '0225551234',
-     }, { merge: true });
-     for (const kind of arg) {
-       const records = db.collection('UserInfo/' + user.uid + '/family/' + personId + '/' + kind.collection);
-       for (const row of kind.rows) {
-         const data = {};
-         for (const key of Object.keys(row)) {
-           const value = row[key];
-           data[key] = typeof value === 'number' && /Date$|^date/.test(key) ? T.fromMillis(value) : value;
-         }
-         await records.add(data);
-       }
-     }
-     return { uid: user.uid, personId };`,
-    records,
-  );
-}
+const HOLDER = 'ZJ-000000001';
 
-async function showHome(page: Page, uid: string, personId: string): Promise<void> {
-  const shown = await inPage<boolean>(page, 'return window.__showHome(arg[0], arg[1]);', [
-    uid,
-    personId,
-  ]);
-  expect(shown).toBe(true);
-  await page.getByTestId('page-home').waitFor();
+/**
+ * Makes a verified account held by Mona, with her profile and her records, signs in to it on
+ * the sign-in page in `language`, and waits for the main view on her home tab.
+ */
+async function signInToMona(page: Page, language: Language): Promise<string> {
+  await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+  const now = Date.now();
+  const member = `family/${HOLDER}`;
+  const documents: Record<string, object> = {
+    [member]: {
+      dateOfBirth: new Date(Date.UTC(1990, 4, 17, 12)),
+      gender: 'Female',
+      bloodType: 'O+',
+      mobileNumber: '01001234567',
+      email: 'Mona.Adel@Example.com',
+      egyptianId: 'A1234567',
+      alcoholDrinker: false,
+      smoker: false,
+      emergencyName: 'Omar Adel',
+      emergencyPhone: '01007654321',
+      physicianName: 'Dr. Salma Nabil',
+      physicianPhone: '0225551234',
+    },
+  };
+  for (const [collection, rows] of Object.entries(RECORDS)) {
+    rows.forEach(({ name, daysAgo, extra }, i) => {
+      const data: Record<string, unknown> = { name, ...extra };
+      data[DATE_KEYS[collection]] = new Date(now - daysAgo * DAY);
+      if (typeof extra.endDate === 'number') data.endDate = new Date(now - extra.endDate * DAY);
+      documents[`${member}/${collection}/r${i}`] = data;
+    });
+  }
+  const email = `mona-${language}@example.com`;
+  const uid = await seedVerifiedAccount(page, {
+    email,
+    password: 'secret-1',
+    done: true,
+    family: [[HOLDER, 'Mona', 'Adel', true]],
+    documents,
+  });
+  await signIn(page, email, language);
+  await page.getByTestId('home-sections').waitFor();
+  return uid;
 }
 
 async function openEverySection(page: Page, titles: string[]): Promise<void> {
   for (const title of titles) {
     await page.getByRole('button', { name: title }).click();
   }
-  await page.waitForTimeout(300); // the sections' opening runs
 }
 
 /**
@@ -177,12 +177,9 @@ async function expectShown(page: Page, expected: Record<string, number>): Promis
     if (!(testId in expected)) continue;
     const section = page.getByTestId(testId);
     await section.first().scrollIntoViewIfNeeded();
-    await until(
-      async () => ({
-        [testId]: await section.locator('[data-testid^="record-card-"]:visible').count(),
-      }),
-      { [testId]: expected[testId] },
-    );
+    await eventually(async () => ({
+      [testId]: await section.locator('[data-testid^="record-card-"]:visible').count(),
+    })).toEqual({ [testId]: expected[testId] });
   }
 }
 
@@ -192,15 +189,17 @@ function counts(perSection: number[]): Record<string, number> {
 }
 
 /**
- * Screenshots of the whole home tab, every open section in it: the tab is drawn in one tall
- * window and saved in parts a phone screen high.
+ * Screenshots of the whole home tab, every open section in it: the window is made as tall as
+ * the tab needs, and saved in parts a phone screen high.
  */
 async function wholeTab(page: Page, name: string): Promise<void> {
   const scroller = page.getByTestId('home-sections');
-  const height = await scroller.evaluate((e) => (e.firstElementChild as HTMLElement).scrollHeight);
-  const total = height + 140;
+  const hidden = await scroller.evaluate(
+    (e) => (e.firstElementChild as HTMLElement).scrollHeight - e.clientHeight,
+  );
+  const total = 860 + Math.max(0, hidden);
   await page.setViewportSize({ width: 412, height: total });
-  await page.waitForTimeout(200);
+  await atRest(page);
   for (let top = 0, part = 1; top < total; top += 800, part += 1) {
     await page.screenshot({
       path: `${__dirname}/.artifacts/${name}-${part}.png`,
@@ -210,171 +209,145 @@ async function wholeTab(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 412, height: 860 });
 }
 
-function storedNames(page: Page, uid: string, personId: string, collection: string) {
-  return inPage<string[]>(
+/** The names of the holder's stored records of `collection`, sorted. */
+function storedNames(page: Page, uid: string, collection: string): Promise<string[]> {
+  return inPage(
     page,
-    `const snapshot = await window.__backend.database
-       .collection('UserInfo/' + arg[0] + '/family/' + arg[1] + '/' + arg[2]).get();
-     return snapshot.docs.map((d) => d.data().name).sort();`,
-    [uid, personId, collection],
+    async ({ path }) => {
+      const snapshot = await window.__backend!.database.collection(path).get();
+      return snapshot.docs.map((d) => String(d.data().name)).sort();
+    },
+    { path: `UserInfo/${uid}/family/${HOLDER}/${collection}` },
   );
 }
 
-e2eTest('a seeded member fills the home tab: search, periods and a delete', async () => {
-  const app = await openApp({ settings: { testHooks: true } });
-  const { page } = app;
-  try {
-    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-    const { uid, personId } = await seedMember(page);
-    await showHome(page, uid, personId);
-    await page.getByRole('button', { name: 'Lab report' }).waitFor();
-    await screenshot(page, 'home-closed-en');
-    await openEverySection(page, ['Personal data', ...SECTIONS.map(([, title]) => title)]);
-    const all = counts([3, 3, 3, 3, 3, 3]);
-    await expectShown(page, all);
-    await expect(page.getByTestId('personal-birth_date').innerText()).resolves.toMatch(
-      /17 May 1990 \(\d+y\)/,
-    );
-    await wholeTab(page, 'home-en');
+e2eTest('a member fills the home tab: search, periods and a delete', async () => {
+  const { page } = await useApp();
+  const uid = await signInToMona(page, 'en');
+  await openEverySection(page, ['Personal data', ...SECTIONS.map(([, title]) => title)]);
+  const all = counts([3, 3, 3, 3, 3, 3]);
+  await expectShown(page, all);
+  await eventually(() => page.getByTestId('personal-birth_date').innerText()).toMatch(
+    /17 May 1990 \(\d+y\)/,
+  );
+  await wholeTab(page, 'home-en');
 
-    // A search narrows every section as it is typed, key by key.
-    const search = page.getByLabel('Search', { exact: true });
-    await search.click();
-    await page.keyboard.type('I');
-    await expectShown(page, counts([2, 2, 1, 1, 2, 0]));
-    await page.keyboard.type('N');
-    await expectShown(page, counts([2, 1, 1, 0, 1, 0]));
-    await page.keyboard.type('e');
-    await expectShown(page, counts([0, 1, 0, 0, 0, 0])); // Migraine
-    await screenshot(page, 'home-search-en');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.press('Backspace');
-    await expectShown(page, all);
+  // A search narrows every section as it is typed, key by key.
+  const search = page.getByLabel('Search', { exact: true });
+  await search.click();
+  await page.keyboard.type('I');
+  await expectShown(page, counts([2, 2, 1, 1, 2, 0]));
+  await page.keyboard.type('N');
+  await expectShown(page, counts([2, 1, 1, 0, 1, 0]));
+  await page.keyboard.type('e');
+  await expectShown(page, counts([0, 1, 0, 0, 0, 0])); // Migraine
+  await screenshot(page, 'home-search-en');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await expectShown(page, all);
 
-    // The period buttons: 12 months keeps two of each kind, 6 months one.
-    await page.getByRole('button', { name: '6 months' }).click();
-    await expectShown(page, counts([1, 1, 1, 1, 1, 1]));
-    await page.getByRole('button', { name: '12 months' }).click();
-    await expectShown(page, counts([2, 2, 2, 2, 2, 2]));
-    await page.getByRole('button', { name: 'All records' }).click();
-    await expectShown(page, all);
+  // The period buttons: 12 months keeps two of each kind, 6 months one.
+  await page.getByRole('button', { name: '6 months' }).click();
+  await expectShown(page, counts([1, 1, 1, 1, 1, 1]));
+  await page.getByRole('button', { name: '12 months' }).click();
+  await expectShown(page, counts([2, 2, 2, 2, 2, 2]));
+  await page.getByRole('button', { name: 'All records' }).click();
+  await expectShown(page, all);
 
-    // Deleting a card: the confirmation names the record; yes removes it from the database.
-    const card = page
-      .getByTestId('section-medications')
-      .locator('[data-testid^="record-card-"]')
-      .first();
-    await card.getByRole('button', { name: 'Delete' }).click();
-    await page.getByText('Delete medication').waitFor();
-    await page.getByText('Aspirin?').waitFor();
-    await screenshot(page, 'home-delete-en');
-    await page.getByRole('button', { name: 'Yes' }).click();
-    await expectShown(page, { 'section-medications': 2 });
-    expect(await storedNames(page, uid, personId, 'medications')).toEqual(
-      ['Metformin', 'أموكسيسيلين'].sort(),
-    );
-  } finally {
-    await app.close();
-  }
+  // Deleting a card: the confirmation names the record; yes removes it from the database.
+  const card = page
+    .getByTestId('section-medications')
+    .locator('[data-testid^="record-card-"]')
+    .first();
+  await card.getByRole('button', { name: 'Delete' }).click();
+  await page.getByText('Delete medication').waitFor();
+  await page.getByText('Aspirin?').waitFor();
+  await screenshot(page, 'home-delete-en');
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expectShown(page, { 'section-medications': 2 });
+  await eventually(() => storedNames(page, uid, 'medications')).toEqual(
+    ['Metformin', 'أموكسيسيلين'].sort(),
+  );
 });
 
 e2eTest('in Arabic the home tab is mirrored, searches Arabic names and deletes', async () => {
-  const app = await openApp({ settings: { testHooks: true } });
-  const { page } = app;
-  try {
-    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-    const { uid, personId } = await seedMember(page);
-    await page.evaluate(() =>
-      (
-        window as unknown as { __appDataBloc: { changeLocale(c: string): void } }
-      ).__appDataBloc.changeLocale('ar'),
-    );
-    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-    await showHome(page, uid, personId);
-    await page.getByRole('button', { name: 'تقرير مخبري' }).waitFor();
-    await screenshot(page, 'home-closed-ar');
-    await openEverySection(page, [
-      'البيانات الشخصية',
-      'الأدوية',
-      'الحالات المرضية',
-      'الحساسية',
-      'الإجراءات الطبية',
-      'التطعيمات',
-      'تقرير مخبري',
-    ]);
-    await wholeTab(page, 'home-ar');
+  const { page } = await useApp();
+  const uid = await signInToMona(page, 'ar');
+  await openEverySection(page, [
+    'البيانات الشخصية',
+    'الأدوية',
+    'الحالات المرضية',
+    'الحساسية',
+    'الإجراءات الطبية',
+    'التطعيمات',
+    'تقرير مخبري',
+  ]);
+  await expectShown(page, counts([3, 3, 3, 3, 3, 3]));
+  await wholeTab(page, 'home-ar');
 
-    await page.getByLabel('بحث', { exact: true }).click();
-    await page.keyboard.type('أمو');
-    await expectShown(page, {
-      'section-medications': 1,
-      'section-conditions': 0,
-      'section-allergies': 0,
-      'section-procedures': 0,
-      'section-immunizations': 0,
-      'section-lab-reports': 0,
-    });
-    await screenshot(page, 'home-search-ar');
-    await page.getByLabel('بحث', { exact: true }).fill('تحليل');
-    await expectShown(page, {
-      'section-medications': 0,
-      'section-lab-reports': 1,
-    });
+  await page.getByLabel('بحث', { exact: true }).click();
+  await page.keyboard.type('أمو');
+  await expectShown(page, {
+    'section-medications': 1,
+    'section-conditions': 0,
+    'section-allergies': 0,
+    'section-procedures': 0,
+    'section-immunizations': 0,
+    'section-lab-reports': 0,
+  });
+  await screenshot(page, 'home-search-ar');
+  await page.getByLabel('بحث', { exact: true }).fill('تحليل');
+  await expectShown(page, {
+    'section-medications': 0,
+    'section-lab-reports': 1,
+  });
 
-    // The lab report's dialog keeps its English title in Arabic.
-    const card = page
-      .getByTestId('section-lab-reports')
-      .locator('[data-testid^="record-card-"]:visible');
-    await card.getByRole('button', { name: 'حذف' }).click();
-    await page.getByText('Delete Lab Report').waitFor();
-    await screenshot(page, 'home-delete-ar');
-    await page.getByRole('button', { name: 'نعم' }).click();
-    await expectShown(page, { 'section-lab-reports': 0 });
-    expect(await storedNames(page, uid, personId, 'labReports')).toEqual(
-      ['Blood Count', 'Cholesterol Test'].sort(),
-    );
-  } finally {
-    await app.close();
-  }
+  // The lab report's dialog keeps its English title in Arabic.
+  const card = page
+    .getByTestId('section-lab-reports')
+    .locator('[data-testid^="record-card-"]:visible');
+  await card.getByRole('button', { name: 'حذف' }).click();
+  await page.getByText('Delete Lab Report').waitFor();
+  await screenshot(page, 'home-delete-ar');
+  await page.getByRole('button', { name: 'نعم' }).click();
+  await expectShown(page, { 'section-lab-reports': 0 });
+  await eventually(() => storedNames(page, uid, 'labReports')).toEqual(
+    ['Blood Count', 'Cholesterol Test'].sort(),
+  );
 });
 
 e2eTest(
   'a long section builds the cards near the screen, and its later ones as it is scrolled',
   async () => {
-    const app = await openApp({ settings: { testHooks: true } });
-    const { page } = app;
-    try {
-      await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-      const { uid, personId } = await seedMember(page);
-      await inPage(
-        page,
-        `const records = window.__backend.database
-         .collection('UserInfo/' + arg[0] + '/family/' + arg[1] + '/Conditions');
-       for (let i = 1; i <= 60; i += 1) {
-         await records.add({
-           name: 'Condition ' + String(i).padStart(2, '0'), active: true, endDate: null,
-           onsetDate: window.__Timestamp.fromMillis(Date.UTC(2000, 0, i)),
-         });
-       }`,
-        [uid, personId],
-      );
-      await showHome(page, uid, personId);
-      await page.getByRole('button', { name: 'Conditions' }).click();
-      await page.getByText('Asthma').waitFor();
-      // The oldest is the section's last card, 60 cards down: not built while the top shows.
-      expect(await page.getByText('Condition 01').count()).toBe(0);
-      await page.getByTestId('home-sections').hover();
-      await until(
-        async () => {
-          await page.mouse.wheel(0, 1000);
-          return { shown: await page.getByText('Condition 01').isVisible() };
-        },
-        { shown: true },
-      );
-      await screenshot(page, 'home-long-section-end-en');
-    } finally {
-      await app.close();
-    }
+    const { page } = await useApp();
+    const uid = await signInToMona(page, 'en');
+    await inPage(
+      page,
+      async ({ uid, holder }) => {
+        const records = window.__backend!.database.collection(
+          `UserInfo/${uid}/family/${holder}/Conditions`,
+        );
+        for (let i = 1; i <= 60; i += 1) {
+          await records.add({
+            name: `Condition ${String(i).padStart(2, '0')}`,
+            active: true,
+            endDate: null,
+            onsetDate: new Date(Date.UTC(2000, 0, i)) as never,
+          });
+        }
+      },
+      { uid, holder: HOLDER },
+    );
+    await page.getByRole('button', { name: 'Conditions' }).click();
+    await page.getByText('Asthma').waitFor();
+    // The oldest is the section's last card, 60 cards down: not built while the top shows.
+    expect(await page.getByText('Condition 01').count()).toBe(0);
+    await page.getByTestId('home-sections').hover();
+    await eventually(async () => {
+      await page.mouse.wheel(0, 1000);
+      return page.getByText('Condition 01').isVisible();
+    }).toBe(true);
+    await screenshot(page, 'home-long-section-end-en');
   },
 );

@@ -1,20 +1,27 @@
-import { e2eTest, openApp, startLookupStub } from './harness';
+import { e2eTest, inPage, startLookupStub, useApp } from './harness';
 
 e2eTest('the lookup stand-in answers the app page across origins', async () => {
   const stub = await startLookupStub();
-  const app = await openApp({
-    settings: { clinicalTablesBaseUrl: stub.url, rxNavBaseUrl: stub.url },
-  });
   try {
-    // A string, so that the test transform leaves the page's code alone.
-    const replies = await app.page.evaluate(`Promise.all([
-      fetch('${stub.url}/api/rxterms/v3/search?sf=DISPLAY_NAME&terms=warf').then((r) => r.json()),
-      fetch('${stub.url}/REST/interaction/interaction.json?rxcui=855332').then((r) => r.json()),
-    ])`);
-    const [drugs, interactions] = replies as [
-      unknown[][][],
-      { interactionTypeGroup: { interactionType: { interactionPair: unknown[] }[] }[] },
-    ];
+    const { page } = await useApp({
+      settings: { clinicalTablesBaseUrl: stub.url, rxNavBaseUrl: stub.url },
+    });
+    const [drugs, interactions] = await inPage(
+      page,
+      (base) =>
+        Promise.all([
+          fetch(`${base}/api/rxterms/v3/search?sf=DISPLAY_NAME&terms=warf`).then(
+            (r) => r.json() as Promise<unknown[][][]>,
+          ),
+          fetch(`${base}/REST/interaction/interaction.json?rxcui=855332`).then(
+            (r) =>
+              r.json() as Promise<{
+                interactionTypeGroup: { interactionType: { interactionPair: unknown[] }[] }[];
+              }>,
+          ),
+        ]),
+      stub.url,
+    );
     expect(drugs[3][0]).toEqual([
       'Warfarin (Oral Pill)',
       '1 mg Tab,2 mg Tab,5 mg Tab',
@@ -22,7 +29,6 @@ e2eTest('the lookup stand-in answers the app page across origins', async () => {
     ]);
     expect(interactions.interactionTypeGroup[0].interactionType[0].interactionPair).toHaveLength(6);
   } finally {
-    await app.close();
     await stub.close();
   }
 });

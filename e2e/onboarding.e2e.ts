@@ -5,8 +5,17 @@ import type { Page } from 'playwright-core';
 import ar from '../src/language/i18n/ar.json';
 import en from '../src/language/i18n/en.json';
 import type { SeededContact } from '../src/platform/contacts/types';
-import { inPage } from './accounts';
-import { e2eTest, openApp, screenshot, type AppSession } from './harness';
+import type { DocumentData } from '../src/platform/database/types';
+import type { Timestamp } from '../src/platform/database/timestamp';
+import {
+  atRest,
+  e2eTest,
+  eventually,
+  inPage,
+  screenshot,
+  useApp,
+  type AppSession,
+} from './harness';
 
 type Language = 'en' | 'ar';
 type Key = keyof typeof en;
@@ -74,14 +83,11 @@ class Road {
   }
 
   static async open(language: Language): Promise<Road> {
-    const app = await openApp({
-      settings: { testHooks: true, fakeContacts: { contacts: CONTACTS } },
-    });
+    const app = await useApp({ settings: { fakeContacts: { contacts: CONTACTS } } });
     const road = new Road(app, language);
     await app.page.getByTestId('page-login').waitFor({ timeout: 30000 });
-    await app.page.waitForFunction('!!window.__backend && !!window.__onboarding');
     if (language === 'ar') {
-      await inPage(app.page, "window.__appDataBloc.changeLocale('ar');");
+      await inPage(app.page, () => window.__appDataBloc!.changeLocale('ar'));
       await app.page.waitForFunction(() => document.documentElement.dir === 'rtl');
     }
     return road;
@@ -92,31 +98,51 @@ class Road {
    * not complete), or one whose holder is onboarded; signed in. Gives the account id.
    */
   createAccount(onboarded: boolean): Promise<string> {
-    return inPage<string>(
+    return inPage(
       this.page,
-      `const { auth, database } = window.__backend;
-       const user = await auth.createUserWithEmailAndPassword('mona@example.com', 'secret-1');
-       const account = database.collection('UserInfo').doc(user.uid);
-       await account.set({ system: { onBoardingComplete: arg.onboarded } });
-       await database.collection('UserInfo').doc('IDS').set({ id: 1 });
-       const holder = {
-         firstName: 'Mona', lastName: 'Haddad', email: 'mona@example.com',
-         mobileNumber: '0100 555 0303', bloodType: 'A+', smoker: false, alcoholDrinker: false,
-         hasMedicalImplant: false, isAccountHolder: true, egyptianId: '',
-       };
-       const onboarded = arg.onboarded ? {
-         address: '12 Nile Street', city: 'Cairo', gender: 'Female', dateOfBirth: new Date(1988, 3, 9),
-         physicianName: 'Dr. Amal Haddad', physicianPhone: '+20 2 555 0101',
-         emergencyName: 'Omar Said', emergencyPhone: '+20 100 555 0202', emergencyRelationship: 'Brother',
-       } : {};
-       await account.collection('family').doc('ZJ-000000001').set({ ...holder, ...onboarded });
-       return user.uid;`,
+      async (arg) => {
+        const { auth, database } = window.__backend!;
+        const user = await auth.createUserWithEmailAndPassword('mona@example.com', 'secret-1');
+        const account = database.collection('UserInfo').doc(user.uid);
+        await account.set({ system: { onBoardingComplete: arg.onboarded } });
+        await database.collection('UserInfo').doc('IDS').set({ id: 1 });
+        const holder = {
+          firstName: 'Mona',
+          lastName: 'Haddad',
+          email: 'mona@example.com',
+          mobileNumber: '0100 555 0303',
+          bloodType: 'A+',
+          smoker: false,
+          alcoholDrinker: false,
+          hasMedicalImplant: false,
+          isAccountHolder: true,
+          egyptianId: '',
+        };
+        const onboarded: Record<string, unknown> = arg.onboarded
+          ? {
+              address: '12 Nile Street',
+              city: 'Cairo',
+              gender: 'Female',
+              dateOfBirth: new Date(1988, 3, 9),
+              physicianName: 'Dr. Amal Haddad',
+              physicianPhone: '+20 2 555 0101',
+              emergencyName: 'Omar Said',
+              emergencyPhone: '+20 100 555 0202',
+              emergencyRelationship: 'Brother',
+            }
+          : {};
+        await account
+          .collection('family')
+          .doc('ZJ-000000001')
+          .set({ ...holder, ...onboarded } as DocumentData);
+        return user.uid;
+      },
       { onboarded },
     );
   }
 
   async openWizard(opening: 'first' | 'edit' | 'add'): Promise<void> {
-    await inPage(this.page, 'await window.__onboarding.open(arg);', opening);
+    await inPage(this.page, (how) => window.__onboarding!.open(how), opening);
     await this.page.getByTestId('page-onboarding').last().waitFor();
   }
 
@@ -124,19 +150,25 @@ class Road {
   read(path: string): Promise<Record<string, unknown> | null> {
     return inPage(
       this.page,
-      `const parts = arg.split('/');
-       let ref = window.__backend.database.collection(parts[0]).doc(parts[1]);
-       for (let i = 2; i < parts.length; i += 2) ref = ref.collection(parts[i]).doc(parts[i + 1]);
-       const data = (await ref.get()).data();
-       if (!data) return null;
-       return Object.fromEntries(Object.entries(data).map(([k, v]) =>
-         [k, v && typeof v.toMillis === 'function' ? v.toMillis() : v]));`,
+      async (at) => {
+        const parts = at.split('/');
+        let ref = window.__backend!.database.collection(parts[0]).doc(parts[1]);
+        for (let i = 2; i < parts.length; i += 2) ref = ref.collection(parts[i]).doc(parts[i + 1]);
+        const data = (await ref.get()).data();
+        if (!data) return null;
+        return Object.fromEntries(
+          Object.entries(data).map(([k, v]) => [
+            k,
+            v instanceof Object && 'toMillis' in v ? (v as Timestamp).toMillis() : v,
+          ]),
+        );
+      },
       path,
     );
   }
 
   async shot(name: string): Promise<void> {
-    await this.page.waitForTimeout(300); // labels and the tab bar settle
+    await atRest(this.page); // labels and the tab bar settle
     await screenshot(this.page, `${name}-${this.language}`);
   }
 
@@ -193,25 +225,24 @@ class Road {
 
   async mainViewShows(): Promise<void> {
     await this.page.getByTestId('page-MainView').waitFor();
-    expect(await this.page.getByTestId('page-onboarding').count()).toBe(0);
+    await eventually(() => this.page.getByTestId('page-onboarding').count()).toBe(0);
   }
 }
 
 async function walk(language: Language, body: (road: Road) => Promise<void>): Promise<void> {
-  const road = await Road.open(language);
-  try {
-    await body(road);
-  } finally {
-    await road.app.close();
-  }
+  await body(await Road.open(language));
 }
 
 /** The size of the picture at a download address, as the browser decodes it. */
 function pictureSize(page: Page, address: string): Promise<[number, number]> {
   return inPage(
     page,
-    `const img = new Image(); img.src = arg; await img.decode();
-     return [img.naturalWidth, img.naturalHeight];`,
+    async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight] as [number, number];
+    },
     address,
   );
 }
@@ -226,7 +257,9 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await road.openWizard('first');
         await road.shot('onboarding-personal');
         // The holder's e-mail came with the account and cannot be changed here.
-        expect(await road.field('presentation.page_personal_tab.email').isEditable()).toBe(false);
+        await eventually(() =>
+          road.field('presentation.page_personal_tab.email').isEditable(),
+        ).toBe(false);
 
         await road.pickPicture(640, 480);
         const born = await road.pickFirstOfMonth('presentation.page_personal_tab.date_of_birth');
@@ -260,10 +293,10 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await road.shot('contact-picker-search');
         await page.getByText('Dr. Amal Haddad').click();
         await page.getByTestId('page-onboarding').waitFor();
-        expect(await road.field('contact.primary_physician_name').inputValue()).toBe(
+        await eventually(() => road.field('contact.primary_physician_name').inputValue()).toBe(
           'Dr. Amal Haddad',
         );
-        expect(await road.field('contact.primary_physician_phone').inputValue()).toBe(
+        await eventually(() => road.field('contact.primary_physician_phone').inputValue()).toBe(
           '+20 2 555 0101',
         );
 
@@ -274,8 +307,8 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await road.button('widget.you_re_done').click();
         await road.mainViewShows();
 
-        const stored = await road.read(`UserInfo/${uid}/family/ZJ-000000001`);
-        expect(stored).toMatchObject({
+        const holder = () => road.read(`UserInfo/${uid}/family/ZJ-000000001`);
+        await eventually(holder).toMatchObject({
           firstName: 'Mona',
           dateOfBirth: born.getTime(),
           gender: t('gender.female'),
@@ -291,10 +324,11 @@ describe.each(LANGUAGES)('in %s', (language) => {
           emergencyRelationship: 'Brother',
           isAccountHolder: true,
         });
-        expect(await road.read(`UserInfo/${uid}`)).toEqual({
+        await eventually(() => road.read(`UserInfo/${uid}`)).toEqual({
           system: { onBoardingComplete: true },
         });
         // The picture was scaled down to 300 wide before it was stored.
+        const stored = await holder();
         expect(await pictureSize(page, stored!.picture as string)).toEqual([300, 225]);
 
         // Opened again, the wizard shows the stored picture.
@@ -324,14 +358,16 @@ describe.each(LANGUAGES)('in %s', (language) => {
       await road.field('contact.emergency_contact_relationship').fill('Sister');
       await road.button('widget.you_re_done').click();
       await road.mainViewShows();
-      expect(await road.read(`UserInfo/${uid}/family/ZJ-000000001`)).toMatchObject({
+      await eventually(() => road.read(`UserInfo/${uid}/family/ZJ-000000001`)).toMatchObject({
         city: 'Alexandria',
         address: '12 Nile Street',
         emergencyRelationship: 'Sister',
         physicianName: 'Dr. Amal Haddad',
       });
       // Only the first onboarding marks the account; this one was onboarded already.
-      expect(await road.read(`UserInfo/${uid}`)).toEqual({ system: { onBoardingComplete: true } });
+      await eventually(() => road.read(`UserInfo/${uid}`)).toEqual({
+        system: { onBoardingComplete: true },
+      });
     });
   });
 
@@ -361,7 +397,7 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await road.field('contact.emergency_contact_relationship').fill('Mother');
         await road.button('widget.you_re_done').click();
         await road.mainViewShows();
-        expect(await road.read(`UserInfo/${uid}/family/ZJ-000000002`)).toMatchObject({
+        await eventually(() => road.read(`UserInfo/${uid}/family/ZJ-000000002`)).toMatchObject({
           firstName: 'Yara',
           email: 'yara@example.com',
           bloodType: 'A+',
@@ -376,11 +412,11 @@ describe.each(LANGUAGES)('in %s', (language) => {
           'labReports',
           'Other',
         ]) {
-          expect(
-            await road.read(`UserInfo/${uid}/family/ZJ-000000002/documents/${folder}`),
+          await eventually(() =>
+            road.read(`UserInfo/${uid}/family/ZJ-000000002/documents/${folder}`),
           ).not.toBeNull();
         }
-        expect(await page.getByTestId('page-onboarding').count()).toBe(0);
+        await eventually(() => page.getByTestId('page-onboarding').count()).toBe(0);
       });
     },
   );
@@ -399,27 +435,33 @@ describe.each(LANGUAGES)('in %s', (language) => {
         await page.getByTestId('page-contact-list').waitFor();
         await road.button('widget.back').click();
         await page.getByTestId('page-onboarding').waitFor();
-        expect(await road.field('contact.emergency_contact_name').inputValue()).toBe('Omar Said');
+        await eventually(() => road.field('contact.emergency_contact_name').inputValue()).toBe(
+          'Omar Said',
+        );
 
         // A physician without a phone: name and address copied, the phone emptied.
         await page.getByTestId('import-physician').click();
         await page.getByTestId('contact-search').fill('nour');
         await page.getByText('Nour Clinic').click();
-        expect(await road.field('contact.primary_physician_name').inputValue()).toBe('Nour Clinic');
-        expect(await road.field('contact.primary_physician_phone').inputValue()).toBe('');
-        expect(await road.field('contact.primary_physician_email').inputValue()).toBe(
+        await eventually(() => road.field('contact.primary_physician_name').inputValue()).toBe(
+          'Nour Clinic',
+        );
+        await eventually(() => road.field('contact.primary_physician_phone').inputValue()).toBe('');
+        await eventually(() => road.field('contact.primary_physician_email').inputValue()).toBe(
           'desk@nour.example',
         );
         // An emergency contact without a phone keeps the phone and the relationship.
         await page.getByTestId('import-emergency').click();
         await page.getByText('Nour Clinic').click();
-        expect(await road.field('contact.emergency_contact_name').inputValue()).toBe('Nour Clinic');
-        expect(await road.field('contact.emergency_contact_phone').inputValue()).toBe(
+        await eventually(() => road.field('contact.emergency_contact_name').inputValue()).toBe(
+          'Nour Clinic',
+        );
+        await eventually(() => road.field('contact.emergency_contact_phone').inputValue()).toBe(
           '+20 100 555 0202',
         );
-        expect(await road.field('contact.emergency_contact_relationship').inputValue()).toBe(
-          'Brother',
-        );
+        await eventually(() =>
+          road.field('contact.emergency_contact_relationship').inputValue(),
+        ).toBe('Brother');
         await road.shot('onboarding-contacts-imported');
       });
     },
@@ -429,20 +471,16 @@ describe.each(LANGUAGES)('in %s', (language) => {
 e2eTest(
   'in the browser without a seeded address book, the import says that none is available',
   async () => {
-    const app = await openApp({ settings: { testHooks: true } });
+    const app = await useApp();
     const road = new Road(app, 'en');
-    try {
-      await app.page.getByTestId('page-login').waitFor({ timeout: 30000 });
-      await app.page.waitForFunction('!!window.__backend && !!window.__onboarding');
-      await road.createAccount(true);
-      await road.openWizard('edit');
-      await road.tab('widget.health');
-      await road.tab('widget.contacts');
-      await app.page.getByTestId('import-physician').click();
-      await app.page.getByText(en['onboarding.no_address_book']).waitFor();
-      expect(await app.page.getByTestId('page-contact-list').count()).toBe(0);
-    } finally {
-      await app.close();
-    }
+    await app.page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    await road.createAccount(true);
+    await road.openWizard('edit');
+    // The contacts tab opens once the health tab has been shown.
+    await road.tab('widget.health');
+    await road.tab('widget.contacts');
+    await app.page.getByTestId('import-physician').click();
+    await app.page.getByText(en['onboarding.no_address_book']).waitFor();
+    expect(await app.page.getByTestId('page-contact-list').count()).toBe(0);
   },
 );

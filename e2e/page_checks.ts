@@ -1,10 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import MATERIAL_COMMUNITY from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import MATERIAL from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import type { ConsoleMessage, Page } from 'playwright-core';
-
-// The functions handed to `page.evaluate` avoid syntax that the test transform rewrites with
-// helpers (destructuring, spreading, async): the page has no such helpers.
+import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 
 /**
  * What every browser test checks for free: the app prints no error or warning and throws no
@@ -163,15 +160,94 @@ export async function showLanguage(page: Page, language: string): Promise<void> 
   await settle(page);
 }
 
+/** Frames without a change after which what moved is taken to be at rest. */
+const STILL_FRAMES = 5;
+
 /**
- * Lets what moves come to rest before axe reads colours: the kit's floating labels move in
- * 150 ms, a snack bar fades in in 200 ms; two frames more for the last render.
+ * Waits until what moves has come to rest: with a locator, until its element shows (not wholly
+ * transparent) and keeps its box and its opacity (its own and its ancestors') for a few frames,
+ * as it does once it has slid, faded or floated to its place; with a page, until nothing in it changes (no style, no element
+ * added or removed, no finite CSS animation running) for as long. A spinner's endless turning
+ * does not count. Fails when it has not come to rest within `timeout` ms.
  */
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(250);
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+export async function atRest(target: Page | Locator, timeout = 5000): Promise<void> {
+  const options = { frames: STILL_FRAMES, timeout };
+  if ('goto' in target) {
+    await target.evaluate(
+      ({ frames, timeout: within }) =>
+        new Promise<void>((resolve, reject) => {
+          let changed = false;
+          const observer = new MutationObserver((records) => {
+            if (records.some((r) => !(r.target as Element).closest?.('[role="progressbar"]'))) {
+              changed = true;
+            }
+          });
+          observer.observe(document.documentElement, {
+            attributes: true,
+            attributeFilter: ['style'],
+            childList: true,
+            subtree: true,
+          });
+          const running = () =>
+            document
+              .getAnimations()
+              .some(
+                (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+              );
+          const end = performance.now() + within;
+          let still = 0;
+          const frame = () =>
+            requestAnimationFrame(() => {
+              still = changed || running() ? 0 : still + 1;
+              changed = false;
+              if (still >= frames) {
+                observer.disconnect();
+                resolve();
+              } else if (performance.now() > end) {
+                observer.disconnect();
+                reject(new Error(`the page did not come to rest within ${within} ms`));
+              } else frame();
+            });
+          frame();
+        }),
+      options,
+    );
+    return;
+  }
+  await target.evaluate(
+    (element, { frames, timeout: within }) =>
+      new Promise<void>((resolve, reject) => {
+        const shape = () => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          let opacity = 1;
+          for (let e: Element | null = element; e; e = e.parentElement) {
+            opacity *= Number(getComputedStyle(e).opacity);
+          }
+          return { opacity, text: `${x} ${y} ${width} ${height} ${opacity}` };
+        };
+        const end = performance.now() + within;
+        let last = shape().text;
+        let still = 0;
+        const frame = () =>
+          requestAnimationFrame(() => {
+            const now = shape();
+            // Not shown yet (an entry waiting for its turn to fade in) is not at rest.
+            still = now.opacity > 0 && now.text === last ? still + 1 : 0;
+            last = now.text;
+            if (still >= frames) resolve();
+            else if (performance.now() > end) {
+              reject(new Error(`still moving after ${within} ms (box and opacity ${now.text})`));
+            } else frame();
+          });
+        frame();
+      }),
+    options,
   );
+}
+
+/** Lets what moves (a floating label, a snack bar fading in) come to rest before axe reads colours. */
+async function settle(page: Page): Promise<void> {
+  await atRest(page);
 }
 
 type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];

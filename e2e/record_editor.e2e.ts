@@ -14,7 +14,7 @@ import {
   WAY,
   withLookupStub,
 } from './editor_steps';
-import { e2eTest, screenshot } from './harness';
+import { atRest, e2eTest, eventually, screenshot } from './harness';
 
 /** The texts a person reads on the way, in each language. */
 const TEXTS = {
@@ -46,87 +46,74 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
   e2eTest(
     'a procedure is added from the add-record button, shown on the home tab, and changed from its card',
     async () => {
-      const app = await openLookedUpApp();
-      const { page } = app;
-      try {
-        const member = await signInToSeededAccount(
-          page,
-          `editor-${language}@example.com`,
-          language,
-        );
-        const editor = await addRecordFromMenu(page, language, t.entry, 'ProceduresModifyWidget');
-        await page.getByText(t.title).waitFor();
-        // A new record: the name field is focused, and its empty text looked up at once.
-        await page.getByRole('button', { name: 'Appendectomy', exact: true }).waitFor();
-        const name = page.getByLabel(t.name, { exact: true });
-        await chooseSuggestion(
-          page,
-          name,
-          'knee',
-          'Knee replacement',
-          `procedure-suggestions-${language}`,
-        );
-        expect(await name.inputValue()).toBe('Knee replacement');
-        const provider = page.getByLabel(t.provider, { exact: true });
-        await typeInto(provider, 'Riverside Hospital');
-        const first = dayOfThisMonth(1);
-        await pickDay(page, t.date, first, `procedure-calendar-${language}`);
-        await screenshot(page, `procedure-editor-${language}`);
-        await save(page, language, editor);
-        const [added, ...more] = await storedRecords(page, member, 'Procedures');
-        expect(more).toEqual([]);
-        expect(added).toEqual({
+      const { page } = await openLookedUpApp();
+      const member = await signInToSeededAccount(page, `editor-${language}@example.com`, language);
+      const editor = await addRecordFromMenu(page, language, t.entry, 'ProceduresModifyWidget');
+      await page.getByText(t.title).waitFor();
+      // A new record: the name field is focused, and its empty text looked up at once.
+      await page.getByRole('button', { name: 'Appendectomy', exact: true }).waitFor();
+      const name = page.getByLabel(t.name, { exact: true });
+      await chooseSuggestion(
+        page,
+        name,
+        'knee',
+        'Knee replacement',
+        `procedure-suggestions-${language}`,
+      );
+      await eventually(() => name.inputValue()).toBe('Knee replacement');
+      const provider = page.getByLabel(t.provider, { exact: true });
+      await typeInto(provider, 'Riverside Hospital');
+      const first = dayOfThisMonth(1);
+      await pickDay(page, t.date, first, `procedure-calendar-${language}`);
+      await screenshot(page, `procedure-editor-${language}`);
+      await save(page, language, editor);
+      await eventually(() => storedRecords(page, member, 'Procedures')).toEqual([
+        {
           id: expect.any(String),
           name: 'Knee replacement',
           providerName: 'Riverside Hospital',
           dateDischarged: stamp(first),
-        });
+        },
+      ]);
+      const [added] = await storedRecords(page, member, 'Procedures');
 
-        // On the home tab, in its section.
-        const section = await openSection(page, 'section-procedures', t.entry);
-        const card = section.getByTestId(`record-card-procedure-${added.id}`);
-        await card.getByText('Riverside Hospital').waitFor();
-        await page.waitForTimeout(300); // the section has opened
-        await screenshot(page, `procedure-home-${language}`);
+      // On the home tab, in its section.
+      const section = await openSection(page, 'section-procedures', t.entry);
+      const card = section.getByTestId(`record-card-procedure-${added.id}`);
+      await card.getByText('Riverside Hospital').waitFor();
+      await atRest(page); // the section has opened
+      await screenshot(page, `procedure-home-${language}`);
 
-        // From its card: the stored record, changed; back on the valid form asks, No stays.
-        await openCard(page, card, 'Knee replacement', 'ProceduresModifyWidget');
-        expect(await provider.inputValue()).toBe('Riverside Hospital');
-        await typeInto(provider, 'Saint Mary');
-        const second = dayOfThisMonth(2);
-        await pickDay(page, t.date, second);
-        await backAndStay(page, language, editor, `procedure-leave-warning-${language}`);
-        expect(await provider.inputValue()).toBe('Saint Mary');
-        await save(page, language, editor);
-        expect(await storedRecords(page, member, 'Procedures')).toEqual([
-          { ...added, providerName: 'Saint Mary', dateDischarged: stamp(second) },
-        ]);
-        await card.getByText('Saint Mary').waitFor();
-      } finally {
-        await app.close();
-      }
+      // From its card: the stored record, changed; back on the valid form asks, No stays.
+      await openCard(page, card, 'Knee replacement', 'ProceduresModifyWidget');
+      await eventually(() => provider.inputValue()).toBe('Riverside Hospital');
+      await typeInto(provider, 'Saint Mary');
+      const second = dayOfThisMonth(2);
+      await pickDay(page, t.date, second);
+      await backAndStay(page, language, editor, `procedure-leave-warning-${language}`);
+      await eventually(() => provider.inputValue()).toBe('Saint Mary');
+      await save(page, language, editor);
+      await eventually(() => storedRecords(page, member, 'Procedures')).toEqual([
+        { ...added, providerName: 'Saint Mary', dateDischarged: stamp(second) },
+      ]);
+      await card.getByText('Saint Mary').waitFor();
     },
   );
 
   e2eTest('the immunization and lab-report editors open from the add-record button', async () => {
-    const app = await openLookedUpApp();
-    const { page } = app;
-    try {
-      await signInToSeededAccount(page, `editors-look-${language}@example.com`, language);
-      for (const [entry, editorPage, offered] of [
-        [t.immunizations, 'ImmunizationsModifyWidget', 'Influenza virus vaccine'],
-        [t.labReport, 'LabReportsModifyWidget', 'Glucose [Mass/volume] in Serum or Plasma'],
-      ] as const) {
-        const editor = await addRecordFromMenu(page, language, entry, editorPage);
-        // A new record: the terms of the empty text are offered.
-        await page.getByText(offered).waitFor();
-        await screenshot(page, `${editorPage}-${language}`);
-        // Nothing typed: the form is not valid, and back closes without asking.
-        await page.getByRole('button', { name: WAY[language].back, exact: true }).click();
-        await editor.waitFor({ state: 'detached' });
-      }
-    } finally {
-      await app.close();
+    const { page } = await openLookedUpApp();
+    await signInToSeededAccount(page, `editors-look-${language}@example.com`, language);
+    for (const [entry, editorPage, offered] of [
+      [t.immunizations, 'ImmunizationsModifyWidget', 'Influenza virus vaccine'],
+      [t.labReport, 'LabReportsModifyWidget', 'Glucose [Mass/volume] in Serum or Plasma'],
+    ] as const) {
+      const editor = await addRecordFromMenu(page, language, entry, editorPage);
+      // A new record: the terms of the empty text are offered.
+      await page.getByText(offered).waitFor();
+      await screenshot(page, `${editorPage}-${language}`);
+      // Nothing typed: the form is not valid, and back closes without asking.
+      await page.getByRole('button', { name: WAY[language].back, exact: true }).click();
+      await editor.waitFor({ state: 'detached' });
     }
   });
 });

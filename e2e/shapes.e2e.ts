@@ -4,13 +4,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import ar from '../src/language/i18n/ar.json';
 import en from '../src/language/i18n/en.json';
-import { inPage } from './accounts';
 import { addRecordFromMenu, signInToSeededAccount, typeInto, type Language } from './editor_steps';
 import {
+  atRest,
   e2eTest,
-  openApp,
+  inPage,
   screenshot,
   startLookupStub,
+  useApp,
   type AppSession,
   type LookupStub,
 } from './harness';
@@ -157,9 +158,8 @@ beforeAll(async () => {
 afterAll(() => stub.close());
 
 function open(): Promise<AppSession> {
-  return openApp({
+  return useApp({
     settings: {
-      testHooks: true,
       clinicalTablesBaseUrl: stub.url,
       rxNavBaseUrl: stub.url,
       storageBucket: 'gs://shapes-e2e.appspot.com',
@@ -180,7 +180,7 @@ function open(): Promise<AppSession> {
 
 async function toLanguage(page: Page, language: Language): Promise<void> {
   if (language === 'en') return;
-  await page.evaluate(`window.__appDataBloc.changeLocale('ar')`);
+  await inPage(page, () => window.__appDataBloc!.changeLocale('ar'));
   await page.waitForFunction(() => document.documentElement.dir === 'rtl');
 }
 
@@ -188,181 +188,181 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
   const t = TEXTS[language];
 
   e2eTest('the reset dialog field and the registration review', async () => {
-    const app = await open();
-    const { page } = app;
-    try {
-      await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-      await toLanguage(page, language);
+    const { page } = await open();
+    await page.getByTestId('page-login').waitFor({ timeout: 30000 });
+    await toLanguage(page, language);
 
-      await page.getByRole('button', { name: t.forgot }).click();
-      await page.getByTestId('reset-email').waitFor();
-      await page.waitForTimeout(300);
-      await screenshot(page, `shapes-reset-dialog-${language}`);
-      const resetLabel = await labelOnSurface(
-        language,
-        page.getByTestId('reset-email-label').getByText(t.email, { exact: true }),
-      );
-      // A tap outside the dialog closes it.
-      await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
-      await page.getByTestId('reset-email').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: t.forgot }).click();
+    await page.getByTestId('reset-email').waitFor();
+    await atRest(page);
+    await screenshot(page, `shapes-reset-dialog-${language}`);
+    const resetLabel = await labelOnSurface(
+      language,
+      page.getByTestId('reset-email-label').getByText(t.email, { exact: true }),
+    );
+    // A tap outside the dialog closes it.
+    await page.getByTestId('modal-backdrop').click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('reset-email').waitFor({ state: 'detached' });
 
-      await page.getByTestId('login-sign-up').click();
-      const wizard = page.getByTestId('page-register');
-      await wizard.waitFor();
-      const table = language === 'en' ? en : ar;
-      for (const [key, text] of [
-        ['first_name', 'Amal'],
-        ['last_name', 'Hassan'],
-        ['mobile_phone', '0100 000 0000'],
-        ['email', 'amal@example.com'],
-        ['password', 'secret-1'],
-      ] as const) {
-        const label = table[`presentation.page_personal_tab.${key}`];
-        await wizard.getByLabel(label, { exact: true }).fill(text);
-      }
-      await page.getByRole('button', { name: t.next }).click();
-      await page.getByTestId('register-review').waitFor();
-      await page.waitForTimeout(300);
-      await screenshot(page, `shapes-register-review-${language}`);
-      // Each label on one line: as high as the name's (short in both languages).
-      const heights: number[] = [];
-      for (const key of ['name', 'birth_date', 'phone', 'email'] as const) {
-        const label = page
-          .getByTestId('register-review')
-          .getByText(table[`presentation.page_review_tab.${key}`])
-          // The shown one, after the unseen copy the column is measured by.
-          .last();
-        heights.push(Math.round((await label.boundingBox())!.height));
-      }
-      expect({ resetLabel, heights }).toEqual({
-        resetLabel: true,
-        heights: [16, 16, 16, 16],
-      });
-    } finally {
-      await app.close();
+    await page.getByTestId('login-sign-up').click();
+    const wizard = page.getByTestId('page-register');
+    await wizard.waitFor();
+    const table = language === 'en' ? en : ar;
+    for (const [key, text] of [
+      ['first_name', 'Amal'],
+      ['last_name', 'Hassan'],
+      ['mobile_phone', '0100 000 0000'],
+      ['email', 'amal@example.com'],
+      ['password', 'secret-1'],
+    ] as const) {
+      const label = table[`presentation.page_personal_tab.${key}`];
+      await wizard.getByLabel(label, { exact: true }).fill(text);
     }
+    await page.getByRole('button', { name: t.next }).click();
+    await page.getByTestId('register-review').waitFor();
+    await atRest(page);
+    await screenshot(page, `shapes-register-review-${language}`);
+    // Each label on one line: as high as the name's (short in both languages).
+    const heights: number[] = [];
+    for (const key of ['name', 'birth_date', 'phone', 'email'] as const) {
+      const label = page
+        .getByTestId('register-review')
+        .getByText(table[`presentation.page_review_tab.${key}`])
+        // The shown one, after the unseen copy the column is measured by.
+        .last();
+      heights.push(Math.round((await label.boundingBox())!.height));
+    }
+    expect({ resetLabel, heights }).toEqual({
+      resetLabel: true,
+      heights: [16, 16, 16, 16],
+    });
   });
 
   e2eTest(
     'period buttons, suggestion rows, file rows, the upload message and the contact picker',
     async () => {
-      const app = await open();
-      const { page } = app;
-      try {
-        const { uid, pid } = await signInToSeededAccount(
-          page,
-          `shapes-${language}@example.com`,
-          language,
-        );
-        await inPage(
-          page,
-          `await window.__backend.database
-             .doc('UserInfo/' + arg.uid + '/family/' + arg.pid + '/documents/Allergies')
-             .set({ name: 'Allergies' });`,
-          { uid, pid },
-        );
+      const { page } = await open();
+      const { uid, pid } = await signInToSeededAccount(
+        page,
+        `shapes-${language}@example.com`,
+        language,
+      );
+      await inPage(
+        page,
+        (arg) =>
+          window
+            .__backend!.database.doc(`UserInfo/${arg.uid}/family/${arg.pid}/documents/Allergies`)
+            .set({ name: 'Allergies' }),
+        { uid, pid },
+      );
 
-        // The period buttons: rounded at the row's outer ends only.
-        const [first, middle, last] = [0, 1, 2].map((i) => page.getByTestId(`period-${i}`));
-        const periods = [
-          await corners(language, first),
-          await corners(language, middle),
-          await corners(language, last),
-        ];
-        await screenshot(page, `shapes-periods-${language}`);
+      // The period buttons: rounded at the row's outer ends only.
+      const [first, middle, last] = [0, 1, 2].map((i) => page.getByTestId(`period-${i}`));
+      const periods = [
+        await corners(language, first),
+        await corners(language, middle),
+        await corners(language, last),
+      ];
+      await screenshot(page, `shapes-periods-${language}`);
 
-        // The upload: its message above the tab bar, gone with the upload; the row's picture
-        // 16 from the start edge and 16 from its name.
-        await page.getByRole('tab', { name: t.documents }).click();
-        await page.getByRole('button', { name: 'Allergies', exact: true }).click();
-        await page.getByRole('button', { name: t.upload }).click();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: t.gallery }).click();
-        await (await chooser).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: png() });
-        const nameField = page.getByLabel('File name');
-        await nameField.fill('scan');
-        await page.waitForTimeout(300);
-        await screenshot(page, `shapes-file-name-${language}`);
-        const fileNameLabel = await labelOnSurface(
-          language,
-          page.getByTestId('file-name-label').getByText('File name', { exact: true }),
-        );
-        await page.getByRole('button', { name: 'SAVE' }).click();
-        const message = page.getByTestId('snack-bar');
-        await message.waitFor();
-        const aboveTabs =
-          (await box(message)).bottom <= (await box(page.getByTestId('bottom-bar'))).top + 1;
-        const row = page.getByTestId('file-row').filter({ hasText: 'scan.png' });
-        await row.waitFor();
-        await message.waitFor({ state: 'detached', timeout: 1500 });
-        await screenshot(page, `shapes-file-row-${language}`);
-        const rowBox = await box(row);
-        const picture = await box(row.locator('img'));
-        const fileRow = {
-          picture: fromStart(language, rowBox, picture),
-          name: gapAfter(language, picture, await box(row.getByText('scan.png'))),
-        };
+      // The upload: its message above the tab bar, gone with the upload; the row's picture
+      // 16 from the start edge and 16 from its name.
+      await page.getByRole('tab', { name: t.documents }).click();
+      await page.getByRole('button', { name: 'Allergies', exact: true }).click();
+      await page.getByRole('button', { name: t.upload }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: t.gallery }).click();
+      await (await chooser).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: png() });
+      const nameField = page.getByLabel('File name');
+      await nameField.fill('scan');
+      await atRest(page);
+      await screenshot(page, `shapes-file-name-${language}`);
+      const fileNameLabel = await labelOnSurface(
+        language,
+        page.getByTestId('file-name-label').getByText('File name', { exact: true }),
+      );
+      await page.getByRole('button', { name: 'SAVE' }).click();
+      const message = page.getByTestId('snack-bar');
+      await message.waitFor();
+      const aboveTabs =
+        (await box(message)).bottom <= (await box(page.getByTestId('bottom-bar'))).top + 1;
+      const row = page.getByTestId('file-row').filter({ hasText: 'scan.png' });
+      await row.waitFor();
+      await message.waitFor({ state: 'detached', timeout: 1500 });
+      await screenshot(page, `shapes-file-row-${language}`);
+      const rowBox = await box(row);
+      const picture = await box(row.locator('img'));
+      const fileRow = {
+        picture: fromStart(language, rowBox, picture),
+        name: gapAfter(language, picture, await box(row.getByText('scan.png'))),
+      };
 
-        await page.getByTestId('tab-home').click();
-        // A drug suggestion: its route keeps the same inset from the box's end edge.
-        const editor = await addRecordFromMenu(
-          page,
-          language,
-          t.medications,
-          'MedicationModifyWidget',
-        );
-        await typeInto(editor.getByLabel(t.medicationName, { exact: true }), 'warf');
-        const suggestion = page.getByRole('button', { name: 'Warfarin 5 mg Tab Oral Pill' });
-        await suggestion.waitFor();
-        await screenshot(page, `shapes-suggestions-${language}`);
-        const route = fromEnd(
-          language,
-          await box(suggestion),
-          await box(suggestion.getByText('Oral Pill')),
-        );
-        // The contact picker: its initials 16 from the start edge and 16 from the name.
-        // Opened over the editor, as the tests' hook does.
-        // An onboarded holder, so that the wizard's contacts tab opens.
-        await inPage(
-          page,
-          `await window.__backend.database.doc('UserInfo/' + arg.uid + '/family/' + arg.pid).set({
-             firstName: 'Mona', lastName: 'Adel', isAccountHolder: true, email: 'mona@example.com',
-             mobileNumber: '0100 555 0303', bloodType: 'A+', smoker: false, alcoholDrinker: false,
-             hasMedicalImplant: false, egyptianId: '', address: '12 Nile Street', city: 'Cairo',
-             gender: 'Female', dateOfBirth: new Date(1988, 3, 9),
-           });`,
-          { uid, pid },
-        );
-        await page.evaluate(`window.__onboarding.open('edit')`);
-        await page.getByTestId('page-onboarding').last().waitFor();
-        // The contacts tab opens once the health tab has been shown.
-        await page.getByRole('tab', { name: t.health, exact: true }).click();
-        await page.getByRole('tab', { name: t.contacts, exact: true }).click();
-        await page.getByTestId('import-physician').click();
-        const contact = page.getByTestId('contact-row-c-omar');
-        await contact.waitFor();
-        await screenshot(page, `shapes-contact-picker-${language}`);
-        const initials = await box(page.getByTestId('contact-initials-c-omar'));
-        const contactRow = {
-          initials: fromStart(language, await box(contact), initials),
-          name: gapAfter(language, initials, await box(contact.getByText('Omar Said'))),
-        };
+      await page.getByTestId('tab-home').click();
+      // A drug suggestion: its route keeps the same inset from the box's end edge.
+      const editor = await addRecordFromMenu(
+        page,
+        language,
+        t.medications,
+        'MedicationModifyWidget',
+      );
+      await typeInto(editor.getByLabel(t.medicationName, { exact: true }), 'warf');
+      const suggestion = page.getByRole('button', { name: 'Warfarin 5 mg Tab Oral Pill' });
+      await suggestion.waitFor();
+      await screenshot(page, `shapes-suggestions-${language}`);
+      const route = fromEnd(
+        language,
+        await box(suggestion),
+        await box(suggestion.getByText('Oral Pill')),
+      );
+      // The contact picker: its initials 16 from the start edge and 16 from the name.
+      // Opened over the editor, as the tests' hook does.
+      // An onboarded holder, so that the wizard's contacts tab opens.
+      await inPage(
+        page,
+        (arg) =>
+          window.__backend!.database.doc(`UserInfo/${arg.uid}/family/${arg.pid}`).set({
+            firstName: 'Mona',
+            lastName: 'Adel',
+            isAccountHolder: true,
+            email: 'mona@example.com',
+            mobileNumber: '0100 555 0303',
+            bloodType: 'A+',
+            smoker: false,
+            alcoholDrinker: false,
+            hasMedicalImplant: false,
+            egyptianId: '',
+            address: '12 Nile Street',
+            city: 'Cairo',
+            gender: 'Female',
+            dateOfBirth: new Date(1988, 3, 9) as never,
+          }),
+        { uid, pid },
+      );
+      await inPage(page, () => window.__onboarding!.open('edit'));
+      await page.getByTestId('page-onboarding').last().waitFor();
+      await page.getByRole('tab', { name: t.contacts, exact: true }).click();
+      await page.getByTestId('import-physician').click();
+      const contact = page.getByTestId('contact-row-c-omar');
+      await contact.waitFor();
+      await screenshot(page, `shapes-contact-picker-${language}`);
+      const initials = await box(page.getByTestId('contact-initials-c-omar'));
+      const contactRow = {
+        initials: fromStart(language, await box(contact), initials),
+        name: gapAfter(language, initials, await box(contact.getByText('Omar Said'))),
+      };
 
-        expect({ periods, route, fileNameLabel, aboveTabs, fileRow, contactRow }).toEqual({
-          periods: [
-            [20, 0, 20, 0],
-            [0, 0, 0, 0],
-            [0, 20, 0, 20],
-          ],
-          route: 24,
-          fileNameLabel: true,
-          aboveTabs: true,
-          fileRow: { picture: 16, name: 16 },
-          contactRow: { initials: 16, name: 16 },
-        });
-      } finally {
-        await app.close();
-      }
+      expect({ periods, route, fileNameLabel, aboveTabs, fileRow, contactRow }).toEqual({
+        periods: [
+          [20, 0, 20, 0],
+          [0, 0, 0, 0],
+          [0, 20, 0, 20],
+        ],
+        route: 24,
+        fileNameLabel: true,
+        aboveTabs: true,
+        fileRow: { picture: 16, name: 16 },
+        contactRow: { initials: 16, name: 16 },
+      });
     },
   );
 });

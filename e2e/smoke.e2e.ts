@@ -1,14 +1,10 @@
-import { e2eTest, openApp, screenshot } from './harness';
+import { e2eTest, eventually, screenshot, useApp } from './harness';
 
 e2eTest('the app starts on the splash screen and then shows the sign-in page', async () => {
-  const app = await openApp();
-  try {
-    await app.page.getByTestId('splash-screen').waitFor({ timeout: 30000 });
-    await screenshot(app.page, 'splash');
-    await app.page.getByTestId('page-login').waitFor({ timeout: 10000 });
-    expect(await app.page.getByTestId('splash-screen').count()).toBe(0);
-    await screenshot(app.page, 'smoke');
-  } finally {
-    await app.close();
-  }
+  const { page } = await useApp();
+  await page.getByTestId('splash-screen').waitFor({ timeout: 30000 });
+  await screenshot(page, 'splash');
+  await page.getByTestId('page-login').waitFor({ timeout: 10000 });
+  await eventually(() => page.getByTestId('splash-screen').count()).toBe(0);
+  await screenshot(page, 'smoke');
 });

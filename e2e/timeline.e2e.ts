@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { inPage } from './accounts';
-import { e2eTest, openApp, screenshot } from './harness';
+import { atRest, e2eTest, eventually, inPage, screenshot, useApp } from './harness';
 
 const MONA = 'ZJ-000000001';
 const OMAR = 'ZJ-000000002';
@@ -39,37 +38,50 @@ const MONAS_RECORDS = [
 /** An account of Mona (holding it) and Omar with dated records, signed in on the main view. */
 async function openSeededAccount(page: Page): Promise<string> {
   await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-  await page.waitForFunction('!!window.__backend && !!window.__seedRecords');
-  const uid = await inPage<string>(
+  const uid = await inPage(
     page,
-    `const { auth, database } = window.__backend;
-     const user = await auth.createUserWithEmailAndPassword('timeline@example.com', 'secret-1');
-     const uid = user.uid;
-     await database.collection('UserInfo').doc(uid).set({ system: { onBoardingComplete: true } });
-     for (const [id, firstName, holder] of arg.members) {
-       await database.doc('UserInfo/' + uid + '/family/' + id)
-         .set({ firstName, lastName: 'Haddad', isAccountHolder: holder });
-     }
-     // An undated medication, which the timeline leaves out.
-     await database.collection('UserInfo/' + uid + '/family/' + arg.mona + '/medications')
-       .doc('m0').set({ name: 'Undated', startDate: null });
-     await window.__seedRecords(uid, arg.mona, arg.monas);
-     await window.__seedRecords(uid, arg.omar, arg.omars);
-     return uid;`,
+    async (arg) => {
+      const { auth, database } = window.__backend!;
+      const user = await auth.createUserWithEmailAndPassword('timeline@example.com', 'secret-1');
+      const uid = user.uid;
+      await database
+        .collection('UserInfo')
+        .doc(uid)
+        .set({ system: { onBoardingComplete: true } });
+      for (const [id, firstName, holder] of arg.members) {
+        await database
+          .doc(`UserInfo/${uid}/family/${id}`)
+          .set({ firstName, lastName: 'Haddad', isAccountHolder: holder });
+      }
+      // An undated medication, which the timeline leaves out.
+      await database
+        .collection(`UserInfo/${uid}/family/${arg.mona}/medications`)
+        .doc('m0')
+        .set({ name: 'Undated', startDate: null });
+      // The kinds are the stored names of the records' kinds.
+      await window.__seedRecords!(uid, arg.mona, arg.monas as never);
+      await window.__seedRecords!(uid, arg.omar, arg.omars as never);
+      return uid;
+    },
     {
       members: [
         [MONA, 'Mona', true],
         [OMAR, 'Omar', false],
-      ],
+      ] as [string, string, boolean][],
       mona: MONA,
       omar: OMAR,
       monas: MONAS_RECORDS,
       omars: [{ kind: 'medications', id: 'o1', name: 'Omeprazole', date: '2020-01-01T09:00:00' }],
     },
   );
-  await inPage(page, 'await window.__openMainView();');
-  await page.getByTestId('page-MainView').waitFor();
+  await openMainView(page);
   return uid;
+}
+
+/** Opens the main view on the signed-in account's holder, as a sign-in does. */
+async function openMainView(page: Page): Promise<void> {
+  await inPage(page, () => window.__openMainView!());
+  await page.getByTestId('page-MainView').waitFor();
 }
 
 /** The record ids of the entries shown, top to bottom. */
@@ -82,18 +94,16 @@ async function shownIds(page: Page): Promise<string[]> {
 
 /** Waits until the cards shown are `expected` (or pass it), for up to 10 s. */
 async function expectShown(page: Page, expected: string[] | ((ids: string[]) => boolean)) {
-  const passes = (ids: string[]) =>
-    typeof expected === 'function'
-      ? expected(ids)
-      : JSON.stringify(ids) === JSON.stringify(expected);
-  let ids = await shownIds(page);
-  for (let waited = 0; !passes(ids) && waited < 10_000; waited += 100) {
-    await page.waitForTimeout(100);
-    ids = await shownIds(page);
+  if (typeof expected !== 'function') {
+    return eventually(() => shownIds(page), { timeout: 10_000 }).toEqual(expected);
   }
-  if (typeof expected === 'function')
-    expect({ ids, passes: passes(ids) }).toEqual({ ids, passes: true });
-  else expect(ids).toEqual(expected);
+  return eventually(
+    async () => {
+      const ids = await shownIds(page);
+      return { ids, passes: expected(ids) };
+    },
+    { timeout: 10_000 },
+  ).toMatchObject({ passes: true });
 }
 
 const TEXTS = {
@@ -123,7 +133,7 @@ async function walk(page: Page, language: 'en' | 'ar') {
     [...ids.slice(3, 5)].sort().join() === 'a1,m1' &&
     ids[5] === 'l1';
   await expectShown(page, inOrder);
-  await page.waitForTimeout(300);
+  await atRest(page);
   await screenshot(page, `timeline-${language}`);
 
   // The line and its markers stand at the start edge: the left in English, the right in Arabic.
@@ -150,7 +160,7 @@ async function walk(page: Page, language: 'en' | 'ar') {
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
   await expectShown(page, (ids) => ids.length === 3 && [...ids].sort().join() === 'a1,l1,m1');
-  await page.waitForTimeout(300);
+  await atRest(page);
   await screenshot(page, `timeline-date-filter-${language}`);
   await page.getByRole('button', { name: t.clear }).click();
   await expectShown(page, inOrder);
@@ -167,41 +177,49 @@ async function walk(page: Page, language: 'en' | 'ar') {
 e2eTest(
   'a member timeline in order, searched, filtered from a date, a card opening its editor, another member, in English and Arabic',
   async () => {
-    const app = await openApp({ settings: { testHooks: true } });
-    const { page } = app;
-    try {
-      const uid = await openSeededAccount(page);
-      await walk(page, 'en');
+    const { page } = await useApp();
+    const uid = await openSeededAccount(page);
+    await walk(page, 'en');
 
-      // What is listed is what the database holds for Mona, less the undated medication.
-      const stored = await inPage<number>(
-        page,
-        `const { database } = window.__backend;
-         let count = 0;
-         for (const c of ['medications', 'Conditions', 'Allergies', 'Procedures', 'Immunizations', 'labReports']) {
-           count += (await database.collection('UserInfo/' + arg.uid + '/family/' + arg.mona + '/' + c).get()).docs.length;
-         }
-         return count;`,
-        { uid, mona: MONA },
-      );
-      expect(stored).toBe(7);
+    // What is listed is what the database holds for Mona, less the undated medication.
+    const stored = await inPage(
+      page,
+      async (arg) => {
+        const { database } = window.__backend!;
+        let count = 0;
+        for (const c of arg.collections) {
+          const path = `UserInfo/${arg.uid}/family/${arg.mona}/${c}`;
+          count += (await database.collection(path).get()).docs.length;
+        }
+        return count;
+      },
+      {
+        uid,
+        mona: MONA,
+        collections: [
+          'medications',
+          'Conditions',
+          'Allergies',
+          'Procedures',
+          'Immunizations',
+          'labReports',
+        ],
+      },
+    );
+    expect(stored).toBe(7);
 
-      // A card opens its record's editor.
-      await page.getByTestId('timeline-entry-p1').getByTestId('record-card-procedure-p1').click();
-      const name = page.getByLabel('Procedure name', { exact: true });
-      await name.waitFor();
-      expect(await name.inputValue()).toBe('Knee arthroscopy');
-      await screenshot(page, 'timeline-card-editor-en');
+    // A card opens its record's editor.
+    await page.getByTestId('timeline-entry-p1').getByTestId('record-card-procedure-p1').click();
+    const name = page.getByLabel('Procedure name', { exact: true });
+    await name.waitFor();
+    await eventually(() => name.inputValue()).toBe('Knee arthroscopy');
+    await screenshot(page, 'timeline-card-editor-en');
 
-      await inPage(page, 'await window.__openMainView();');
-      await page.getByTestId('page-MainView').waitFor();
-      await page.getByRole('tab', { name: 'Settings' }).click();
-      await page.getByRole('button', { name: 'Language: English' }).click();
-      await page.getByRole('menuitemradio', { name: 'العربية' }).click();
-      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-      await walk(page, 'ar');
-    } finally {
-      await app.close();
-    }
+    await openMainView(page);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Language: English' }).click();
+    await page.getByRole('menuitemradio', { name: 'العربية' }).click();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await walk(page, 'ar');
   },
 );

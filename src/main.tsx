@@ -43,6 +43,14 @@ async function setEmail(storage: SecureStore): Promise<void> {
   if (user) await new AuthService().signOut();
 }
 
+declare global {
+  interface Window {
+    /** Browser tests only: the app's language and other app-wide data. */
+    __appDataBloc?: AppDataBloc;
+  }
+}
+
+
 /** The browser tests' hooks: in a test build only (see settings.ts), and in unit tests. */
 function exposeTestHooks(appDataBloc: AppDataBloc, userInfo: UserInfoModel): void {
   if (process.env.EXPO_PUBLIC_TEST_BUILD !== 'true' && process.env.NODE_ENV !== 'test') return;

@@ -7,13 +7,19 @@ import { exportTestHooks } from './export_test_hooks';
 import { replaceAllWith } from './navigation';
 import { installOnBoardingHooks } from './onboarding_test_hooks';
 import { MainView } from './pages/main_view';
-import { exposeHomeHook } from './widgets/home/home_test_hook';
 import { seedRecords } from './widgets/timeline/timeline_test_hooks';
 
 declare global {
   interface Window {
     /** Browser tests only: set once the hooks below are installed. */
     __testHooksReady?: boolean;
+    /** Browser tests only: adds a member with only a first name; gives their id. */
+    __addFamily?: (userId: string, firstName: string) => Promise<string | null>;
+    __seedRecords?: typeof seedRecords;
+    /** Browser tests only: opens the main view on the signed-in account's holder. */
+    __openMainView?: () => Promise<void>;
+    __openForwardData?: (typeof exportTestHooks)['__openForwardData'];
+    __addRecord?: (typeof exportTestHooks)['__addRecord'];
   }
 }
 
@@ -51,6 +57,5 @@ export function installTestHooks(userInfo: UserInfoModel): void {
     ...exportTestHooks,
   });
   installOnBoardingHooks(userInfo);
-  exposeHomeHook();
   window.__testHooksReady = true;
 }

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { backend } from '../backend';
 import { settings } from '../settings';
 import type { EmbeddedAuth } from './auth';
+import type { EmbeddedBackend } from './index';
 import type { Mailbox } from './mailbox';
 import { MAILBOX_PATH } from './mailbox';
 import { MailboxPage } from './mailbox_page';
@@ -11,7 +12,7 @@ import { MailboxPage } from './mailbox_page';
 declare global {
   interface Window {
     /** Browser tests only: the embedded backend, to drive sign-in and storage. */
-    __backend?: ReturnType<typeof backend>;
+    __backend?: EmbeddedBackend;
     /** Browser tests only: the mails the embedded sign-in service sent. */
     __mailbox?: Pick<Mailbox, 'messages'>;
   }
