@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 // Hosted and phone services are reached through src/platform/ only.
@@ -127,6 +128,16 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [...RAW_TEXT_PARTS, ICON_SET_INDEX], patterns: [PLATFORM_ONLY] },
+      ],
+    },
+  },
+  {
+    // One import order: packages, then the app's own modules by the alias, then the nearby ones.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/'], ['^\\.']] },
       ],
     },
   },

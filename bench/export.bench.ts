@@ -5,7 +5,6 @@
  * (after a collection) while it is open, at N = 200, 1,000 and 5,000.
  */
 import type { Server } from 'node:http';
-
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';

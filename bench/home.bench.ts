@@ -9,7 +9,6 @@
  * The 20 keys are typed in each of BENCH_RUNS rounds; each round gives its median.
  */
 import type { Server } from 'node:http';
-
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';

@@ -7,6 +7,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import type { HealthProfileRecords } from '../src/presentation/pdf/health_profile_pdf';
 import {
   buildHealthProfilePdf,
   prepareHealthProfileFonts,
@@ -19,7 +20,6 @@ import {
 } from '../src/test_support/health_profile_fixtures';
 import { loadPdfAssets, loadPdfFonts } from '../src/test_support/pdf_assets';
 import { pdfInfo } from '../src/test_support/poppler';
-import type { HealthProfileRecords } from '../src/presentation/pdf/health_profile_pdf';
 
 const RECORDS = 200;
 const RUNS = 9;

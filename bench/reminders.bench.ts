@@ -9,14 +9,14 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { Medication } from '../src/datasources/models/medication';
+import { MedicationsRepo } from '../src/datasources/repositories/medications_repo';
 import {
   alarmBody,
   LocalNotification,
   planAlarms,
   type PlannedMedication,
 } from '../src/datasources/services/local_notification';
-import { Medication } from '../src/datasources/models/medication';
-import { MedicationsRepo } from '../src/datasources/repositories/medications_repo';
 import { setNotifications } from '../src/platform/notifications';
 import { fakeNotifications } from '../src/platform/notifications/fake';
 import { installTestBackend } from '../src/platform/testing';

@@ -17,13 +17,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser,chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { exportWebBuild } from '../e2e/global_setup';
 import { serveFolder } from '../e2e/static_server';
-import { kb, RUNS, seconds, spread, median, throttle, verdict } from './web_profiles';
+import { kb, median, RUNS, seconds, spread, throttle, verdict } from './web_profiles';
 
 const GOALS = { bytes: 500_000, unthrottled: 1400, mobile: 4500 };
 

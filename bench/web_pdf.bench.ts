@@ -13,15 +13,14 @@
  *   idle). */
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { inPage } from '../e2e/accounts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { typeInto } from '../e2e/editor_steps';
 import globalSetup from '../e2e/global_setup';
 import { pdfPages } from '../src/test_support/poppler';
-import { RUNS, median, seconds, spread, throttle, verdict } from './web_profiles';
+import { median, RUNS, seconds, spread, throttle, verdict } from './web_profiles';
 
 const chromiumPath = findChromium();
 const benchTest = chromiumPath ? test : test.skip;

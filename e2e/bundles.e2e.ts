@@ -78,7 +78,6 @@ const TEST_CODE = [
   '__addRecord',
   '__openForwardData',
   '__onboarding',
-  '__showHome',
   '__backend',
 ];
 

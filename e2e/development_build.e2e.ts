@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { findChromium } from './chromium';

@@ -1,5 +1,4 @@
 import { crc32, deflateSync } from 'node:zlib';
-
 import type { Page } from 'playwright-core';
 
 import { swipe } from './gestures';

@@ -1,17 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { Timestamp } from '../src/platform/database/timestamp';
-
 import {
+  type AppSession,
   atRest,
   eventually,
   inPage,
+  type LookupStub,
   screenshot,
   seedVerifiedAccount,
   startLookupStub,
   useApp,
-  type AppSession,
-  type LookupStub,
 } from './harness';
 
 /**

@@ -5,11 +5,11 @@ import {
   addRecordFromMenu,
   chooseSuggestion,
   dayOfThisMonth,
+  type Language,
   pickDay,
   typeInto,
   WAY,
   withLookupStub,
-  type Language,
 } from './editor_steps';
 import { e2eTest, screenshot } from './harness';
 

@@ -8,8 +8,8 @@ import {
   eventually,
   findViolations,
   inPage,
-  useApp,
   type Problem,
+  useApp,
 } from './harness';
 
 // The harness's own checks, provoked on purpose; each test takes what was found away, so that

@@ -1,6 +1,5 @@
 import { join } from 'node:path';
-
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import type { Settings } from '../src/platform/settings';
 import { CHROMIUM_ARGS, findChromium } from './chromium';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { signIn, type Language } from './editor_steps';
+import { type Language,signIn } from './editor_steps';
 import {
   atRest,
   e2eTest,

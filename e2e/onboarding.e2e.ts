@@ -1,20 +1,19 @@
 import { crc32, deflateSync } from 'node:zlib';
-
 import type { Page } from 'playwright-core';
 
 import ar from '../src/language/i18n/ar.json';
 import en from '../src/language/i18n/en.json';
 import type { SeededContact } from '../src/platform/contacts/types';
-import type { DocumentData } from '../src/platform/database/types';
 import type { Timestamp } from '../src/platform/database/timestamp';
+import type { DocumentData } from '../src/platform/database/types';
 import {
+  type AppSession,
   atRest,
   e2eTest,
   eventually,
   inPage,
   screenshot,
   useApp,
-  type AppSession,
 } from './harness';
 
 type Language = 'en' | 'ar';

@@ -196,8 +196,11 @@ export async function atRest(target: Page | Locator, timeout = 5000): Promise<vo
               );
           const end = performance.now() + within;
           let still = 0;
+          // A tab in the background draws no frames: it is looked at every 16 ms instead.
+          const nextFrame = (step: () => void) =>
+            document.hidden ? setTimeout(step, 16) : requestAnimationFrame(step);
           const frame = () =>
-            requestAnimationFrame(() => {
+            nextFrame(() => {
               still = changed || running() ? 0 : still + 1;
               changed = false;
               if (still >= frames) {
@@ -228,8 +231,11 @@ export async function atRest(target: Page | Locator, timeout = 5000): Promise<vo
         const end = performance.now() + within;
         let last = shape().text;
         let still = 0;
+        // A tab in the background draws no frames: it is looked at every 16 ms instead.
+        const nextFrame = (step: () => void) =>
+          document.hidden ? setTimeout(step, 16) : requestAnimationFrame(step);
         const frame = () =>
-          requestAnimationFrame(() => {
+          nextFrame(() => {
             const now = shape();
             // Not shown yet (an entry waiting for its turn to fade in) is not at rest.
             still = now.opacity > 0 && now.text === last ? still + 1 : 0;
@@ -308,6 +314,8 @@ const DISCLOSURE_ARROWS = [
   MATERIAL_COMMUNITY['chevron-down'],
   MATERIAL_COMMUNITY['chevron-up'],
 ].map((code) => String.fromCodePoint(code));
+/** The same arrows as the web build draws them from their outlines (`data-icon`). */
+const DISCLOSURE_ICONS = ['expand-more', 'expand-less', 'chevron-down', 'chevron-up'];
 
 /**
  * The states a screen reader tells that axe does not ask for (WCAG 4.1.2): a tab says whether
@@ -315,7 +323,7 @@ const DISCLOSURE_ARROWS = [
  * or close arrow says whether it is expanded, and its name leaves the arrow out.
  */
 async function stateProblems(page: Page, language: string): Promise<Problem[]> {
-  const found = await page.evaluate((arrows) => {
+  const found = await page.evaluate(({ arrows, icons }) => {
     const described = (e: Element) =>
       e.getAttribute('data-testid') || e.getAttribute('aria-label') || e.textContent || '';
     const hidden = (e: Element | null) => !!e && !!e.closest('[aria-hidden="true"]');
@@ -337,8 +345,20 @@ async function stateProblems(page: Page, language: string): Promise<Problem[]> {
         problems.push(`a tab list with no tab marked selected: ${described(list)}`);
       }
     });
+    const drawn = icons.map((name) => `svg[data-icon="${name}"]`).join(', ');
     document.querySelectorAll('[role="button"], button').forEach((button) => {
       if (hidden(button)) return;
+      const arrow = button.querySelector(drawn);
+      if (arrow) {
+        if (button.getAttribute('aria-expanded') === null) {
+          problems.push(`an expandable header without its expanded state: ${described(button)}`);
+        }
+        const named = arrow.closest('[aria-label]');
+        if (named && named !== button && button.contains(named) && !hidden(named)) {
+          problems.push(`an expandable header whose name holds its arrow: ${described(button)}`);
+        }
+        return;
+      }
       const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent || '';
@@ -353,7 +373,7 @@ async function stateProblems(page: Page, language: string): Promise<Problem[]> {
       }
     });
     return problems;
-  }, DISCLOSURE_ARROWS);
+  }, { arrows: DISCLOSURE_ARROWS, icons: DISCLOSURE_ICONS });
   if (found.length === 0) return [];
   const where = await whereShown(page, language);
   return [...new Set(found)].map((text) => ({

@@ -60,11 +60,10 @@ const EMAIL = ['mona', 'example', 'com'];
 
 async function seedAccount(page: Page): Promise<{ uid: string; personId: string }> {
   await page.getByTestId('page-login').waitFor({ timeout: 30000 });
-  await page.waitForFunction('!!window.__backend && !!window.__Timestamp && !!window.__addRecord');
+  await page.waitForFunction(() => !!window.__backend && !!window.__addRecord);
   return inPage(
     page,
     `const { auth, database } = window.__backend;
-     const T = window.__Timestamp;
      const user = await auth.createUserWithEmailAndPassword('order@example.com', 'secret-1');
      const uid = user.uid;
      const personId = 'ZJ-000000001';
@@ -72,17 +71,17 @@ async function seedAccount(page: Page): Promise<{ uid: string; personId: string 
      await database.doc('UserInfo/' + uid).set({ system: { onBoardingComplete: true } });
      await database.doc(member).set({
        firstName: 'Mona', lastName: 'Adel', isAccountHolder: true, bloodType: 'O-',
-       dateOfBirth: T.fromMillis(Date.UTC(1990, 4, 17, 12)),
+       dateOfBirth: new Date(Date.UTC(1990, 4, 17, 12)),
        mobileNumber: '+20 100 555 0101', email: 'mona@example.com',
        emergencyName: 'Omar Adel', emergencyPhone: '+20 100 555 0202',
        physicianName: 'سلمى نبيل', physicianPhone: '+20 2 2555 1234',
      });
      await database.doc(member + '/medications/m1').set({
        name: 'Aspirin', strength: '81 mg', administration: 'Oral', timeInterval: 8,
-       maximumPeriod: 30, enabled: false, startDate: T.fromMillis(Date.UTC(2018, 4, 1, 9)),
+       maximumPeriod: 30, enabled: false, startDate: new Date(Date.UTC(2018, 4, 1, 9)),
      });
      await database.doc(member + '/Conditions/c1').set({
-       name: 'Asthma', active: true, onsetDate: T.fromMillis(Date.UTC(2019, 4, 3, 9)),
+       name: 'Asthma', active: true, onsetDate: new Date(Date.UTC(2019, 4, 3, 9)),
      });
      await window.__addRecord('allergy', uid, personId, { name: '5% Dextrose', active: true });
      return { uid, personId };`,

@@ -1,19 +1,18 @@
 import { crc32, deflateSync } from 'node:zlib';
-
 import type { Locator, Page } from 'playwright-core';
 
 import ar from '../src/language/i18n/ar.json';
 import en from '../src/language/i18n/en.json';
-import { addRecordFromMenu, signInToSeededAccount, typeInto, type Language } from './editor_steps';
+import { addRecordFromMenu, type Language,signInToSeededAccount, typeInto } from './editor_steps';
 import {
+  type AppSession,
   atRest,
   e2eTest,
   inPage,
+  type LookupStub,
   screenshot,
   startLookupStub,
   useApp,
-  type AppSession,
-  type LookupStub,
 } from './harness';
 
 /**
@@ -340,6 +339,8 @@ describe.each(['en', 'ar'] as const)('in %s', (language) => {
       );
       await inPage(page, () => window.__onboarding!.open('edit'));
       await page.getByTestId('page-onboarding').last().waitFor();
+      // The contacts tab opens once the health tab has been shown.
+      await page.getByRole('tab', { name: t.health, exact: true }).click();
       await page.getByRole('tab', { name: t.contacts, exact: true }).click();
       await page.getByTestId('import-physician').click();
       const contact = page.getByTestId('contact-row-c-omar');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { RECORD_KINDS as KINDS } from '../src/datasources/record_kinds';
 import { figure, RUNS } from '../bench/figures';
+import { RECORD_KINDS as KINDS } from '../src/datasources/record_kinds';
 import { e2eTest, inPage, useApp } from './harness';
 
 const PERSON = 'ZJ-000000001';

@@ -4,18 +4,18 @@ import { StyleSheet, Text } from 'react-native';
 import { useModel } from './base/model_scope';
 import { UserInfoModel } from './datasources/models/user_info_model';
 import { setTableSources } from './language/internationalization';
-import type { AuthUser } from './platform/auth/types';
-import { setBackend, type Backend } from './platform/backend';
-import { setDiagnostics } from './platform/diagnostics';
-import { fakeNotifications, type FakeNotifications } from './platform/notifications/fake';
-import { setNotifications } from './platform/notifications';
-import { overrideSettings, resetSettings } from './platform/settings';
-import { memorySecureStore, setSecureStore, type SecureStore } from './platform/secure_store';
-import { AppDataBloc } from './presentation/bloc/app_data_bloc';
 import { main, MyApp } from './main';
+import type { AuthUser } from './platform/auth/types';
+import { type Backend,setBackend } from './platform/backend';
+import { setDiagnostics } from './platform/diagnostics';
+import { setNotifications } from './platform/notifications';
+import { type FakeNotifications,fakeNotifications } from './platform/notifications/fake';
+import { memorySecureStore, type SecureStore,setSecureStore } from './platform/secure_store';
+import { overrideSettings, resetSettings } from './platform/settings';
+import { AppDataBloc } from './presentation/bloc/app_data_bloc';
 import { popPage, pushPage, topPageName } from './presentation/navigation';
-import { renderStrict } from './test_support/render';
 import { asRead } from './test_support/isolates';
+import { renderStrict } from './test_support/render';
 
 const TABLES = {
   en: () => ({

@@ -1,9 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { BLACK, WHITE } from '@/theme/palette';
+
 import { BlocProvider, MultiBlocProvider } from './base/bloc_provider';
-import { firstScreenShown } from './base/lazy_module';
 import { registerDialogHost } from './base/dialog_host';
+import { firstScreenShown } from './base/lazy_module';
 import { ModelScope } from './base/model_scope';
 import { useStream } from './base/use_stream';
 import { UserInfoModel } from './datasources/models/user_info_model';
@@ -12,26 +14,25 @@ import { LocalNotification } from './datasources/services/local_notification';
 import { log } from './helpers/log';
 import { nativeDirection, webDirection } from './language/direction';
 import {
+  type Locale,
   SLocalizationsDelegate,
+  type TextDirection,
   textDirectionOf,
   useS,
-  type Locale,
-  type TextDirection,
 } from './language/internationalization';
 import { backendReady } from './platform/backend';
-import { secureStore, type SecureStore } from './platform/secure_store';
+import { type SecureStore,secureStore } from './platform/secure_store';
 import { settings } from './platform/settings';
-import { AppDataBloc, type AppData } from './presentation/bloc/app_data_bloc';
+import { type AppData,AppDataBloc } from './presentation/bloc/app_data_bloc';
 import { followSession } from './presentation/leave_account';
 import { PageStack, replaceAllWith } from './presentation/navigation';
+import { setPageLoader } from './presentation/page_directory';
 import { PageHosts } from './presentation/page_hosts';
 import { Login } from './presentation/pages/login';
-import { setPageLoader } from './presentation/page_directory';
 import { signedInPages } from './presentation/signed_in';
 import { rootDialogHost } from './presentation/widgets/shared/dialogs';
 import { ErrorBoundary } from './presentation/widgets/shared/error_boundary';
 import { FadingCircle } from './presentation/widgets/shared/fading_circle';
-import { BLACK, WHITE } from '@/theme/palette';
 
 const DEFAULT_LOCALE: Locale = { languageCode: 'en' };
 const delegate = new SLocalizationsDelegate();

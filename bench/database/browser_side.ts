@@ -17,7 +17,7 @@ import { createEmbeddedDatabase } from '../../src/platform/embedded/database';
 import { FailureSwitch } from '../../src/platform/embedded/failures';
 import { indexedDbPersistence } from '../../src/platform/embedded/indexeddb_persistence';
 import { createFirebaseDatabase } from '../../src/platform/firebase/database';
-import { measure, type Figures } from './workloads';
+import { type Figures,measure } from './workloads';
 
 const UID = 'bench';
 

@@ -6,7 +6,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   disableNetwork,
@@ -20,7 +19,7 @@ import { FailureSwitch } from '../../src/platform/embedded/failures';
 import { filePersistence } from '../../src/platform/embedded/file_persistence';
 import { createFirebaseDatabase } from '../../src/platform/firebase/database';
 import { nodeFolder } from '../../src/test_support/store_folders';
-import { measure, type Figures } from './workloads';
+import { type Figures,measure } from './workloads';
 
 const UID = 'bench';
 

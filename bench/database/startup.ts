@@ -14,12 +14,12 @@
 import { deleteApp, getApp, initializeApp } from 'firebase/app';
 import {
   disableNetwork,
+  type Firestore,
   initializeFirestore,
   loadBundle,
   memoryLocalCache,
   persistentLocalCache,
   terminate,
-  type Firestore,
 } from 'firebase/firestore';
 
 import { Timestamp } from '../../src/platform/database/timestamp';

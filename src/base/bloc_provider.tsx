@@ -1,11 +1,11 @@
 import React, {
   createContext,
+  type ReactElement,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
-  type ReactElement,
 } from 'react';
 
 import type { BlocBase } from './bloc_base';

@@ -2,9 +2,9 @@ import React, { createContext, useContext, useEffect, useMemo, useState } from '
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { BlocScopeContext, type BlocScope } from './bloc_provider';
+import { type BlocScope,BlocScopeContext } from './bloc_provider';
 import { ModelScopeContext, type ModelScopeValue } from './model_scope';
-import { PageStorageContext, type PageStorageBucket } from './page_storage';
+import { type PageStorageBucket,PageStorageContext } from './page_storage';
 
 /** Builds a dialog's parts (title, content, actions); `close` closes it with a value. */
 export type DialogBuilder<T> = (close: (value?: T) => void) => React.ReactNode;

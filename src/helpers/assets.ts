@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+
 import type { BundledAsset } from '../platform/assets';
 
 /** The app's pictures, by the names the screens use (the bundler needs literal requires). */

@@ -1,6 +1,7 @@
+import { BLACK, RED_700 } from '@/theme/palette';
+
 import type { TextInputProps } from '../theme/kit';
 import { BLACK87 } from './globals';
-import { BLACK, RED_700 } from '@/theme/palette';
 
 export type InputDecoration = Pick<
   TextInputProps,

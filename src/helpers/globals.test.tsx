@@ -4,14 +4,14 @@ import { PaperProvider } from 'react-native-paper';
 
 import { DialogLayer } from '../base/dialog_layer';
 import { rootDialogHost } from '../presentation/widgets/shared/dialogs';
+import { renderStrict } from '../test_support/render';
 import {
-  COLOR1,
   COLOR_ALLERGIES_CARD,
   COLOR_LABREPORTS_CARD,
+  COLOR1,
   LABEL_TEXT_STYLE,
   showAlert,
 } from './globals';
-import { renderStrict } from '../test_support/render';
 
 function renderHost(): void {
   renderStrict(

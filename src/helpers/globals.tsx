@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useS } from '../language/internationalization';
-import { showDialog } from '../base/dialog_layer';
-import { Button, Dialog, Text } from '../theme/kit';
 import { AMBER, BLACK87, COLOR1, COLOR2, LINK_BLUE, WHITE } from '@/theme/palette';
+
+import { showDialog } from '../base/dialog_layer';
+import { useS } from '../language/internationalization';
+import { Button, Dialog, Text } from '../theme/kit';
 
 // The design's colours, under the names the screens know them by.
 export {

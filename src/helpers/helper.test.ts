@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
+
 import { Helper } from './helper';
 
 describe('Helper.generateMd5', () => {

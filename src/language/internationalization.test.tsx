@@ -2,14 +2,14 @@ import { screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { renderStrict } from '../test_support/render';
 import {
   S,
   setTableSources,
   SLocalizationsDelegate,
-  useS,
   type TranslationKey,
+  useS,
 } from './internationalization';
-import { renderStrict } from '../test_support/render';
 
 afterEach(() => setTableSources(null));
 

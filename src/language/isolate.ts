@@ -1,4 +1,4 @@
-import { useTextDirection, type TextDirection } from './internationalization';
+import { type TextDirection,useTextDirection } from './internationalization';
 
 const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const LEFT_TO_RIGHT = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;

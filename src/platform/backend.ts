@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { bundledModule, lazyModule, type LazyModule } from '../base/lazy_module';
+import { bundledModule, type LazyModule,lazyModule } from '../base/lazy_module';
 import type { Backend } from './backend_types';
-import { settings, type FirebaseWebConfig } from './settings';
+import { type FirebaseWebConfig,settings } from './settings';
 
 export type { Backend } from './backend_types';
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
+import { join } from 'node:path';
 import { compileModsAsync } from '@expo/config-plugins';
 import { getPrebuildConfigAsync } from '@expo/prebuild-config';
-import { join } from 'node:path';
 
 const ROOT = join(__dirname, '../..');
 

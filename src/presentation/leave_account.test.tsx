@@ -3,13 +3,13 @@ import { act, screen } from '@testing-library/react-native';
 import { Immunization } from '../datasources/models/immunization';
 import { LocalNotification } from '../datasources/services/local_notification';
 import { setNotifications } from '../platform/notifications';
-import { fakeNotifications, type FakeNotifications } from '../platform/notifications/fake';
+import { type FakeNotifications,fakeNotifications } from '../platform/notifications/fake';
 import { remindedMedication } from '../test_support/family_fixtures';
 import { renderPushedPage } from '../test_support/pushed_page';
-import { renderPage, settle, type RenderedPage } from '../test_support/render_page';
+import { type RenderedPage,renderPage, settle } from '../test_support/render_page';
 import { Text } from '../theme/kit';
 import { followSession } from './leave_account';
-import { rootNavigation, topPageName, type PageName } from './navigation';
+import { type PageName,rootNavigation, topPageName } from './navigation';
 import { ImmunizationsModifyWidget } from './widgets/home/immunizations_modify';
 
 let notices: FakeNotifications;

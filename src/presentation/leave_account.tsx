@@ -4,7 +4,7 @@ import { LocalNotification } from '../datasources/services/local_notification';
 import type { Auth } from '../platform/auth/types';
 import { backend } from '../platform/backend';
 import type { Unsubscribe } from '../platform/database/types';
-import { bottomPageName, replaceAllWith, type PageName } from './navigation';
+import { bottomPageName, type PageName,replaceAllWith } from './navigation';
 import { pageNamed } from './page_directory';
 
 /** The pages an account is shown on, each at the bottom of the stack under what it opens. */

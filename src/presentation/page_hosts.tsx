@@ -5,10 +5,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { DialogLayer } from '../base/dialog_layer';
 import {
-  Localizations,
-  textDirectionOf,
   type Locale,
+  Localizations,
   type SLocalizationsDelegate,
+  textDirectionOf,
 } from '../language/internationalization';
 import { KIT_SETTINGS, SnackBarHost } from '../theme/kit';
 import { rootNavigation } from './navigation';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { lazyModule, bundledModule, type LazyModule } from '../base/lazy_module';
+import { bundledModule, type LazyModule,lazyModule } from '../base/lazy_module';
 
 export type SignedInPages = typeof import('./signed_in_pages');
 

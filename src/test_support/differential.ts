@@ -6,10 +6,10 @@
  */
 import { Timestamp } from '../platform/database/timestamp';
 import {
-  increment,
   type Database,
   type Direction,
   type DocumentData,
+  increment,
   type Query,
   type QuerySnapshot,
   type Value,

@@ -1,4 +1,5 @@
 /** Inputs of the Health Profile PDF for its tests and its benchmark. */
+import { RECORD_KINDS } from '../datasources/record_kinds';
 import {
   emptySelection,
   type HealthProfileInput,
@@ -12,7 +13,6 @@ import {
   type PdfMedication,
   type PdfProcedure,
 } from '../presentation/pdf/health_profile_pdf';
-import { RECORD_KINDS } from '../datasources/record_kinds';
 import { loadPdfAssets } from './pdf_assets';
 
 export const WEB_DOMAIN = 'health-record.example';

@@ -13,16 +13,16 @@ import { LocalNotification } from '../datasources/services/local_notification';
 import { Timestamp } from '../platform/database/timestamp';
 import type { DocumentData } from '../platform/database/types';
 import { setNotifications } from '../platform/notifications';
-import { fakeNotifications, type FakeNotifications } from '../platform/notifications/fake';
+import { type FakeNotifications,fakeNotifications } from '../platform/notifications/fake';
 import type { TestBackend } from '../platform/testing';
 import { HomeMain } from '../presentation/widgets/home/home_main';
 import {
+  type RenderedPage,
   renderPage,
+  type RenderPageOptions,
   settle,
   typeInto as typeIntoPage,
   written,
-  type RenderedPage,
-  type RenderPageOptions,
 } from './render_page';
 
 export { written };

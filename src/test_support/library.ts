@@ -2,8 +2,8 @@
 import { PersonModel } from '../datasources/models/person_model';
 import { UserInfoModel } from '../datasources/models/user_info_model';
 import { backend } from '../platform/backend';
-import type { Database } from '../platform/database/types';
 import { Timestamp } from '../platform/database/timestamp';
+import type { Database } from '../platform/database/types';
 import { settings } from '../platform/settings';
 
 export { written } from './render_page';

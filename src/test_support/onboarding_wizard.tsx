@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PersonModel } from '../datasources/models/person_model';
 import { UserInfoModel } from '../datasources/models/user_info_model';
-import { setContacts, type SeededContact } from '../platform/contacts';
-import { fakeContacts, type FakeContacts } from '../platform/contacts/fake';
+import { type SeededContact,setContacts } from '../platform/contacts';
+import { type FakeContacts,fakeContacts } from '../platform/contacts/fake';
 import { setImagePicker } from '../platform/image_picker';
-import { fakeImagePicker, type FakeImagePicker } from '../platform/image_picker/fake';
-import { renderPage, settle, type RenderedPage } from './render_page';
+import { type FakeImagePicker,fakeImagePicker } from '../platform/image_picker/fake';
 import { pushPage } from '../presentation/navigation';
 import { OnBoardingPage } from '../presentation/pages/onboarding_page';
+import { type RenderedPage,renderPage, settle } from './render_page';
 
 export const UID = 'test-user';
 export const HOLDER_ID = 'ZJ-000000001';

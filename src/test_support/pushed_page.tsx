@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 import React from 'react';
 
-import { pushPage, rootNavigation, topPageName, type PageName } from '../presentation/navigation';
-import { Text } from '../theme/kit';
 import { storeMembers } from '../platform/testing';
-import { renderPage, settle, type RenderedPage, type RenderPageOptions } from './render_page';
+import { type PageName,pushPage, rootNavigation, topPageName } from '../presentation/navigation';
+import { Text } from '../theme/kit';
+import { type RenderedPage, renderPage, type RenderPageOptions,settle } from './render_page';
 
 /** The text of the page under the one pushed, shown once that page has closed. */
 export const UNDER_PAGE = 'the page below';

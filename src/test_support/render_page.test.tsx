@@ -3,10 +3,10 @@ import React, { useEffect, useState } from 'react';
 
 import { showAlert } from '../helpers/globals';
 import { useS } from '../language/internationalization';
+import { backend } from '../platform/backend';
 import { pushPage, topPageName } from '../presentation/navigation';
 import { Button, Text } from '../theme/kit';
-import { backend } from '../platform/backend';
-import { deferred, type Deferred } from './deferred';
+import { type Deferred,deferred } from './deferred';
 import { renderPage } from './render_page';
 
 let effectRuns = 0;

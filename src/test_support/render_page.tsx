@@ -10,7 +10,13 @@
  * navigator (the page is its first route, so `pushPage`/`popPage` work), the snack-bar host and
  * the dialog host, on a fresh in-memory test backend and a secure store holding `stored`.
  */
-import { act, fireEvent, screen, within, type RenderResult } from '@testing-library/react-native';
+import '../presentation/widgets/shared/date_picker_locales';
+// Every page a page may open by name is there, as in the app once its bundles have come; the
+// sign-in page asks for the rest as the app's does, so a test can hold that load.
+import '../presentation/pages/login';
+import '../presentation/signed_in_pages';
+
+import { act, fireEvent, type RenderResult,screen, within } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -18,13 +24,13 @@ import { BlocProvider } from '../base/bloc_provider';
 import { ModelScope } from '../base/model_scope';
 import { UserInfoModel } from '../datasources/models/user_info_model';
 import {
-  SLocalizationsDelegate,
   setTableSources,
-  textDirectionOf,
+  SLocalizationsDelegate,
   type TableSource,
+  textDirectionOf,
 } from '../language/internationalization';
 import { setBackend } from '../platform/backend';
-import { memorySecureStore, setSecureStore, type SecureStore } from '../platform/secure_store';
+import { memorySecureStore, type SecureStore,setSecureStore } from '../platform/secure_store';
 import {
   flushListeners,
   installTestBackend,
@@ -32,15 +38,10 @@ import {
   type TestBackend,
 } from '../platform/testing';
 import { AppDataBloc } from '../presentation/bloc/app_data_bloc';
-import { PageStack, type PageName } from '../presentation/navigation';
-import { PageHosts } from '../presentation/page_hosts';
-import '../presentation/widgets/shared/date_picker_locales';
-// Every page a page may open by name is there, as in the app once its bundles have come; the
-// sign-in page asks for the rest as the app's does, so a test can hold that load.
-import '../presentation/pages/login';
+import { type PageName,PageStack } from '../presentation/navigation';
 import { setPageLoader } from '../presentation/page_directory';
+import { PageHosts } from '../presentation/page_hosts';
 import { signedInPages } from '../presentation/signed_in';
-import '../presentation/signed_in_pages';
 
 setPageLoader(async () => {
   await signedInPages.load();

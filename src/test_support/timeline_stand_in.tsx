@@ -6,7 +6,7 @@
 import React from 'react';
 
 import type { PersonModel } from '../datasources/models/person_model';
-import { PlaceholderPage, personLine } from '../presentation/widgets/shared/placeholder_page';
+import { personLine,PlaceholderPage } from '../presentation/widgets/shared/placeholder_page';
 import { Button } from '../theme/kit';
 
 export function TimelineMain({

@@ -1,7 +1,7 @@
 import { setFetch } from '../platform/http';
 import { nodeFetch } from '../platform/node_fetch';
 import { overrideSettings } from '../platform/settings';
-import { startLookupStub, type LookupStub } from './lookup_stub';
+import { type LookupStub,startLookupStub } from './lookup_stub';
 
 /**
  * For a test file: starts the stand-in before its tests, points both lookup settings at it and

@@ -1,5 +1,5 @@
-import type { DocumentData, Value } from '@/platform/database/types';
 import { Timestamp } from '@/platform/database/timestamp';
+import type { DocumentData, Value } from '@/platform/database/types';
 
 /**
  * How a model field is stored: a 'date' is a date-time in the model and a timestamp in the

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { Timestamp } from '@/platform/database/timestamp';
+
 import { FileInfo, FileType } from './file_info';
 
 describe('FileInfo', () => {

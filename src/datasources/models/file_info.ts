@@ -1,5 +1,5 @@
-import type { DocumentData } from '@/platform/database/types';
 import { Timestamp } from '@/platform/database/timestamp';
+import type { DocumentData } from '@/platform/database/types';
 
 /** Only `image` entries are stored; `directory` entries stand for folders in memory. */
 export enum FileType {

@@ -1,5 +1,6 @@
 import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
-import { readFields, writeFields, type FieldsOf } from './document_fields';
+
+import { type FieldsOf,readFields, writeFields } from './document_fields';
 
 const FIELDS = {
   name: 'string',

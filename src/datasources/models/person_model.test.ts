@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
 import { Timestamp } from '@/platform/database/timestamp';
+import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
+
 import { PersonModel } from './person_model';
 import { UserInfoModel } from './user_info_model';
 

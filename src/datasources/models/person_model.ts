@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '@/base/change_notifier';
-import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
 import { Timestamp } from '@/platform/database/timestamp';
-import { readField, writeFields, type FieldType } from './document_fields';
+import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
+
+import { type FieldType,readField, writeFields } from './document_fields';
 
 /** The person document's keys in the order they are written, with how each is stored. */
 const KEYS = {

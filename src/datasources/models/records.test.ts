@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
 import { Timestamp } from '@/platform/database/timestamp';
+import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
+
 import { Allergy } from './allergy';
 import { Condition } from './condition';
 import { Immunization } from './immunization';

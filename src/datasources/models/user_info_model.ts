@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/base/change_notifier';
-import type { DocumentData } from '@/platform/database/types';
 import { log } from '@/helpers/log';
+import type { DocumentData } from '@/platform/database/types';
+
 import { readField } from './document_fields';
 import type { PersonModel } from './person_model';
 

@@ -1,4 +1,5 @@
 import type { CollectionReference } from '@/platform/database/types';
+
 import { Allergy, type AllergySearchResult } from '../models/allergy';
 import { RecordRepo } from './record_repo';
 import { saveTerms, termCatalogue, termDocument } from './search_terms';

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 import { Data, Error as SignInError } from '@/base/base_state';
-import { setBackend, type Backend } from '@/platform/backend';
 import { TEST_SCRYPT_COST } from '@/platform/auth/contract_fixtures';
+import { type Backend,setBackend } from '@/platform/backend';
 import { createEmbeddedAuth, type EmbeddedAuth } from '@/platform/embedded/auth';
 import { FailureSwitch } from '@/platform/embedded/failures';
 import { memoryPersistence } from '@/platform/persistence';
-import { memorySecureStore, setSecureStore, type SecureStore } from '@/platform/secure_store';
+import { memorySecureStore, type SecureStore,setSecureStore } from '@/platform/secure_store';
 import { captureLog } from '@/test_support/logs';
+
 import { AuthFailure, AuthService, VERIFICATION_NOT_SENT } from './auth_service';
 
 let auth: EmbeddedAuth;

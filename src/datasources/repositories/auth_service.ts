@@ -3,7 +3,7 @@ import { log } from '@/helpers/log';
 import type { Auth, AuthUser } from '@/platform/auth/types';
 import { backend } from '@/platform/backend';
 import { isPlatformError, type PlatformErrorCode } from '@/platform/errors';
-import { secureStore, type SecureStore } from '@/platform/secure_store';
+import { type SecureStore,secureStore } from '@/platform/secure_store';
 
 /** A refusal of the sign-in service as registration reports it, e.g. "ERROR_EMAIL_ALREADY_IN_USE". */
 export class AuthFailure extends globalThis.Error {

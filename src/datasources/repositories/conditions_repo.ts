@@ -1,4 +1,5 @@
 import type { CollectionReference } from '@/platform/database/types';
+
 import { Condition, type ConditionSearchResult } from '../models/condition';
 import { RecordRepo } from './record_repo';
 import { saveTerms, termCatalogue, termDocument } from './search_terms';

@@ -1,5 +1,6 @@
 import { log } from '@/helpers/log';
 import type { CollectionReference, Query } from '@/platform/database/types';
+
 import type { FileInfo } from '../models/file_info';
 import { PersonScopedRepo } from './record_repo';
 

@@ -3,8 +3,9 @@ import { backend } from '@/platform/backend';
 import { settings } from '@/platform/settings';
 import type { StorageBucket } from '@/platform/storage/types';
 import { testBackendPerTest } from '@/platform/testing';
-import { FileInfo, FileType } from '../models/file_info';
 import { captureLog } from '@/test_support/logs';
+
+import { FileInfo, FileType } from '../models/file_info';
 import { DocumentRepo } from './document_repo';
 import { StorageRepo } from './storage_repo';
 

@@ -1,4 +1,5 @@
 import type { CollectionReference } from '@/platform/database/types';
+
 import { LabReport, type LabReportSearchResult } from '../models/lab_report';
 import { RecordRepo } from './record_repo';
 import { saveTerms, termCatalogue, termDocument } from './search_terms';

@@ -1,6 +1,7 @@
 import { log } from '@/helpers/log';
 import { Timestamp } from '@/platform/database/timestamp';
 import type { CollectionReference } from '@/platform/database/types';
+
 import type { DrugSearchResult } from '../models/drug_search_result';
 import { Medication } from '../models/medication';
 import { familyCollection, isBeingRemoved, RecordRepo } from './record_repo';

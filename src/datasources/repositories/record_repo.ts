@@ -1,5 +1,5 @@
+import { log } from '@/helpers/log';
 import { backend } from '@/platform/backend';
-import { compareValues } from '@/platform/database/values';
 import type {
   CollectionReference,
   DocumentData,
@@ -7,7 +7,7 @@ import type {
   DocumentSnapshot,
   Value,
 } from '@/platform/database/types';
-import { log } from '@/helpers/log';
+import { compareValues } from '@/platform/database/values';
 
 /** The root collection of every account, its family and their records. */
 export const USER_INFO = 'UserInfo';

@@ -1,14 +1,15 @@
 /** @jest-environment node */
-import type { DocumentData } from '@/platform/database/types';
 import { Timestamp } from '@/platform/database/timestamp';
+import type { DocumentData } from '@/platform/database/types';
 import { testBackendPerTest } from '@/platform/testing';
+import { captureLog } from '@/test_support/logs';
+
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { Immunization } from '../models/immunization';
 import { LabReport } from '../models/lab_report';
 import { Medication } from '../models/medication';
 import { Procedure } from '../models/procedure';
-import { captureLog } from '@/test_support/logs';
 import { AllergiesRepo } from './allergies_repo';
 import { ConditionsRepo } from './conditions_repo';
 import { ImmunizationsRepo } from './immunizations_repo';

@@ -1,14 +1,15 @@
 /** @jest-environment node */
+import { Helper } from '@/helpers/helper';
 import { Timestamp } from '@/platform/database/timestamp';
 import { testBackendPerTest } from '@/platform/testing';
-import { Helper } from '@/helpers/helper';
+import { captureLog } from '@/test_support/logs';
+
 import { AllergySearchResult } from '../models/allergy';
 import { ConditionSearchResult } from '../models/condition';
 import { DrugSearchResult } from '../models/drug_search_result';
 import { ImmunizationSearchResult } from '../models/immunization';
 import { LabReportSearchResult } from '../models/lab_report';
 import { ProcedureSearchResult } from '../models/procedure';
-import { captureLog } from '@/test_support/logs';
 import { SearchAllergiesRepo } from './allergies_repo';
 import { SearchConditionRepo } from './conditions_repo';
 import { SearchImunizationRepo } from './immunizations_repo';

@@ -1,8 +1,9 @@
 import { Helper } from '@/helpers/helper';
 import { log } from '@/helpers/log';
 import { backend } from '@/platform/backend';
-import type { CollectionReference, DocumentData } from '@/platform/database/types';
 import { Timestamp } from '@/platform/database/timestamp';
+import type { CollectionReference, DocumentData } from '@/platform/database/types';
+
 import { errorText } from './record_repo';
 
 /** A shared root collection of looked-up terms, written only. */

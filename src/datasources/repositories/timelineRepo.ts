@@ -1,5 +1,6 @@
 import { log } from '@/helpers/log';
 import type { Query, QuerySnapshot } from '@/platform/database/types';
+
 import { readField } from '../models/document_fields';
 import { TimeLine } from '../models/timeline';
 import { RECORD_DATA, RECORD_KINDS, type RecordKind } from '../record_kinds';

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import type { DocumentData } from '@/platform/database/types';
 import { testBackendPerTest } from '@/platform/testing';
+import { captureLog } from '@/test_support/logs';
+
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { Immunization } from '../models/immunization';
@@ -8,7 +10,6 @@ import { LabReport } from '../models/lab_report';
 import { Medication } from '../models/medication';
 import { Procedure } from '../models/procedure';
 import { ObjectType } from '../models/timeline';
-import { captureLog } from '@/test_support/logs';
 import { TimeLineRepo } from './timelineRepo';
 
 const testBackend = testBackendPerTest({ uid: 'A' });

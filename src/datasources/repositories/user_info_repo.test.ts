@@ -4,19 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { backend, setBackend } from '@/platform/backend';
+import { Timestamp } from '@/platform/database/timestamp';
+import type { DocumentData } from '@/platform/database/types';
 import { createEmbeddedBackend } from '@/platform/embedded';
 import type { FailingOperation } from '@/platform/embedded/failures';
 import { filePersistence } from '@/platform/embedded/file_persistence';
-import type { DocumentData } from '@/platform/database/types';
-import { Timestamp } from '@/platform/database/timestamp';
 import { settings } from '@/platform/settings';
 import { testBackendPerTest } from '@/platform/testing';
+import { captureLog } from '@/test_support/logs';
+import { nodeFolder } from '@/test_support/store_folders';
+
 import { FileInfo, FileType } from '../models/file_info';
 import { Medication } from '../models/medication';
 import { PersonModel } from '../models/person_model';
 import { UserInfoModel } from '../models/user_info_model';
-import { captureLog } from '@/test_support/logs';
-import { nodeFolder } from '@/test_support/store_folders';
 import { DocumentRepo } from './document_repo';
 import { MedicationsRepo } from './medications_repo';
 import { StorageRepo } from './storage_repo';

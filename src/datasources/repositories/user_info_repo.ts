@@ -1,5 +1,6 @@
 import { log, redactUrl } from '@/helpers/log';
 import { backend } from '@/platform/backend';
+import { Timestamp } from '@/platform/database/timestamp';
 import type {
   CollectionReference,
   DocumentReference,
@@ -7,8 +8,8 @@ import type {
   Unsubscribe,
   Value,
 } from '@/platform/database/types';
-import { Timestamp } from '@/platform/database/timestamp';
 import { isPlatformError, PlatformError } from '@/platform/errors';
+
 import { Allergy } from '../models/allergy';
 import { Condition } from '../models/condition';
 import { Immunization } from '../models/immunization';

@@ -2,6 +2,7 @@
 import { setDiagnostics } from '@/platform/diagnostics';
 import { overrideSettings, resetSettings } from '@/platform/settings';
 import { withLookupStub } from '@/test_support/with_lookup_stub';
+
 import { AllergySearchResult } from '../models/allergy';
 import { DrugSearchResult } from '../models/drug_search_result';
 import { ClinicalTablesService } from './clinical_tables';

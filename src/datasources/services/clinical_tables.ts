@@ -1,6 +1,7 @@
 import { log } from '@/helpers/log';
 import { httpGet } from '@/platform/http';
 import { settings } from '@/platform/settings';
+
 import { AllergySearchResult } from '../models/allergy';
 import { ConditionSearchResult } from '../models/condition';
 import { DrugSearchResult } from '../models/drug_search_result';

@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import { setBackend } from '@/platform/backend';
-import { setNotifications } from '@/platform/notifications';
-import { fakeNotifications, type FakeNotifications } from '@/platform/notifications/fake';
 import { setDiagnostics } from '@/platform/diagnostics';
+import { setNotifications } from '@/platform/notifications';
+import { type FakeNotifications,fakeNotifications } from '@/platform/notifications/fake';
 import { installTestBackend, type TestBackend } from '@/platform/testing';
 import { deferred } from '@/test_support/deferred';
 import { literalWalk } from '@/test_support/literal_walk';
+
 import { Medication } from '../models/medication';
 import {
   AlarmModel,

@@ -3,7 +3,8 @@ import { ReplaySubject, type Subscription } from 'rxjs';
 
 import type { DialogHost } from '@/base/dialog_host';
 import { log } from '@/helpers/log';
-import { notifications, type Notifications } from '@/platform/notifications';
+import { type Notifications,notifications } from '@/platform/notifications';
+
 import type { Medication } from '../models/medication';
 import { MedicationsRepo } from '../repositories/medications_repo';
 

@@ -2,6 +2,7 @@
 import { setDiagnostics } from '@/platform/diagnostics';
 import { overrideSettings, resetSettings } from '@/platform/settings';
 import { withLookupStub } from '@/test_support/with_lookup_stub';
+
 import { RxNavService } from './rxnav';
 
 const lookupStub = withLookupStub();

@@ -1,6 +1,7 @@
 import { log } from '@/helpers/log';
 import { httpGet } from '@/platform/http';
 import { settings } from '@/platform/settings';
+
 import { FETCH_FAILED } from './clinical_tables';
 
 function isObject(value: unknown): value is Record<string, unknown> {

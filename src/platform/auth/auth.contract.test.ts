@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { settings } from '../settings';
-import { embeddedAuthFixture, firebaseAuthFixture, type AuthFixture } from './contract_fixtures';
-import type { Auth, AuthUser } from './types';
 import { expectCode } from '@/test_support/expect_code';
+
+import { settings } from '../settings';
+import { type AuthFixture,embeddedAuthFixture, firebaseAuthFixture } from './contract_fixtures';
+import type { Auth, AuthUser } from './types';
 
 const implementations: Array<[string, () => Promise<AuthFixture>]> = [
   ['embedded', embeddedAuthFixture],

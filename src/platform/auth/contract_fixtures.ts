@@ -1,6 +1,7 @@
 /** The implementations the sign-in contract suite runs against (test support only). */
 import '../node_fetch_global';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+
+import { deleteApp, type FirebaseApp,initializeApp } from 'firebase/app';
 import { applyActionCode, confirmPasswordReset, getAuth } from 'firebase/auth';
 
 import { createEmbeddedAuth, type EmbeddedAuth } from '../embedded/auth';

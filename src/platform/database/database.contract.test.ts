@@ -2,34 +2,35 @@
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 
-import { isPlatformError } from '../errors';
-import { unguardedView } from '../embedded/database';
-import { createEmbeddedBackend } from '../embedded/index';
-import { memoryPersistence } from '../persistence';
 import {
   describeQuery,
   makeScript,
-  runScript,
   type Outcomes,
+  runScript,
   type Script,
   type ScriptSize,
 } from '@/test_support/differential';
-import { Timestamp } from './timestamp';
-import {
-  increment,
-  type Database,
-  type DocumentData,
-  type Query,
-  type QuerySnapshot,
-  type Value,
-} from './types';
+import { expectCode } from '@/test_support/expect_code';
+
+import { unguardedView } from '../embedded/database';
+import { createEmbeddedBackend } from '../embedded/index';
+import { isPlatformError } from '../errors';
+import { memoryPersistence } from '../persistence';
 import {
   deferredFixture,
   embeddedFixture,
   firebaseFixture,
   type Fixture,
 } from './contract_fixtures';
-import { expectCode } from '@/test_support/expect_code';
+import { Timestamp } from './timestamp';
+import {
+  type Database,
+  type DocumentData,
+  increment,
+  type Query,
+  type QuerySnapshot,
+  type Value,
+} from './types';
 
 const implementations: Array<[string, () => Promise<Fixture>]> = [
   ['embedded', embeddedFixture],

@@ -5,9 +5,9 @@
 import { PlatformError } from '../errors';
 import { Timestamp } from './timestamp';
 import {
-  IncrementValue,
   type Direction,
   type DocumentData,
+  IncrementValue,
   type Value,
   type WhereOp,
 } from './types';

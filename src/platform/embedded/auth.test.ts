@@ -4,7 +4,7 @@ import { isPlatformError } from '../errors';
 import { memoryPersistence, type Persistence } from '../persistence';
 import { flushListeners } from '../testing';
 import { createEmbeddedAuth, type EmbeddedAuth } from './auth';
-import { FailureSwitch, type FailingOperation } from './failures';
+import { type FailingOperation,FailureSwitch } from './failures';
 import { createEmbeddedBackend } from './index';
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword } from './passwords';
 import type { SessionStore } from './session';

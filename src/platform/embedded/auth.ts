@@ -7,13 +7,13 @@ import { generateId } from '../database/paths';
 import type { Unsubscribe } from '../database/types';
 import type { Persistence } from '../persistence';
 import type { FailureSwitch } from './failures';
-import { actionLink, createMailbox, type MailKind, type Mailbox } from './mailbox';
+import { actionLink, createMailbox, type Mailbox,type MailKind } from './mailbox';
 import {
   DEFAULT_SCRYPT_COST,
   hashPassword,
-  verifyPassword,
   type PasswordHash,
   type ScryptCost,
+  verifyPassword,
 } from './passwords';
 import { memorySession, type SessionStore } from './session';
 

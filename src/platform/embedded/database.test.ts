@@ -1,10 +1,10 @@
 /** @jest-environment node */
+import { TEST_SCRYPT_COST } from '../auth/contract_fixtures';
 import { backend } from '../backend';
 import { Timestamp } from '../database/timestamp';
 import { isPlatformError } from '../errors';
 import { memoryPersistence, type Persistence } from '../persistence';
 import { flushListeners, installTestBackend } from '../testing';
-import { TEST_SCRYPT_COST } from '../auth/contract_fixtures';
 import { unguardedView } from './database';
 import { createEmbeddedBackend } from './index';
 

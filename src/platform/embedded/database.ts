@@ -4,8 +4,6 @@
  * answers reads and queries from then on; each write is applied there at once, heard by the
  * live queries of its collection, and acknowledged once its persistence has stored it.
  */
-import { log } from '../diagnostics';
-import { PlatformError } from '../errors';
 import { childPath, generateId, lastSegment, parentPath, parsePath } from '../database/paths';
 import { DocSnapshot, QuerySnap } from '../database/snapshots';
 import { Timestamp } from '../database/timestamp';
@@ -32,10 +30,12 @@ import {
   normalizeData,
   normalizeUpdate,
 } from '../database/values';
-import { StaleReadError, type Persistence, type StoreChanges } from '../persistence';
+import { log } from '../diagnostics';
+import { PlatformError } from '../errors';
+import { type Persistence, StaleReadError, type StoreChanges } from '../persistence';
 import type { FailingOperation, FailureSwitch } from './failures';
 import { QueryPlan, type StoredDoc } from './query_plan';
-import { checkAccess, type Access, type Change, type Lookup } from './rules';
+import { type Access, type Change, checkAccess, type Lookup } from './rules';
 
 /** Persistence keys of documents: this prefix and the document's path. */
 export const DOCUMENT_KEY_PREFIX = 'db/';

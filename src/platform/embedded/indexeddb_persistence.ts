@@ -14,9 +14,9 @@
  * lease has run out (its tab closed), the others' wait, so that none loses for ever.
  */
 import {
-  StaleReadError,
   type Persistence,
   type SharedAccess,
+  StaleReadError,
   type StoreChanges,
 } from '../persistence';
 import { STORAGE_LAYOUT } from './storage_layout';

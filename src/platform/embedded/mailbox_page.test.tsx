@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { renderStrict } from '@/test_support/render';
+
 import { TEST_SCRYPT_COST } from '../auth/contract_fixtures';
 import { memoryPersistence } from '../persistence';
 import { createEmbeddedAuth, type EmbeddedAuth } from './auth';
 import { FailureSwitch } from './failures';
 import { MailboxPage } from './mailbox_page';
-import { renderStrict } from '@/test_support/render';
 
 let auth: EmbeddedAuth;
 beforeEach(async () => {

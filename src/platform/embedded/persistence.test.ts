@@ -1,18 +1,20 @@
 /** @jest-environment node */
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { mkdtempSync, readFileSync, appendFileSync, existsSync, readdirSync } from 'node:fs';
+
+import { appendFileSync, existsSync, mkdtempSync, readdirSync,readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
+import { IDBFactory } from 'fake-indexeddb';
 
 import { Crash, CrashingFolder, nodeFolder } from '@/test_support/store_folders';
+
 import { Timestamp } from '../database/timestamp';
 import { memoryPersistence, type Persistence } from '../persistence';
 import {
   documentFilePersistence,
-  filePersistence,
   type FilePersistence,
+  filePersistence,
   type StoreFolder,
 } from './file_persistence';
 import { createEmbeddedBackend } from './index';

@@ -1,13 +1,13 @@
-import { PlatformError } from '../errors';
+import type { Direction, DocumentData, Value, WhereOp } from '../database/types';
 import {
+  checkFieldPath,
   compareStrings,
   compareValues,
-  checkFieldPath,
   getField,
   matchesFilter,
   normalizeFilterValue,
 } from '../database/values';
-import type { Direction, DocumentData, Value, WhereOp } from '../database/types';
+import { PlatformError } from '../errors';
 
 export interface StoredDoc {
   readonly path: string;

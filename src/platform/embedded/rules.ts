@@ -7,9 +7,9 @@
  * app needs them: the counter only to a raise by exactly one, so no account can stall the
  * others or make them reuse ids.
  */
-import { PlatformError } from '../errors';
 import type { DocumentData } from '../database/types';
 import { compareValues } from '../database/values';
+import { PlatformError } from '../errors';
 
 export type Access = 'get' | 'list' | 'create' | 'update' | 'delete';
 

@@ -4,8 +4,8 @@ import { File } from 'expo-file-system';
 import { isPlatformError } from '../errors';
 import {
   BUCKET,
-  embeddedStorageFixture,
   type EmbeddedStorageFixture,
+  embeddedStorageFixture,
 } from '../storage/contract_fixtures';
 import type { FailingOperation } from './failures';
 import { createEmbeddedStorage } from './storage';

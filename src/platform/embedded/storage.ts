@@ -1,5 +1,5 @@
-import { log } from '../diagnostics';
 import { generateId } from '../database/paths';
+import { log } from '../diagnostics';
 import { PlatformError } from '../errors';
 import type { Persistence } from '../persistence';
 import { checkBucketAddress, checkObjectPath } from '../storage/paths';

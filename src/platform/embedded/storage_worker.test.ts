@@ -1,9 +1,9 @@
 /** @jest-environment node */
+import 'fake-indexeddb/auto';
+
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-
-import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { FailureSwitch } from './failures';

@@ -1,5 +1,5 @@
 import { log } from '../diagnostics';
-import { objectUrlAddresses, type ObjectAddresses } from './object_addresses';
+import { type ObjectAddresses,objectUrlAddresses } from './object_addresses';
 import { STORAGE_WORKER_SCRIPT, workerAddress } from './storage_layout';
 
 /** The parts of `navigator.serviceWorker` used here. */

@@ -1,18 +1,18 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  type Auth as SdkAuth,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   getAuth,
-  inMemoryPersistence,
   initializeAuth,
+  inMemoryPersistence,
   onAuthStateChanged,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
   updateProfile,
-  type Auth as SdkAuth,
   type User,
 } from 'firebase/auth';
 

@@ -1,16 +1,16 @@
 /** @jest-environment node */
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp,initializeApp } from 'firebase/app';
 import {
   disableNetwork,
+  type Firestore,
   initializeFirestore,
   memoryLocalCache,
   terminate,
-  type Firestore,
 } from 'firebase/firestore';
 
-import { isPlatformError } from '../errors';
 import { Timestamp } from '../database/timestamp';
-import { increment, type Database, type Query, type QuerySnapshot } from '../database/types';
+import { type Database, increment, type Query, type QuerySnapshot } from '../database/types';
+import { isPlatformError } from '../errors';
 import { createFirebaseDatabase, toPlatformError } from './database';
 
 // The SDK's own offline cache: writes apply locally and listeners fire, but writes never resolve.

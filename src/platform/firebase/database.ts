@@ -5,17 +5,16 @@
 import type { FirebaseApp } from 'firebase/app';
 import * as fs from 'firebase/firestore';
 
-import { PlatformError, type PlatformErrorCode } from '../errors';
 import { childPath, lastSegment, parsePath } from '../database/paths';
 import { Timestamp } from '../database/timestamp';
 import {
-  IncrementValue,
   type CollectionReference,
   type Database,
   type Direction,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  IncrementValue,
   type Query,
   type QueryDocumentSnapshot,
   type QuerySnapshot,
@@ -32,6 +31,7 @@ import {
   normalizeData,
   normalizeUpdate,
 } from '../database/values';
+import { PlatformError, type PlatformErrorCode } from '../errors';
 
 const OURS: readonly PlatformErrorCode[] = [
   'invalid-argument',

@@ -2,6 +2,7 @@ import { getApp, getApps, initializeApp } from 'firebase/app';
 import { Platform } from 'react-native';
 
 import { bundledModule, lazyModule } from '@/base/lazy_module';
+
 import type { Auth } from '../auth/types';
 import type { Backend } from '../backend_types';
 import { deferredDatabase } from '../database/deferred';

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import '../node_fetch_global';
+
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { deleteApp } from 'firebase/app';
 
 import { emulatorApp } from '../auth/contract_fixtures';

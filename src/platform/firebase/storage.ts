@@ -2,13 +2,13 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   connectStorageEmulator,
   deleteObject,
+  type FirebaseStorage,
   getDownloadURL,
   getMetadata,
   getStorage,
   listAll,
   ref,
   uploadBytesResumable,
-  type FirebaseStorage,
 } from 'firebase/storage';
 
 import { PlatformError, type PlatformErrorCode } from '../errors';

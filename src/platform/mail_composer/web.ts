@@ -1,5 +1,5 @@
 import { clickLink } from '../web_link';
-import type { MailDraft, MailComposer } from './types';
+import type { MailComposer,MailDraft } from './types';
 
 /**
  * The address that opens the mail client with the draft. A "mailto:" address carries no

@@ -2,7 +2,6 @@
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-
 import { setNotificationIconAsync } from 'expo-notifications/plugin/build/withNotificationsAndroid';
 
 const ROOT = join(__dirname, '../../..');

@@ -1,4 +1,4 @@
-import type { LocalNotice, NotificationSetup, Notifications } from './types';
+import type { LocalNotice, Notifications,NotificationSetup } from './types';
 
 export type NotificationCall = { kind: 'cancelAll' } | { kind: 'schedule'; notice: LocalNotice };
 

@@ -1,4 +1,4 @@
-import type { LocalNotice, NotificationSetup, Notifications } from './types';
+import type { LocalNotice, Notifications,NotificationSetup } from './types';
 
 /** setTimeout takes at most this many milliseconds; longer waits are re-armed. */
 const MAX_DELAY = 2 ** 31 - 1;

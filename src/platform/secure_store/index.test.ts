@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { Platform } from 'react-native';
+
 import { overrideSettings, resetSettings } from '../settings';
 import { secureStore, setSecureStore } from './index';
 

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+
 import { settings } from '../settings';
 import type { SecureStore } from './types';
 

@@ -1,4 +1,5 @@
 import * as ExpoSecureStore from 'expo-secure-store';
+
 import type { SecureStore } from './types';
 
 /** The phone's keychain (iOS) or keystore-backed preferences (Android). */

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { webcrypto } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
+
 import { webSecureStore } from './web';
 
 const subtle = webcrypto.subtle as SubtleCrypto;

@@ -1,9 +1,10 @@
 /** The implementations the file-storage contract suite runs against (test support only). */
 import '../node_fetch_global';
-import { deleteApp } from 'firebase/app';
-import { signOut as sdkSignOut, getAuth } from 'firebase/auth';
 
-import { emulatorApp, EMULATOR_PROJECT } from '../auth/contract_fixtures';
+import { deleteApp } from 'firebase/app';
+import { getAuth,signOut as sdkSignOut } from 'firebase/auth';
+
+import { EMULATOR_PROJECT,emulatorApp } from '../auth/contract_fixtures';
 import { FailureSwitch } from '../embedded/failures';
 import { createEmbeddedStorage } from '../embedded/storage';
 import { createFirebaseAuth } from '../firebase/auth';

@@ -1,6 +1,8 @@
 /** @jest-environment node */
-import { overrideSettings, settings } from '../settings';
+import { expectCode } from '@/test_support/expect_code';
 import { startStorageServiceStub } from '@/test_support/storage_service_stub';
+
+import { overrideSettings, settings } from '../settings';
 import {
   BUCKET,
   embeddedStorageFixture,
@@ -8,7 +10,6 @@ import {
   type StorageFixture,
 } from './contract_fixtures';
 import type { StorageBucket } from './types';
-import { expectCode } from '@/test_support/expect_code';
 
 const implementations: Array<[string, () => Promise<StorageFixture>]> = [
   ['embedded', embeddedStorageFixture],

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { memorySecureStore, setSecureStore, type SecureStore } from '@/platform/secure_store';
+import { memorySecureStore, type SecureStore,setSecureStore } from '@/platform/secure_store';
 import { SupportedTheme } from '@/theme/theme';
-import { AppDataBloc, type AppData } from './app_data_bloc';
+
+import { type AppData,AppDataBloc } from './app_data_bloc';
 
 function blocWith(store: SecureStore): { bloc: AppDataBloc; published: string[]; names: string[] } {
   setSecureStore(store);

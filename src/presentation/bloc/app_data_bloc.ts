@@ -3,7 +3,7 @@ import { ReplaySubject, Subject } from 'rxjs';
 import { BlocBase } from '@/base/bloc_base';
 import { log } from '@/helpers/log';
 import type { Locale } from '@/language/internationalization';
-import { secureStore, type SecureStore } from '@/platform/secure_store';
+import { type SecureStore,secureStore } from '@/platform/secure_store';
 import { SupportedTheme, themeToString } from '@/theme/theme';
 
 const LOCALE_KEY = 'locale';

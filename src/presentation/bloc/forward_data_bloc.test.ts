@@ -2,6 +2,7 @@
 import { Timestamp } from '@/platform/database/timestamp';
 import { flushListeners, testBackendPerTest } from '@/platform/testing';
 import { captureLog } from '@/test_support/logs';
+
 import { ForWardDataBloc } from './forward_data_bloc';
 
 const backend = testBackendPerTest({ uid: 'A' });

@@ -8,6 +8,7 @@ import type { DocumentData } from '@/platform/database/types';
 import type { PlatformErrorCode } from '@/platform/errors';
 import { testBackendPerTest } from '@/platform/testing';
 import { member, PASSWORD, verifiedAccount } from '@/test_support/account_fixtures';
+
 import { LOGIN_FAILED, LoginBloc, resetFailureText, signInFailureText } from './login_bloc';
 
 const backend = testBackendPerTest({ uid: null });

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { BlocBase } from '@/base/bloc_base';
 import { Data, Error as SignInError, type SignInRefusal } from '@/base/base_state';
+import { BlocBase } from '@/base/bloc_base';
 import type { PersonModel } from '@/datasources/models/person_model';
 import type { UserInfoModel } from '@/datasources/models/user_info_model';
 import type { AuthService } from '@/datasources/repositories/auth_service';

@@ -5,6 +5,7 @@ import { S } from '@/language/internationalization';
 import type { FailingOperation } from '@/platform/embedded/failures';
 import type { PlatformErrorCode } from '@/platform/errors';
 import { testBackendPerTest } from '@/platform/testing';
+
 import { confirmFailureText, EMAIL_IN_USE, RegisterBloc } from './register_bloc';
 
 const backend = testBackendPerTest({ uid: null });

@@ -8,6 +8,7 @@ import { ProcedureSearchResult } from '@/datasources/models/procedure';
 import { Helper } from '@/helpers/helper';
 import { testBackendPerTest } from '@/platform/testing';
 import { captureLog } from '@/test_support/logs';
+
 import { AllergiesBloc } from './allergies_bloc';
 import { ConditionBloc } from './condition_bloc';
 import { ImmunizationBloc } from './immunization_bloc';

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { setContacts, type SeededContact } from '@/platform/contacts';
-import { fakeContacts, type FakeContacts } from '@/platform/contacts/fake';
+import { type SeededContact,setContacts } from '@/platform/contacts';
+import { type FakeContacts,fakeContacts } from '@/platform/contacts/fake';
 import { deferred } from '@/test_support/deferred';
 import { renderPage, settle } from '@/test_support/render_page';
+
 import { pushForResult, topPageName } from '../navigation';
 import { ContactList, type ContactListResult } from './contaxt_list';
 

@@ -3,10 +3,10 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  StyleSheet,
-  View,
   type ImageStyle,
   type StyleProp,
+  StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -14,15 +14,16 @@ import { COLOR1 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
 import {
-  contacts as addressBook,
   type ContactPhoto,
+  contacts as addressBook,
   type DeviceContact,
 } from '@/platform/contacts';
 import { Appbar, List, Text } from '@/theme/kit';
+import { GREY_600, WHITE } from '@/theme/palette';
+
 import { popPage } from '../navigation';
 import { PageFrame } from '../widgets/shared/page_frame';
 import { SearchField } from '../widgets/shared/search_field';
-import { GREY_600, WHITE } from '@/theme/palette';
 
 /** What the picker is closed with when a contact is chosen. */
 export interface ContactListResult {

@@ -7,23 +7,24 @@ import { PersonModel } from '@/datasources/models/person_model';
 import { AllergiesRepo } from '@/datasources/repositories/allergies_repo';
 import { ConditionsRepo } from '@/datasources/repositories/conditions_repo';
 import { MedicationsRepo } from '@/datasources/repositories/medications_repo';
-import { setAssetReader, type AssetReader } from '@/platform/assets';
+import { type AssetReader,setAssetReader } from '@/platform/assets';
 import {
+  type FakeMailComposer,
   fakeMailComposer,
   setMailComposer,
-  type FakeMailComposer,
 } from '@/platform/mail_composer';
 import {
+  type FakeTemporaryFiles,
   fakeTemporaryFiles,
   setTemporaryFiles,
-  type FakeTemporaryFiles,
 } from '@/platform/temporary_files';
 import { deferred } from '@/test_support/deferred';
 import { diskAssetReader } from '@/test_support/pdf_assets';
 import { pdfFonts, pdfPages } from '@/test_support/poppler';
 import { renderPage, settle } from '@/test_support/render_page';
-import { ForwardData } from './forward_data';
+
 import * as pdf from '../pdf/health_profile_pdf';
+import { ForwardData } from './forward_data';
 
 const USER = 'A';
 const PERSON = 'P';

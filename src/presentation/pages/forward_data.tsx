@@ -2,10 +2,10 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
+  type ImageSourcePropType,
   Pressable,
   StyleSheet,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 import { ActivityIndicator, Icon, ProgressBar } from 'react-native-paper';
 import type { Observable } from 'rxjs';
@@ -16,31 +16,32 @@ import { byKind, RECORD_KINDS, type RecordKind } from '@/datasources/record_kind
 import { IMAGES } from '@/helpers/assets';
 import { COLOR1 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
-import { useS, useTextDirection, type TranslationKey } from '@/language/internationalization';
+import { type TranslationKey,useS, useTextDirection } from '@/language/internationalization';
 import { Appbar, Checkbox, Text, useSnackBar } from '@/theme/kit';
+import { BLACK60, WHITE } from '@/theme/palette';
+
 import { ForWardDataBloc } from '../bloc/forward_data_bloc';
 import { popPage } from '../navigation';
+import type { HealthProfileRecords, PdfFontBytes } from '../pdf/health_profile_pdf';
 import { RECORD_LOOKS } from '../widgets/home/record_looks';
 import { PageFrame } from '../widgets/shared/page_frame';
 import {
+  type ExportFailure,
   exportHealthProfile,
   HealthProfileExportError,
   loadHealthProfileFonts,
-  type ExportFailure,
 } from './forward_data/health_profile_export';
-import type { HealthProfileRecords, PdfFontBytes } from '../pdf/health_profile_pdf';
 import {
   isTicked,
   noTicks,
+  type ProfileBlock,
   selectionOf,
   tickProfileAll,
   tickProfileBlock,
   tickRecord,
-  tickSection,
-  type ProfileBlock,
   type Ticks,
+  tickSection,
 } from './forward_data/ticks';
-import { BLACK60, WHITE } from '@/theme/palette';
 
 export interface ForwardDataProps {
   /** The account id: first id in the path of the record queries. */

@@ -5,6 +5,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import type { FileInfo } from '@/datasources/models/file_info';
 import { useS } from '@/language/internationalization';
 import { Appbar } from '@/theme/kit';
+
 import { popPage } from '../navigation';
 import { PageFrame } from '../widgets/shared/page_frame';
 

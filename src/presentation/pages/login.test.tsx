@@ -3,12 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { LocalNotification } from '@/datasources/services/local_notification';
 import type { PlatformErrorCode } from '@/platform/errors';
-import { fakeUrlOpener, setUrlOpener, type FakeUrlOpener } from '@/platform/url_opener';
+import { type FakeUrlOpener,fakeUrlOpener, setUrlOpener } from '@/platform/url_opener';
 import { member, PASSWORD, verifiedAccount } from '@/test_support/account_fixtures';
 import { deferred } from '@/test_support/deferred';
-import { renderPage, settle, snackText, type RenderedPage } from '@/test_support/render_page';
+import { type RenderedPage,renderPage, settle, snackText } from '@/test_support/render_page';
+
 import { rootNavigation, topPageName } from '../navigation';
-import { signedInPages, type SignedInPages } from '../signed_in';
+import { type SignedInPages,signedInPages } from '../signed_in';
 import { Login, openTermsOfUse } from './login';
 
 let opener: FakeUrlOpener;

@@ -10,16 +10,18 @@ import { IMAGES } from '@/helpers/assets';
 import { commonTextInputDecoration2 } from '@/helpers/common_widget_settings';
 import { HYPERLINK_TEXT_STYLE, LABEL_TEXT_STYLE } from '@/helpers/globals';
 import { log } from '@/helpers/log';
-import { useS, useTextDirection, type S } from '@/language/internationalization';
+import { type S,useS, useTextDirection } from '@/language/internationalization';
 import { secureStore } from '@/platform/secure_store';
 import { settings } from '@/platform/settings';
 import { urlOpener } from '@/platform/url_opener';
+import { Button, Checkbox, Dialog, Text, TextInput, useSnackBar } from '@/theme/kit';
+import { GREY_500 } from '@/theme/palette';
+
 import { LoginBloc, resetFailureText, signInFailureText } from '../bloc/login_bloc';
 import type { RegistrationResult } from '../bloc/register_bloc';
 import { pushForResult, replaceAllWith } from '../navigation';
 import { loadNamedPages, namePage, pageNamed } from '../page_directory';
 import { BusyButton } from '../widgets/shared/busy_button';
-import { LanguageMenu } from '../widgets/shared/language_menu';
 import { useDialogs } from '../widgets/shared/dialogs';
 import {
   FormField,
@@ -28,9 +30,8 @@ import {
   useForm,
   type Validator,
 } from '../widgets/shared/form';
+import { LanguageMenu } from '../widgets/shared/language_menu';
 import { PageFrame } from '../widgets/shared/page_frame';
-import { Button, Checkbox, Dialog, Text, TextInput, useSnackBar } from '@/theme/kit';
-import { GREY_500 } from '@/theme/palette';
 
 /** 1 to 5 characters are too few; an empty password has a message of its own. */
 export const passwordValidator: Validator<string> = (value, { s }) => {

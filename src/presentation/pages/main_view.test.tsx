@@ -2,23 +2,25 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { UserInfoModel } from '@/datasources/models/user_info_model';
-import { UserInfoRepo, type MemberRemoval } from '@/datasources/repositories/user_info_repo';
+import { type MemberRemoval,UserInfoRepo } from '@/datasources/repositories/user_info_repo';
 import { LocalNotification } from '@/datasources/services/local_notification';
-import { COLOR2, COLOR_LABREPORTS, COLOR_MEDICATIONS } from '@/helpers/globals';
+import { COLOR_LABREPORTS, COLOR_MEDICATIONS,COLOR2 } from '@/helpers/globals';
 import { setNotifications } from '@/platform/notifications';
-import { fakeNotifications, type FakeNotifications } from '@/platform/notifications/fake';
+import { type FakeNotifications,fakeNotifications } from '@/platform/notifications/fake';
 import { settings } from '@/platform/settings';
 import type { TestBackend } from '@/platform/testing';
 import { deferred } from '@/test_support/deferred';
 import {
-  account,
   ACCOUNT,
+  account,
   person,
   storeFamily,
   threeMembers,
 } from '@/test_support/family_fixtures';
+import { plain } from '@/test_support/isolates';
 import { captureLog } from '@/test_support/logs';
 import { press, renderPage, settle, snackText, written } from '@/test_support/render_page';
+
 import * as navigation from '../navigation';
 import { rootNavigation, topPageName } from '../navigation';
 import { AllergiesModifyWidget } from '../widgets/home/allergies_modify';
@@ -28,7 +30,6 @@ import { LabReportsModifyWidget } from '../widgets/home/lab_reports_modify';
 import { MedicationModifyWidget } from '../widgets/home/medication_modify';
 import { ProceduresModifyWidget } from '../widgets/home/procedures_modify';
 import { MainView } from './main_view';
-import { plain } from '@/test_support/isolates';
 
 // The export page is tested beside it; here only the page the mail action opens and its
 // arguments count, shown as a stand-in does.

@@ -8,8 +8,10 @@ import type { UserInfoModel } from '@/datasources/models/user_info_model';
 import { IMAGES } from '@/helpers/assets';
 import { COLOR1, COLOR2 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
-import { useS, type TranslationKey } from '@/language/internationalization';
+import { type TranslationKey,useS } from '@/language/internationalization';
 import { Appbar, useSnackBar } from '@/theme/kit';
+import { WHITE } from '@/theme/palette';
+
 import { pushPage, useBrowserBackCloses } from '../navigation';
 import { namePage } from '../page_directory';
 import { DocumentsMain } from '../widgets/documents/documents_main';
@@ -25,7 +27,6 @@ import { TimelineMain } from '../widgets/timeline/timeline_main';
 import { ForwardData } from './forward_data';
 import { prefetchHealthProfile } from './forward_data/health_profile_export';
 import { MainViewState, useSelectedPerson } from './main_view_state';
-import { WHITE } from '@/theme/palette';
 
 /** The tabs, in the order of the bottom bar. */
 export enum MainPages {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { threeMembers } from '@/test_support/family_fixtures';
 import { press, renderPage, settle, typeInto } from '@/test_support/render_page';
+
 import { MainView } from './main_view';
 
 // The timeline as a stand-in showing its arguments: these tests are about which tab gets what.

@@ -15,6 +15,7 @@ import {
   valueOf,
 } from '@/test_support/onboarding_wizard';
 import { settle } from '@/test_support/render_page';
+
 import { topPageName } from '../navigation';
 
 describe('the three ways in', () => {

@@ -11,6 +11,8 @@ import { BLACK87, COLOR1 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
 import { Appbar, Text } from '@/theme/kit';
+import { WHITE } from '@/theme/palette';
+
 import { leaveAccount } from '../leave_account';
 import { popPage, useHasPageBelow } from '../navigation';
 import { namePage } from '../page_directory';
@@ -20,13 +22,12 @@ import { OnBoardingPersonalWidget } from '../widgets/onboarding/onboarding_perso
 import {
   TabController,
   useTabIndex,
-  WizardContext,
   type Wizard,
+  WizardContext,
 } from '../widgets/onboarding/tab_controller';
 import { IconTextButton } from '../widgets/shared/icon_text_button';
 import { PageFrame } from '../widgets/shared/page_frame';
 import { WizardTabBar } from '../widgets/shared/wizard_tab_bar';
-import { WHITE } from '@/theme/palette';
 
 export interface OnBoardingPageProps {
   /** The account; the tabs take it from the root scope. */

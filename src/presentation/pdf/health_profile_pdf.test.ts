@@ -6,20 +6,6 @@
  * stripped), pdftotext -bbox for positions, pdfinfo, pdffonts and pdfimages.
  */
 import {
-  buildHealthProfilePdf,
-  emptySelection,
-  healthProfileFileName,
-  healthProfileSubject,
-  HealthProfilePdfError,
-  PAGE_MARGIN,
-  PAGE_SIZE,
-  pdfDate,
-  prepareHealthProfileFonts,
-  withoutScheme,
-  type HealthProfileInput,
-  type HealthProfileRecords,
-} from './health_profile_pdf';
-import {
   englishPerson,
   everything,
   input,
@@ -38,6 +24,21 @@ import {
   renderPages,
   stripBidiMarks,
 } from '@/test_support/poppler';
+
+import {
+  buildHealthProfilePdf,
+  emptySelection,
+  healthProfileFileName,
+  type HealthProfileInput,
+  HealthProfilePdfError,
+  type HealthProfileRecords,
+  healthProfileSubject,
+  PAGE_MARGIN,
+  PAGE_SIZE,
+  pdfDate,
+  prepareHealthProfileFonts,
+  withoutScheme,
+} from './health_profile_pdf';
 
 const build = (overrides: Partial<HealthProfileInput> = {}) =>
   buildHealthProfilePdf(input(overrides));

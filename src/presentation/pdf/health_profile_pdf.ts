@@ -3,7 +3,7 @@
  * records in, the PDF's bytes out. Pure: no React, no Expo; the fonts and the logo come in as
  * bytes (`PdfAssets`), the settings and today's date as arguments.
  */
-import { PDFDocument, PDFName, PngEmbedder, type PDFPage, type PDFRef } from 'pdf-lib';
+import { PDFDocument, PDFName, type PDFPage, type PDFRef,PngEmbedder } from 'pdf-lib';
 
 import type { Allergy } from '@/datasources/models/allergy';
 import type { Condition } from '@/datasources/models/condition';
@@ -14,16 +14,17 @@ import type { PersonModel } from '@/datasources/models/person_model';
 import type { Procedure } from '@/datasources/models/procedure';
 import { byKind, RECORD_KINDS, type RecordKind } from '@/datasources/record_kinds';
 import { DATE_PATTERN, formatDate } from '@/helpers/date_format';
+
 import {
   drawLine,
   embeddedFace,
-  warmUp,
-  layoutText,
-  standardFace,
   type Face,
   type FaceSet,
+  layoutText,
+  standardFace,
   type TextLine,
   type TextStyle,
+  warmUp,
 } from './pdf_text';
 
 /* ================================= Inputs ================================ */

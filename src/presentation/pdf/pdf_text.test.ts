@@ -6,18 +6,19 @@
  */
 import { PDFDocument } from 'pdf-lib';
 
-import { buildHealthProfilePdf } from './health_profile_pdf';
-import {
-  embeddedFace,
-  layoutText,
-  showableParagraphs,
-  standardFace,
-  type FaceSet,
-  type TextLine,
-} from './pdf_text';
 import { input } from '@/test_support/health_profile_fixtures';
 import { loadPdfFonts } from '@/test_support/pdf_assets';
 import { pdfText, stripBidiMarks } from '@/test_support/poppler';
+
+import { buildHealthProfilePdf } from './health_profile_pdf';
+import {
+  embeddedFace,
+  type FaceSet,
+  layoutText,
+  showableParagraphs,
+  standardFace,
+  type TextLine,
+} from './pdf_text';
 
 async function faces(): Promise<FaceSet> {
   const doc = await PDFDocument.create();

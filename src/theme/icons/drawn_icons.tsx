@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View, type Role, type StyleProp, type TextStyle } from 'react-native';
+import { type Role, type StyleProp, StyleSheet, type TextStyle,View } from 'react-native';
 
 import { GLYPH_SQUARE, MATERIAL_COMMUNITY_ICONS, MATERIAL_ICONS } from './drawn_glyphs';
 
@@ -62,6 +62,8 @@ export function drawnSet(setName: string, glyphs: Readonly<Record<string, string
             width={side}
             height={side}
             fill={String(styleColor ?? color)}
+            // Which icon it is, for the browser tests' checks of what a control draws.
+            data-icon={name}
             aria-hidden
             focusable="false"
             style={{ display: 'block' }}

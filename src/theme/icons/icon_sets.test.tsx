@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { render, screen } from '@testing-library/react-native';
 
 import { MATERIAL_ICONS } from './drawn_glyphs';
 import { drawnSet } from './drawn_icons';

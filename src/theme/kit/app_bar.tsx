@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { Appbar as PaperAppbar, type AppbarContentProps } from 'react-native-paper';
 
 import { useS } from '@/language/internationalization';

@@ -9,6 +9,7 @@ import {
 } from 'react-native-paper';
 
 import { useTextDirection } from '@/language/internationalization';
+
 import { MAX_FONT_SIZE_MULTIPLIER } from './text';
 
 export type ButtonProps = React.ComponentProps<typeof PaperButton>;

@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { StrictMode } from 'react';
-import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   Localizations,
-  SLocalizationsDelegate,
   setTableSources,
+  SLocalizationsDelegate,
 } from '@/language/internationalization';
 import { asRead } from '@/test_support/isolates';
+
 import {
   Appbar,
   Button,

@@ -3,6 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { Card as PaperCard, List as PaperList } from 'react-native-paper';
 
 import { useTextDirection } from '@/language/internationalization';
+
 import { MAX_FONT_SIZE_MULTIPLIER, useIsolated, useStartAlign } from './text';
 
 export type ListItemProps = React.ComponentProps<typeof PaperList.Item>;

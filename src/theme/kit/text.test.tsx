@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderStrict } from '@/test_support/render';
+
 import { Text } from './text';
 import { TextInput } from './text_input';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, type TextStyle } from 'react-native';
 import { HelperText as PaperHelperText, Text as PaperText } from 'react-native-paper';
 
-import { useTextDirection, type TextDirection } from '@/language/internationalization';
+import { type TextDirection,useTextDirection } from '@/language/internationalization';
 import { isolateValue } from '@/language/isolate';
 
 /** The device's text scale is capped at 1.0 (a smaller scale is kept). */

@@ -1,21 +1,22 @@
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
-  TextInput as NativeTextInput,
+  type NativeSyntheticEvent,
   Platform,
   StyleSheet,
-  Text,
-  View,
-  type NativeSyntheticEvent,
   type TargetedEvent,
+  Text,
+  TextInput as NativeTextInput,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { TextInput as PaperTextInput, useTheme } from 'react-native-paper';
 
 import { useTextDirection } from '@/language/internationalization';
-import { MAX_FONT_SIZE_MULTIPLIER } from './text';
 import { WHITE } from '@/theme/palette';
+
+import { MAX_FONT_SIZE_MULTIPLIER } from './text';
 
 type PaperTextInputProps = React.ComponentProps<typeof PaperTextInput>;
 

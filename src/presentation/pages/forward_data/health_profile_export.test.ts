@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { Platform } from 'react-native';
 
-import { setAssetReader, type AssetReader } from '@/platform/assets';
+import { type AssetReader,setAssetReader } from '@/platform/assets';
 import { diskAssetReader } from '@/test_support/pdf_assets';
+
 import { loadHealthProfileFonts, prefetchHealthProfile } from './health_profile_export';
 
 /** The project's files, each read noted, and held until `release`. */

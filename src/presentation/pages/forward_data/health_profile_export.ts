@@ -4,9 +4,9 @@
  */
 import { Platform } from 'react-native';
 
-import { bundledModule, lazyModule, whenIdle, type LazyModule } from '@/base/lazy_module';
+import { bundledModule, type LazyModule,lazyModule, whenIdle } from '@/base/lazy_module';
 import { PDF_ASSETS } from '@/helpers/assets';
-import { assetReader, type AssetReader } from '@/platform/assets';
+import { type AssetReader,assetReader } from '@/platform/assets';
 import { mailComposer } from '@/platform/mail_composer';
 import { settings } from '@/platform/settings';
 import { temporaryFiles } from '@/platform/temporary_files';

@@ -7,13 +7,13 @@ import { LABEL_TEXT_STYLE } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
 import type { RegisterBloc } from '@/presentation/bloc/register_bloc';
-import { BusyButton } from '@/presentation/widgets/shared/busy_button';
 import { NAME_AND_BIRTH_FIELDS } from '@/presentation/widgets/onboarding/field_text';
+import { BusyButton } from '@/presentation/widgets/shared/busy_button';
 import {
+  type Form,
   FormField,
   requiredText,
   textField,
-  type Form,
   type Validator,
 } from '@/presentation/widgets/shared/form';
 import { Checkbox } from '@/theme/kit';

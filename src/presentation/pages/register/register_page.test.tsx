@@ -1,16 +1,17 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { topPageName } from '@/presentation/navigation';
 import { deferred } from '@/test_support/deferred';
+import { asRead } from '@/test_support/isolates';
 import {
+  type RenderedPage,
   renderPage,
   settle,
   snackText,
-  type RenderedPage,
 } from '@/test_support/render_page';
-import { topPageName } from '@/presentation/navigation';
+
 import { Login } from '../login';
 import { RegisterPage } from './register_page';
-import { asRead } from '@/test_support/isolates';
 
 const fieldOf = (label: string) => screen.getByLabelText(label);
 

@@ -14,9 +14,10 @@ import { useForm } from '@/presentation/widgets/shared/form';
 import { PageFrame } from '@/presentation/widgets/shared/page_frame';
 import { WizardTabBar } from '@/presentation/widgets/shared/wizard_tab_bar';
 import { Appbar, Text } from '@/theme/kit';
-import { PERSONAL_FIELDS, PersionalTab } from './persional_tab';
-import { ReviewTab } from './review_tab';
 import { SCRIM_45, WHITE } from '@/theme/palette';
+
+import { PersionalTab,PERSONAL_FIELDS } from './persional_tab';
+import { ReviewTab } from './review_tab';
 
 const PERSONAL = 0;
 const REVIEW = 1;

@@ -10,9 +10,9 @@ import { DATE_PATTERN, dateLanguageOf, formatDate } from '@/helpers/date_format'
 import { COLOR1, LABEL_TEXT_STYLE, LABEL_TEXT_STYLE2 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import {
+  type TranslationKey,
   useS,
   useTextDirection,
-  type TranslationKey,
 } from '@/language/internationalization';
 import { confirmFailureText, type RegisterBloc } from '@/presentation/bloc/register_bloc';
 import { popPage } from '@/presentation/navigation';

@@ -8,6 +8,7 @@ import {
   seedLeftPicture,
   seedLostFile,
 } from '@/test_support/library';
+
 import {
   nameRefusal,
   removeDocument,

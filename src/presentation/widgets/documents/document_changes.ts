@@ -7,13 +7,13 @@ import { FileInfo, FileType } from '@/datasources/models/file_info';
 import { DocumentRepo } from '@/datasources/repositories/document_repo';
 import {
   documentPicturePath,
+  type FileNameProblem,
   fileNameProblemOf,
   StorageRepo,
-  type FileNameProblem,
 } from '@/datasources/repositories/storage_repo';
 import { log } from '@/helpers/log';
-import type { QueryDocumentSnapshot } from '@/platform/database/types';
 import { Timestamp } from '@/platform/database/timestamp';
+import type { QueryDocumentSnapshot } from '@/platform/database/types';
 import type { UploadSource } from '@/platform/storage/types';
 
 /** Whose library, and which folder of it. */

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 
 import type { PersonModel } from '@/datasources/models/person_model';
+import { asRead } from '@/test_support/isolates';
 import {
   accountAndPerson,
   fileNames,
@@ -15,9 +16,9 @@ import {
   written,
 } from '@/test_support/library';
 import { press, renderPage, settle } from '@/test_support/render_page';
+
 import { UPLOAD_GRACE_MS } from './document_changes';
 import { DocumentsMain } from './documents_main';
-import { asRead } from '@/test_support/isolates';
 
 const USER = 'test-user';
 const { userInfo, person } = accountAndPerson(USER, 'P1');

@@ -6,6 +6,7 @@ import type { PersonModel } from '@/datasources/models/person_model';
 import type { UserInfoModel } from '@/datasources/models/user_info_model';
 import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
+
 import { SearchField } from '../shared/search_field';
 import { tidyLibrary } from './document_changes';
 import { FileExplorer } from './file_explorer';

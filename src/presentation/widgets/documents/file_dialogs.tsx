@@ -3,9 +3,10 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { log } from '@/helpers/log';
-import { useS, type TranslationKey } from '@/language/internationalization';
+import { type TranslationKey,useS } from '@/language/internationalization';
 import { imagePicker, type PictureSource } from '@/platform/image_picker';
 import { Button, Dialog, HelperText, TextInput } from '@/theme/kit';
+
 import { DeleteQuestion } from '../shared/dialogs';
 import type { NameRefusal } from './document_changes';
 

@@ -15,6 +15,7 @@ import {
 } from '@/test_support/library';
 import { press, renderPage, settle, typeInto } from '@/test_support/render_page';
 import { SNACK_BAR_DURATION } from '@/theme/kit';
+
 import { storeDocument } from './document_changes';
 import { FileExplorer } from './file_explorer';
 

@@ -11,12 +11,13 @@ import { COLOR1 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
 import { useSnackBar } from '@/theme/kit';
+
 import {
   fileInfoOf,
+  type FolderOf,
   nameRefusal,
   removeDocument,
   storeDocument,
-  type FolderOf,
 } from './document_changes';
 import { ChooseFromDialog, ConfirmDeleteDialog, FileNameDialog } from './file_dialogs';
 import { FileRow } from './file_row';

@@ -1,12 +1,12 @@
 import React, { useRef } from 'react';
 import {
   Image,
+  type ImageStyle,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
-  type ImageStyle,
-  type StyleProp,
 } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { Icon } from 'react-native-paper';
@@ -15,9 +15,9 @@ import type { FileInfo } from '@/datasources/models/file_info';
 import { DATE_PATTERN, dateLanguageOf, formatDate } from '@/helpers/date_format';
 import { nativeDirection, webDirection } from '@/language/direction';
 import { useS, useTextDirection } from '@/language/internationalization';
-import { List, Text } from '@/theme/kit';
 import { pushPage } from '@/presentation/navigation';
 import { ImagePreview } from '@/presentation/pages/image_preview';
+import { List, Text } from '@/theme/kit';
 import { RED, WHITE } from '@/theme/palette';
 
 export const DELETE_RED = RED;

@@ -8,6 +8,7 @@ import { DocumentRepo } from '@/datasources/repositories/document_repo';
 import { AMBER, COLOR1 } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
 import { Text } from '@/theme/kit';
+
 import { BACK_ICON } from './file_explorer';
 import { FlatButton } from './flat_button';
 import { useLiveQuery } from './live_query';

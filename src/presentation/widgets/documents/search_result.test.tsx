@@ -4,6 +4,7 @@ import { DocumentRepo } from '@/datasources/repositories/document_repo';
 import type { Database } from '@/platform/database/types';
 import { installTestBackend } from '@/platform/testing';
 import { deferred } from '@/test_support/deferred';
+import { asRead } from '@/test_support/isolates';
 import {
   accountAndPerson,
   fileNames,
@@ -12,10 +13,10 @@ import {
   written,
 } from '@/test_support/library';
 import { press, renderPage, settle } from '@/test_support/render_page';
+
 import { storeDocument } from './document_changes';
 import { DocumentsMain } from './documents_main';
 import { search } from './search_result';
-import { asRead } from '@/test_support/isolates';
 
 const USER = 'test-user';
 const { userInfo, person } = accountAndPerson(USER, 'P1');

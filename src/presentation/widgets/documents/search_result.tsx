@@ -8,6 +8,7 @@ import type { UserInfoModel } from '@/datasources/models/user_info_model';
 import { DocumentRepo } from '@/datasources/repositories/document_repo';
 import { COLOR1 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
+
 import { fileInfoOf } from './document_changes';
 import { BACK_ICON, useFileDelete } from './file_explorer';
 import { FileRow } from './file_row';

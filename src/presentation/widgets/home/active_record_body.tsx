@@ -5,6 +5,7 @@ import { useStream } from '@/base/use_stream';
 import { COLOR_CONDITIONS } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
 import { SwitchRow } from '@/theme/kit';
+
 import type { FieldEntry, FieldKey } from '../shared/form';
 import type { EditorBody } from './record_editor';
 

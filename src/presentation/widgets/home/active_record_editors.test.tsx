@@ -3,9 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Allergy } from '@/datasources/models/allergy';
 import { Condition } from '@/datasources/models/condition';
 import { cancelDate, pickDate } from '@/test_support/calendar';
-import { renderPushedPage, type PushedPage } from '@/test_support/pushed_page';
+import { type PushedPage,renderPushedPage } from '@/test_support/pushed_page';
 import { settle } from '@/test_support/render_page';
 import { withLookupStub } from '@/test_support/with_lookup_stub';
+
 import { AllergiesModifyWidget } from './allergies_modify';
 import { ConditionsModifyWidget } from './conditions_modify';
 

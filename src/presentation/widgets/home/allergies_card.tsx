@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 
 import { Allergy } from '@/datasources/models/allergy';
 import { AllergiesRepo } from '@/datasources/repositories/allergies_repo';
-import { ActiveRecordCard, type ActiveCardKind, type FolderCardProps } from './record_card';
+
+import { type ActiveCardKind, ActiveRecordCard, type FolderCardProps } from './record_card';
 
 export interface AllergiesCardProps extends FolderCardProps {
   allergy: Allergy;

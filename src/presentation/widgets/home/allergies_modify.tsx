@@ -6,9 +6,10 @@ import { AllergiesRepo } from '@/datasources/repositories/allergies_repo';
 import { ClinicalTablesService } from '@/datasources/services/clinical_tables';
 import { COLOR_CONDITIONS } from '@/helpers/globals';
 import { AllergiesBloc } from '@/presentation/bloc/allergies_bloc';
+
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
 import { activeRecordBody, endDateOf, type HoldsActive } from './active_record_body';
-import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, editorKind } from './record_editor';
+import { editorKind,NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT } from './record_editor';
 
 export const ALLERGY_FIELDS = [
   textField({

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { showDialog } from '@/base/dialog_layer';
 import { useS } from '@/language/internationalization';
 import { Button, Dialog, Text } from '@/theme/kit';
+
 import type { LabelKey } from '../shared/form';
 
 /** What the user keeps of the fields changed elsewhere: the stored values, or their own. */

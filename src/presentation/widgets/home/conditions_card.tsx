@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 
 import { Condition } from '@/datasources/models/condition';
 import { ConditionsRepo } from '@/datasources/repositories/conditions_repo';
-import { ActiveRecordCard, type ActiveCardKind, type FolderCardProps } from './record_card';
+
+import { type ActiveCardKind, ActiveRecordCard, type FolderCardProps } from './record_card';
 
 export interface ConditionsCardProps extends FolderCardProps {
   condition: Condition;

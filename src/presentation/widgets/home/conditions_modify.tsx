@@ -7,9 +7,10 @@ import { ClinicalTablesService } from '@/datasources/services/clinical_tables';
 import { dateIsRequiredAndNotLessThan } from '@/helpers/common_validators';
 import { COLOR_CONDITIONS } from '@/helpers/globals';
 import { ConditionBloc } from '@/presentation/bloc/condition_bloc';
+
 import { dateField, requiredDate, requiredText, textField, type Validator } from '../shared/form';
 import { activeRecordBody, endDateOf, type HoldsActive } from './active_record_body';
-import { NAME_INPUT, RecordEditor, editorKind } from './record_editor';
+import { editorKind,NAME_INPUT, RecordEditor } from './record_editor';
 
 /** The end date is required and, once an onset date is set, not before it (same day allowed). */
 export const endNotBeforeOnset: Validator<Date | undefined> = (end, c) =>

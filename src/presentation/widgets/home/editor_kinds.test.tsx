@@ -8,10 +8,11 @@ import { Helper } from '@/helpers/helper';
 import type { DocumentData } from '@/platform/database/types';
 import { pickDate } from '@/test_support/calendar';
 import { deferred } from '@/test_support/deferred';
-import { renderPushedPage, type PushedPage } from '@/test_support/pushed_page';
-import { settle } from '@/test_support/render_page';
 import { STUB_TERMS } from '@/test_support/lookup_stub';
+import { type PushedPage,renderPushedPage } from '@/test_support/pushed_page';
+import { settle } from '@/test_support/render_page';
 import { withLookupStub } from '@/test_support/with_lookup_stub';
+
 import { ImmunizationsModifyWidget } from './immunizations_modify';
 import { LabReportsModifyWidget } from './lab_reports_modify';
 import { ProceduresModifyWidget } from './procedures_modify';

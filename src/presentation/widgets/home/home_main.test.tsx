@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { captureLog } from '@/test_support/logs';
+import { LocalNotification } from '@/datasources/services/local_notification';
+import { backend } from '@/platform/backend';
 import {
   at,
   layOutHome,
@@ -14,8 +15,7 @@ import {
   typeInto,
   written,
 } from '@/test_support/home_fixtures';
-import { LocalNotification } from '@/datasources/services/local_notification';
-import { backend } from '@/platform/backend';
+import { captureLog } from '@/test_support/logs';
 
 const DAY = 86_400_000;
 

@@ -1,19 +1,20 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem,StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { PersonModel } from '@/datasources/models/person_model';
 import type { UserInfoModel } from '@/datasources/models/user_info_model';
-import { COLOR1, COLOR_CONDITIONS } from '@/helpers/globals';
+import { COLOR_CONDITIONS,COLOR1 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
-import { useS, type TranslationKey } from '@/language/internationalization';
+import { type TranslationKey,useS } from '@/language/internationalization';
 import { SegmentedButtons } from '@/theme/kit';
+import { WHITE } from '@/theme/palette';
+
 import { useReminderDialogHere } from '../shared/dialogs';
 import { SearchField } from '../shared/search_field';
-import { homeRows, type HomeRow, type SectionState } from './home_rows';
-import { ALL_RECORDS, useLiveSections, type ListedRecord } from './live_records';
+import { type HomeRow, homeRows, type SectionState } from './home_rows';
+import { ALL_RECORDS, type ListedRecord,useLiveSections } from './live_records';
 import { PersonalDataWidget } from './personal_data_widget';
-import { HOME_SECTIONS, SectionRow, type HomeSection } from './record_sections';
-import { WHITE } from '@/theme/palette';
+import { HOME_SECTIONS, type HomeSection,SectionRow } from './record_sections';
 
 /** The period buttons: their labels and look-back windows in days. */
 export const PERIODS: readonly { label: TranslationKey; days: number }[] = [

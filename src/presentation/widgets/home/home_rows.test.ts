@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { homeRows, type HomeRow, type SectionState } from './home_rows';
+import { type HomeRow, homeRows, type SectionState } from './home_rows';
 import type { ListedRecord, LiveRecords } from './live_records';
 
 const listed = (...names: string[]): ListedRecord<unknown>[] =>

@@ -1,4 +1,4 @@
-import { matchesSearch, type ListedRecord, type LiveSection } from './live_records';
+import { type ListedRecord, type LiveSection,matchesSearch } from './live_records';
 
 /** What a section's body says instead of cards: its query waits, failed, or found nothing. */
 export type HomeNote = 'waiting' | 'failed' | 'empty';

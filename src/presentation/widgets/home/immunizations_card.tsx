@@ -3,14 +3,15 @@ import React, { memo } from 'react';
 import type { Immunization } from '@/datasources/models/immunization';
 import { ImmunizationsRepo } from '@/datasources/repositories/immunizations_repo';
 import { Text } from '@/theme/kit';
+
 import {
+  type CardKind,
   cardStyles,
+  type FolderCardProps,
   LinesCard,
   sized,
   useDateText,
   useFontScale,
-  type CardKind,
-  type FolderCardProps,
 } from './record_card';
 
 export interface ImmunizationsCardProps extends FolderCardProps {

@@ -5,8 +5,9 @@ import { ImmunizationsRepo } from '@/datasources/repositories/immunizations_repo
 import { ClinicalTablesService } from '@/datasources/services/clinical_tables';
 import { COLOR_CONDITIONS } from '@/helpers/globals';
 import { ImmunizationBloc } from '@/presentation/bloc/immunization_bloc';
+
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
-import { NAME_INPUT, RecordEditor, editorKind } from './record_editor';
+import { editorKind,NAME_INPUT, RecordEditor } from './record_editor';
 
 export const IMMUNIZATION_FIELDS = [
   textField({

@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 
 import type { LabReport } from '@/datasources/models/lab_report';
 import { LabReportsRepo } from '@/datasources/repositories/lab_reports_repo';
-import { ProviderRecordCard, type FolderCardProps, type ProviderCardKind } from './record_card';
+
+import { type FolderCardProps, type ProviderCardKind,ProviderRecordCard } from './record_card';
 
 export interface LabReportsCardProps extends FolderCardProps {
   labReport: LabReport;

@@ -6,8 +6,9 @@ import { ClinicalTablesService } from '@/datasources/services/clinical_tables';
 import { COLOR_CONDITIONS } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { LabReportBloc } from '@/presentation/bloc/lab_reports_bloc';
+
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
-import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, editorKind } from './record_editor';
+import { editorKind,NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT } from './record_editor';
 
 export const LAB_REPORT_FIELDS = [
   textField({

@@ -4,6 +4,7 @@ import { Timestamp } from '@/platform/database/timestamp';
 import type { QuerySnapshot } from '@/platform/database/types';
 import { testBackendPerTest } from '@/platform/testing';
 import { captureLog } from '@/test_support/logs';
+
 import {
   ALL_RECORDS,
   DAY_MS,

@@ -10,19 +10,20 @@ import { COLOR1_TEXT } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
 import { partsApart } from '@/language/isolate';
 import { Card, Text } from '@/theme/kit';
+import { GREY_500, WHITE } from '@/theme/palette';
+
 import {
   CardFrame,
+  type CardProps,
   DeleteButton,
   sized,
   useConfirmDelete,
   useDateText,
   useFontScale,
   useStoredFlag,
-  type CardProps,
 } from './record_card';
 import { OPEN_EDITOR } from './record_editors';
 import { RECORD_LOOKS } from './record_looks';
-import { GREY_500, WHITE } from '@/theme/palette';
 
 const BELL_OFF_GREY = GREY_500;
 const LOOK = RECORD_LOOKS.medications;

@@ -3,11 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Medication } from '@/datasources/models/medication';
 import { LocalNotification } from '@/datasources/services/local_notification';
 import { setNotifications } from '@/platform/notifications';
-import { fakeNotifications, type FakeNotifications } from '@/platform/notifications/fake';
+import { type FakeNotifications,fakeNotifications } from '@/platform/notifications/fake';
 import { cancelDate, pickDate } from '@/test_support/calendar';
-import { renderPushedPage, type PushedPage } from '@/test_support/pushed_page';
+import { type PushedPage,renderPushedPage } from '@/test_support/pushed_page';
 import { settle } from '@/test_support/render_page';
 import { withLookupStub } from '@/test_support/with_lookup_stub';
+
 import { MedicationModifyWidget, wholeNumber } from './medication_modify';
 
 const stub = withLookupStub();

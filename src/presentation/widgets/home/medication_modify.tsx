@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { I18nManager, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 import { BehaviorSubject } from 'rxjs';
 
@@ -13,21 +14,20 @@ import { textIsRequired } from '@/helpers/common_validators';
 import { commonTextInputDecoration } from '@/helpers/common_widget_settings';
 import {
   DATE_PATTERN,
-  TIME_PATTERN,
   dateLanguageOf,
   formatDate,
+  TIME_PATTERN,
 } from '@/helpers/date_format';
 import { COLOR_MEDICATIONS, WarningTitle } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { useS, useTextDirection } from '@/language/internationalization';
-import { Switch } from 'react-native-paper';
-
-import { Button, Dialog, Text, TextInput, useSnackBar } from '@/theme/kit';
-import { showDialog } from '../shared/dialogs';
-import { datePickerLocale } from '../shared/date_picker_locales';
-import { textField, requiredText, type Validator } from '../shared/form';
 import { MedicationBloc } from '@/presentation/bloc/medication_bloc';
-import { NAME_INPUT, RecordEditor, editorKind, type EditorBody } from './record_editor';
+import { Button, Dialog, Text, TextInput, useSnackBar } from '@/theme/kit';
+
+import { datePickerLocale } from '../shared/date_picker_locales';
+import { showDialog } from '../shared/dialogs';
+import { requiredText, textField, type Validator } from '../shared/form';
+import { type EditorBody,editorKind, NAME_INPUT, RecordEditor } from './record_editor';
 
 /** A whole number of at least 1 in decimal digits, else nothing. */
 export function wholeNumber(text: string): number | undefined {

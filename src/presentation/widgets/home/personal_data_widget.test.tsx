@@ -4,10 +4,11 @@ import { StyleSheet } from 'react-native';
 import { ModelScope } from '@/base/model_scope';
 import { PersonModel } from '@/datasources/models/person_model';
 import { UserInfoModel } from '@/datasources/models/user_info_model';
+import { topPageName } from '@/presentation/navigation';
 import { member, pause } from '@/test_support/home_fixtures';
 import { plain } from '@/test_support/isolates';
 import { renderPage, settle } from '@/test_support/render_page';
-import { topPageName } from '@/presentation/navigation';
+
 import { calculateAge, PersonalDataWidget } from './personal_data_widget';
 
 describe('calculateAge', () => {

@@ -1,19 +1,20 @@
 import React, { memo } from 'react';
-import { Image, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { Image, Platform, StyleSheet, type TextStyle,View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { useModel } from '@/base/model_scope';
 import { PersonModel } from '@/datasources/models/person_model';
 import { UserInfoModel } from '@/datasources/models/user_info_model';
+import { IMAGES } from '@/helpers/assets';
 import { DATE_PATTERN, dateLanguageOf, formatDate } from '@/helpers/date_format';
 import { COLOR1, COLOR1_TEXT, EXPANSION_TILE_HEADER_TEXT_STYLE } from '@/helpers/globals';
-import { IMAGES } from '@/helpers/assets';
-import { useS, useTextDirection, type KeyName } from '@/language/internationalization';
-import { Text } from '@/theme/kit';
+import { type KeyName,useS, useTextDirection } from '@/language/internationalization';
 import { pushPage } from '@/presentation/navigation';
 import { pageNamed } from '@/presentation/page_directory';
-import { ExpansionTileExtended } from '../shared/expansion_tile_extended';
+import { Text } from '@/theme/kit';
 import { BLUE, WHITE } from '@/theme/palette';
+
+import { ExpansionTileExtended } from '../shared/expansion_tile_extended';
 
 const EDIT_BLUE = BLUE;
 const ROW_KEYS = 'presentation.widget_personal_widget.';

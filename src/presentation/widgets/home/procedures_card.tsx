@@ -2,7 +2,8 @@ import React, { memo } from 'react';
 
 import type { Procedure } from '@/datasources/models/procedure';
 import { ProceduresRepo } from '@/datasources/repositories/procedures_repo';
-import { ProviderRecordCard, type FolderCardProps, type ProviderCardKind } from './record_card';
+
+import { type FolderCardProps, type ProviderCardKind,ProviderRecordCard } from './record_card';
 
 export interface ProceduresCardProps extends FolderCardProps {
   procedure: Procedure;

@@ -5,8 +5,9 @@ import { ProceduresRepo } from '@/datasources/repositories/procedures_repo';
 import { ClinicalTablesService } from '@/datasources/services/clinical_tables';
 import { COLOR_CONDITIONS } from '@/helpers/globals';
 import { ProceduresBloc } from '@/presentation/bloc/procedure_bloc';
+
 import { dateField, requiredDate, requiredText, textField } from '../shared/form';
-import { NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT, editorKind } from './record_editor';
+import { editorKind,NAME_INPUT, RecordEditor, SHORT_TEXT_INPUT } from './record_editor';
 
 export const PROCEDURE_FIELDS = [
   textField({

@@ -1,18 +1,19 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import type { RecordKind, RecordOf } from '@/datasources/record_kinds';
-import { COLOR1, COLOR1_TEXT, COLOR_CONDITIONS } from '@/helpers/globals';
-import { DATE_PATTERN, dateLanguageOf, formatDate, type DateLanguage } from '@/helpers/date_format';
+import { DATE_PATTERN, type DateLanguage,dateLanguageOf, formatDate } from '@/helpers/date_format';
+import { COLOR_CONDITIONS,COLOR1, COLOR1_TEXT } from '@/helpers/globals';
 import { log } from '@/helpers/log';
-import { useS, type S, type TranslationKey } from '@/language/internationalization';
+import { type S, type TranslationKey,useS } from '@/language/internationalization';
 import { useIsolate } from '@/language/isolate';
 import { Checkbox, Text, useSnackBar } from '@/theme/kit';
+import { GREY_800, RED } from '@/theme/palette';
+
 import { DeleteQuestion, useDialogs } from '../shared/dialogs';
 import { OPEN_EDITOR, type OpenEditor, type RecordOwner } from './record_editors';
 import { RECORD_LOOKS } from './record_looks';
-import { GREY_800, RED } from '@/theme/palette';
 
 /** The props every record card takes besides its record. */
 export interface CardProps {

@@ -11,8 +11,8 @@ import { Procedure } from '@/datasources/models/procedure';
 import { ConditionsRepo } from '@/datasources/repositories/conditions_repo';
 import { MedicationsRepo } from '@/datasources/repositories/medications_repo';
 import type { DocumentData } from '@/platform/database/types';
+import { topPageName } from '@/presentation/navigation';
 import { deferred } from '@/test_support/deferred';
-import { plain } from '@/test_support/isolates';
 import {
   ACCOUNT,
   at,
@@ -24,8 +24,9 @@ import {
   seed,
   stored,
 } from '@/test_support/home_fixtures';
+import { plain } from '@/test_support/isolates';
 import { renderPage, settle } from '@/test_support/render_page';
-import { topPageName } from '@/presentation/navigation';
+
 import { AllergiesCard } from './allergies_card';
 import { ConditionsCard } from './conditions_card';
 import { ImmunizationsCard } from './immunizations_card';

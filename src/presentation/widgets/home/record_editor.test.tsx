@@ -5,13 +5,14 @@ import { Immunization } from '@/datasources/models/immunization';
 import { LabReport } from '@/datasources/models/lab_report';
 import { Procedure } from '@/datasources/models/procedure';
 import { ProceduresRepo } from '@/datasources/repositories/procedures_repo';
-import type { DocumentReference } from '@/platform/database/types';
 import { COLOR_CONDITIONS } from '@/helpers/globals';
+import type { DocumentReference } from '@/platform/database/types';
 import { cancelDate, pickDate } from '@/test_support/calendar';
 import { deferred } from '@/test_support/deferred';
 import { captureLog } from '@/test_support/logs';
-import { renderPushedPage, type PushedPage } from '@/test_support/pushed_page';
+import { type PushedPage,renderPushedPage } from '@/test_support/pushed_page';
 import { settle } from '@/test_support/render_page';
+
 import { ImmunizationsModifyWidget } from './immunizations_modify';
 import { LabReportsModifyWidget } from './lab_reports_modify';
 import { ProceduresModifyWidget } from './procedures_modify';

@@ -1,4 +1,4 @@
-import { usePreventRemove, useNavigation } from '@react-navigation/native';
+import { useNavigation,usePreventRemove } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
@@ -10,25 +10,26 @@ import { changedFields, type RecordChange } from '@/datasources/repositories/rec
 import { UserInfoRepo } from '@/datasources/repositories/user_info_repo';
 import { showAlert } from '@/helpers/globals';
 import { log } from '@/helpers/log';
-import type { DocumentData } from '@/platform/database/types';
 import { useS } from '@/language/internationalization';
-import { Appbar, Button, useSnackBar, type TextInputProps } from '@/theme/kit';
+import type { DocumentData } from '@/platform/database/types';
+import { Appbar, Button, type TextInputProps,useSnackBar } from '@/theme/kit';
+import { WHITE } from '@/theme/palette';
+
 import { FadingCircle } from '../shared/fading_circle';
 import {
-  FormField,
   type FieldEntry,
   type FieldKey,
-  useForm,
   type Form,
+  FormField,
   type FormValues,
   type LabelKey,
   startValues,
+  useForm,
 } from '../shared/form';
 import { PageFrame } from '../shared/page_frame';
-import { TypeAheadField, type SuggestionRow } from '../shared/type_ahead_field';
+import { type SuggestionRow,TypeAheadField } from '../shared/type_ahead_field';
 import { askChangedElsewhere } from './changed_elsewhere';
 import { RECORD_LOOKS } from './record_looks';
-import { WHITE } from '@/theme/palette';
 
 /** The name field's settings: one line of size 15, corrected as typed, any length. */
 export const NAME_INPUT = { autoCorrect: true, style: { fontSize: 15 } } satisfies Pick<

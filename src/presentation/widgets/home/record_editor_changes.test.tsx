@@ -11,11 +11,12 @@ import { LocalNotification } from '@/datasources/services/local_notification';
 import { Timestamp } from '@/platform/database/timestamp';
 import type { DocumentData } from '@/platform/database/types';
 import { setNotifications } from '@/platform/notifications';
-import { fakeNotifications, type FakeNotifications } from '@/platform/notifications/fake';
-import { renderPushedPage, type PushedPage } from '@/test_support/pushed_page';
+import { type FakeNotifications,fakeNotifications } from '@/platform/notifications/fake';
+import { type PageName,pushPage } from '@/presentation/navigation';
+import { type PushedPage,renderPushedPage } from '@/test_support/pushed_page';
 import { settle } from '@/test_support/render_page';
 import { withLookupStub } from '@/test_support/with_lookup_stub';
-import { pushPage, type PageName } from '@/presentation/navigation';
+
 import { AllergiesModifyWidget } from './allergies_modify';
 import { ConditionsModifyWidget } from './conditions_modify';
 import { ImmunizationsModifyWidget } from './immunizations_modify';

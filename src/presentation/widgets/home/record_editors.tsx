@@ -2,6 +2,7 @@ import React from 'react';
 
 import type { RecordKind, RecordOf } from '@/datasources/record_kinds';
 import { pushPage } from '@/presentation/navigation';
+
 import { AllergiesModifyWidget } from './allergies_modify';
 import { ConditionsModifyWidget } from './conditions_modify';
 import { ImmunizationsModifyWidget } from './immunizations_modify';

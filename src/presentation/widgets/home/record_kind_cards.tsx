@@ -1,6 +1,7 @@
 import React from 'react';
 
 import type { RecordKind, RecordOf } from '@/datasources/record_kinds';
+
 import { AllergiesCard } from './allergies_card';
 import { ConditionsCard } from './conditions_card';
 import { ImmunizationsCard } from './immunizations_card';

@@ -1,18 +1,19 @@
 import React, { memo } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType,StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { RECORD_KINDS, type RecordKind, type RecordOf } from '@/datasources/record_kinds';
 import { COLOR1, EXPANSION_TILE_HEADER_TEXT_STYLE } from '@/helpers/globals';
 import { log } from '@/helpers/log';
-import { useS, type TranslationKey } from '@/language/internationalization';
+import { type TranslationKey,useS } from '@/language/internationalization';
 import { Text } from '@/theme/kit';
+import { WHITE } from '@/theme/palette';
+
 import { DIVIDER_COLOR, ExpansionTileExtended } from '../shared/expansion_tile_extended';
 import type { HomeNote, HomeRow } from './home_rows';
 import { LISTED_KINDS, type ListedKind, type ListedRecord } from './live_records';
-import { RECORD_CARDS, type KindCard } from './record_kind_cards';
+import { type KindCard,RECORD_CARDS } from './record_kind_cards';
 import { RECORD_LOOKS } from './record_looks';
-import { WHITE } from '@/theme/palette';
 
 /** A card's props in a home section: all but the record stay the same while typing. */
 export interface HomeCardProps<T> {

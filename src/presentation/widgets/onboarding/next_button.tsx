@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { BUTTON_BACKGROUND_COLOR, BUTTON_TEXT_STYLE } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
 import { Button } from '@/theme/kit';
-import { FadingCircle } from '../shared/fading_circle';
 import { WHITE } from '@/theme/palette';
+
+import { FadingCircle } from '../shared/fading_circle';
 
 /** The wizard's Next and Done button: rounded, at least 200 wide and 50 high; a spinner while busy. */
 export function NextButton({

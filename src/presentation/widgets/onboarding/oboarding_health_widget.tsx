@@ -11,11 +11,12 @@ import { COLOR1 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
 import { RadioButton, Text } from '@/theme/kit';
+
 import { DropdownField } from '../shared/dropdown_field';
-import { FormField, requiredText, textField, useForm, type FormValues } from '../shared/form';
+import { FormField, type FormValues,requiredText, textField, useForm } from '../shared/form';
 import { WORDS_INPUT } from './field_text';
 import { NextButton } from './next_button';
-import { useTabForm, type TabController } from './tab_controller';
+import { type TabController,useTabForm } from './tab_controller';
 
 export const BLOOD_TYPES = ['O+', 'O-', 'A+', 'A-', 'B+', 'B-', 'AB+', 'AB-'] as const;
 

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { DeviceContact } from '@/platform/contacts';
 import type { FakeContacts } from '@/platform/contacts/fake';
+import { topPageName } from '@/presentation/navigation';
 import {
   holderWithoutContacts,
   onboardedHolder,
@@ -11,7 +12,7 @@ import {
   valueOf,
 } from '@/test_support/onboarding_wizard';
 import { settle } from '@/test_support/render_page';
-import { topPageName } from '@/presentation/navigation';
+
 import { copiedFrom } from './onboarding_contacts_widget';
 
 function contact(fields: Partial<DeviceContact>): DeviceContact {

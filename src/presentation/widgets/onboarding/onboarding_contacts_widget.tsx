@@ -12,19 +12,20 @@ import { COLOR1_TEXT } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
 import { contacts, type DeviceContact } from '@/platform/contacts';
-import { useSnackBar } from '@/theme/kit';
 import { pushForResult, replaceAllWith } from '@/presentation/navigation';
 import { pageNamed } from '@/presentation/page_directory';
 import { ContactList, type ContactListResult } from '@/presentation/pages/contaxt_list';
-import { IconTextButton } from '../shared/icon_text_button';
+import { useSnackBar } from '@/theme/kit';
+
 import {
   FormField,
+  type FormValues,
   requiredText,
   textField,
   useForm,
-  type FormValues,
   type Validator,
 } from '../shared/form';
+import { IconTextButton } from '../shared/icon_text_button';
 import { FIELD_TEXT } from './field_text';
 import { NextButton } from './next_button';
 import { ProfileSave } from './profile_save';

@@ -2,8 +2,8 @@ import React, { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { useDialogs } from '@/base/dialog_layer';
 import { setFields } from '@/base/change_notifier';
+import { useDialogs } from '@/base/dialog_layer';
 import { useModel } from '@/base/model_scope';
 import { CameraModel } from '@/datasources/models/camera_model';
 import { PersonModel } from '@/datasources/models/person_model';
@@ -13,19 +13,20 @@ import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
 import { imagePicker } from '@/platform/image_picker';
 import { Button, Dialog, useSnackBar } from '@/theme/kit';
+import { BLACK, BLUE, LIGHT_GREY, WHITE } from '@/theme/palette';
+
 import { DropdownField } from '../shared/dropdown_field';
 import {
   FormField,
+  type FormValues,
   requiredText,
   textField,
   useForm,
-  type FormValues,
   type Validator,
 } from '../shared/form';
 import { DIGITS_INPUT, FIELD_TEXT, NAME_AND_BIRTH_FIELDS, WORDS_INPUT } from './field_text';
 import { NextButton } from './next_button';
-import { useTabForm, type TabController } from './tab_controller';
-import { BLACK, BLUE, LIGHT_GREY, WHITE } from '@/theme/palette';
+import { type TabController,useTabForm } from './tab_controller';
 
 /** The e-mail rule gives a key; the form shows its text. */
 export const validEmail: Validator<string> = (value, c) => {

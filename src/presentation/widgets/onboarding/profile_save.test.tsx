@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { PersonModel } from '@/datasources/models/person_model';
 import { DEFAULT_FOLDERS, UserInfoRepo } from '@/datasources/repositories/user_info_repo';
 import { settings } from '@/platform/settings';
+import { topPageName } from '@/presentation/navigation';
 import { deferred } from '@/test_support/deferred';
 import {
   FAMILY,
@@ -18,7 +19,6 @@ import {
   type Wizard,
 } from '@/test_support/onboarding_wizard';
 import { settle } from '@/test_support/render_page';
-import { topPageName } from '@/presentation/navigation';
 
 const NOT_SAVED = 'The profile was not saved. Please try again.';
 const PICTURE_PATH = (id: string) => `${UID}/${id}/images/profile.png`;

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LocalNotification } from '@/datasources/services/local_notification';
 import { setNotifications } from '@/platform/notifications';
 import { fakeNotifications } from '@/platform/notifications/fake';
+import { rootNavigation, topPageName } from '@/presentation/navigation';
 import { captureLog } from '@/test_support/logs';
 import { press, renderPage, settle } from '@/test_support/render_page';
-import { rootNavigation, topPageName } from '@/presentation/navigation';
+
 import { languageName } from '../shared/language_menu';
 import { SettingsMain } from './settings_main';
 

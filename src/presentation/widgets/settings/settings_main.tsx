@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { BUTTON_BACKGROUND_COLOR, BUTTON_TEXT_STYLE, LABEL_TEXT_STYLE } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
-import { Button, Text } from '@/theme/kit';
 import { leaveAccount } from '@/presentation/leave_account';
-import { LanguageMenu } from '../shared/language_menu';
+import { Button, Text } from '@/theme/kit';
 import { GREY_500 } from '@/theme/palette';
+
+import { LanguageMenu } from '../shared/language_menu';
 
 const BAR_GREY = GREY_500;
 

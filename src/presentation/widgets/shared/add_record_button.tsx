@@ -6,11 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RECORD_KINDS, type RecordKind } from '@/datasources/record_kinds';
 import { BLACK87, COLOR1 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
-import { useS, useTextDirection, type S } from '@/language/internationalization';
+import { type S,useS, useTextDirection } from '@/language/internationalization';
 import { Text } from '@/theme/kit';
+import { SCRIM_70, WHITE } from '@/theme/palette';
+
 import { OPEN_EDITOR } from '../home/record_editors';
 import { RECORD_LOOKS } from '../home/record_looks';
-import { SCRIM_70, WHITE } from '@/theme/palette';
 
 /** The entries, one per kind, the first nearest to the button: the kinds' order upwards. */
 export const ADD_RECORD_ENTRIES: readonly RecordKind[] = [...RECORD_KINDS].reverse();

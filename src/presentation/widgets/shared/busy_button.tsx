@@ -4,8 +4,9 @@ import { Pressable, StyleSheet } from 'react-native';
 import { BUTTON_BACKGROUND_COLOR, BUTTON_TEXT_STYLE } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
 import { Text } from '@/theme/kit';
-import { FadingCircle } from './fading_circle';
 import { WHITE } from '@/theme/palette';
+
+import { FadingCircle } from './fading_circle';
 
 /**
  * The dark rounded button of the sign-in and registration pages, at least 200 wide with its

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { renderPage, settle, type RenderedPage } from '@/test_support/render_page';
-import { DateField, RECORD_DATES, untilToday, type DateRange } from './date_field';
+import { type RenderedPage,renderPage, settle } from '@/test_support/render_page';
+
+import { DateField, type DateRange,RECORD_DATES, untilToday } from './date_field';
 
 const EN = {
   'widget.active': 'Active',

@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 import {
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -12,8 +12,9 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { commonTextInputDecoration } from '@/helpers/common_widget_settings';
 import { DATE_PATTERN, dateLanguageOf, formatDate } from '@/helpers/date_format';
 import { useS } from '@/language/internationalization';
-import { datePickerLocale } from './date_picker_locales';
 import { HelperText, TextInput } from '@/theme/kit';
+
+import { datePickerLocale } from './date_picker_locales';
 
 /** The days a picker offers, both ends included. */
 export interface DateRange {

@@ -3,8 +3,9 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { DialogHost } from '@/base/dialog_host';
-import { renderPage, settle } from '@/test_support/render_page';
 import { pushPage, replaceAllWith } from '@/presentation/navigation';
+import { renderPage, settle } from '@/test_support/render_page';
+
 import { screenDialogHost, useDialogs } from './dialogs';
 
 let host: DialogHost | null = null;

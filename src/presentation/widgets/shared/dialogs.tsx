@@ -1,12 +1,12 @@
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { DialogHost } from '@/base/dialog_host';
 import {
-  showDialog,
-  useDialogs,
   type DialogBuilder,
   type Dialogs,
+  showDialog,
+  useDialogs,
 } from '@/base/dialog_layer';
 import { LocalNotification } from '@/datasources/services/local_notification';
 import { useS } from '@/language/internationalization';

@@ -8,9 +8,10 @@ import { DialogLayer } from '@/base/dialog_layer';
 import ar from '@/language/i18n/ar.json';
 import en from '@/language/i18n/en.json';
 import { Localizations, S, SLocalizationsDelegate } from '@/language/internationalization';
+import { PageStack, popPage, pushPage, rootNavigation } from '@/presentation/navigation';
 import { captureLog } from '@/test_support/logs';
 import { renderStrict } from '@/test_support/render';
-import { PageStack, popPage, pushPage, rootNavigation } from '@/presentation/navigation';
+
 import { ErrorBoundary } from './error_boundary';
 
 function Faulty(): React.JSX.Element {

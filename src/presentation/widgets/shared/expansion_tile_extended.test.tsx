@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { PageStorage, usePageStorage, type PageStorageBucket } from '@/base/page_storage';
-import { ExpansionTileExtended } from './expansion_tile_extended';
-import { Text as KitText } from '@/theme/kit';
+import { PageStorage, type PageStorageBucket,usePageStorage } from '@/base/page_storage';
 import { renderStrict } from '@/test_support/render';
+import { Text as KitText } from '@/theme/kit';
+
+import { ExpansionTileExtended } from './expansion_tile_extended';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,12 +3,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  type LayoutChangeEvent,
   Pressable,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
-
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
 import { usePageStorage } from '@/base/page_storage';

@@ -3,17 +3,18 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import type { PersonModel } from '@/datasources/models/person_model';
-import { UserInfoRepo, type MemberRemoval } from '@/datasources/repositories/user_info_repo';
+import { type MemberRemoval,UserInfoRepo } from '@/datasources/repositories/user_info_repo';
 import { LocalNotification } from '@/datasources/services/local_notification';
 import { COLOR1 } from '@/helpers/globals';
 import { useS } from '@/language/internationalization';
-import { Button, Dialog, Text, useSnackBar } from '@/theme/kit';
 import { leaveAccount } from '@/presentation/leave_account';
 import { pushPage } from '@/presentation/navigation';
 import { pageNamed } from '@/presentation/page_directory';
-import { useFamily, useSelectedPerson, type MainViewState } from '@/presentation/pages/main_view_state';
+import { type MainViewState,useFamily, useSelectedPerson } from '@/presentation/pages/main_view_state';
+import { Button, Dialog, Text, useSnackBar } from '@/theme/kit';
+
 import { decorativeIcon } from './decorative_icon';
-import { screenDialogHost, useDialogs, type Dialogs } from './dialogs';
+import { type Dialogs,screenDialogHost, useDialogs } from './dialogs';
 
 const LOCK = decorativeIcon('lock');
 const DELETE = decorativeIcon('delete');

@@ -3,18 +3,19 @@ import React, { useEffect, useState } from 'react';
 
 import { dateIsRequiredAndNotLessThan } from '@/helpers/common_validators';
 import { renderPage } from '@/test_support/render_page';
+import { Button, SwitchRow, Text } from '@/theme/kit';
+
 import {
   dateField,
+  type Form,
   FormField,
+  type FormValues,
   requiredDate,
   requiredText,
   textField,
   useForm,
   useFormValue,
-  type Form,
-  type FormValues,
 } from './form';
-import { Button, SwitchRow, Text } from '@/theme/kit';
 
 /** The allergy editor's table, as a page would write it. */
 const ALLERGY_FIELDS = [

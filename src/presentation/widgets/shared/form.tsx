@@ -1,15 +1,16 @@
 import React, { Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
 
-import { lazyModule, type LazyModule } from '@/base/lazy_module';
+import { type LazyModule,lazyModule } from '@/base/lazy_module';
 import { dateIsRequired, textIsRequired } from '@/helpers/common_validators';
 import {
   commonTextInputDecoration,
   commonTextInputDecoration2,
 } from '@/helpers/common_widget_settings';
-import { useS, type S } from '@/language/internationalization';
-import type { DateRange } from './date_field';
+import { type S,useS } from '@/language/internationalization';
 import { HelperText, TextInput, type TextInputProps } from '@/theme/kit';
+
+import type { DateRange } from './date_field';
 
 type DateFieldType = typeof import('./date_field').DateField;
 

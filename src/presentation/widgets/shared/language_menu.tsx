@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View, type Role } from 'react-native';
+import { Platform, Pressable, type Role,StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useBloc } from '@/base/bloc_provider';
@@ -8,8 +8,8 @@ import { useStream } from '@/base/use_stream';
 import { LABEL_TEXT_STYLE } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
-import { Menu, Text } from '@/theme/kit';
 import { AppDataBloc } from '@/presentation/bloc/app_data_bloc';
+import { Menu, Text } from '@/theme/kit';
 import { BLUE } from '@/theme/palette';
 
 const ARABIC = 'العربية';

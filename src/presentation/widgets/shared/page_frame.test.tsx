@@ -6,6 +6,7 @@ import { useDialogs } from '@/base/dialog_layer';
 import { useS } from '@/language/internationalization';
 import { renderPage } from '@/test_support/render_page';
 import { Appbar, Button, Text, useSnackBar } from '@/theme/kit';
+
 import { PageFrame } from './page_frame';
 
 /** A page as the pattern writes one: the frame, a kit app bar, a snack bar on a failure. */

@@ -3,12 +3,12 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   View,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import { type Edge,SafeAreaView } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from '@/theme/kit';
 import { WHITE } from '@/theme/palette';

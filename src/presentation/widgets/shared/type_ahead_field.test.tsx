@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { deferred, type Deferred } from '@/test_support/deferred';
+import { type Deferred,deferred } from '@/test_support/deferred';
 import { renderPage, settle } from '@/test_support/render_page';
 import { Button, Text } from '@/theme/kit';
+
 import { requiredText, textField, useForm, useFormValue } from './form';
 import { NO_ITEMS_FOUND, TypeAheadField } from './type_ahead_field';
 

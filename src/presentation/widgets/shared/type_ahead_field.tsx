@@ -5,9 +5,10 @@ import { ActivityIndicator, Surface } from 'react-native-paper';
 import { useStream } from '@/base/use_stream';
 import { useIsolate } from '@/language/isolate';
 import { List, Text } from '@/theme/kit';
-import { FormField, type FieldEntry, type FieldKey, type Form } from './form';
-import { SuggestionLookup } from './suggestion_lookup';
 import { WHITE } from '@/theme/palette';
+
+import { type FieldEntry, type FieldKey, type Form,FormField } from './form';
+import { SuggestionLookup } from './suggestion_lookup';
 
 /** The box's text after a lookup that found nothing, while the next one runs. */
 export const NO_ITEMS_FOUND = 'No Items Found!';

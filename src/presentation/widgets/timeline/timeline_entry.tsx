@@ -3,10 +3,11 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import type { TimeLine } from '@/datasources/models/timeline';
 import { RECORD_DATA, type RecordKind } from '@/datasources/record_kinds';
-import type { DocumentSnapshot } from '@/platform/database/types';
 import { COLOR1 } from '@/helpers/globals';
+import type { DocumentSnapshot } from '@/platform/database/types';
+
 import type { FolderCardProps } from '../home/record_card';
-import { RECORD_CARDS, type KindCard } from '../home/record_kind_cards';
+import { type KindCard,RECORD_CARDS } from '../home/record_kind_cards';
 import { RECORD_LOOKS } from '../home/record_looks';
 
 /** The kind's own card for the entry's record, in its timeline form. */

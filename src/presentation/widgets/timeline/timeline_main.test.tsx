@@ -11,13 +11,14 @@ import { Procedure } from '@/datasources/models/procedure';
 import { ObjectType, TimeLine } from '@/datasources/models/timeline';
 import { TimeLineRepo } from '@/datasources/repositories/timelineRepo';
 import type { DocumentData, DocumentSnapshot } from '@/platform/database/types';
+import type { TestBackend } from '@/platform/testing';
+import { topPageName } from '@/presentation/navigation';
 import { cancelDate, pickDate } from '@/test_support/calendar';
 import { deferred } from '@/test_support/deferred';
 import { account, person } from '@/test_support/family_fixtures';
 import { press, renderPage, settle, typeInto } from '@/test_support/render_page';
-import type { TestBackend } from '@/platform/testing';
 import { Button } from '@/theme/kit';
-import { topPageName } from '@/presentation/navigation';
+
 import { filterTimeLines, sortTimeLines, TimelineMain } from './timeline_main';
 
 const MONA = person('P1', 'Mona', true);

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem,StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -12,6 +12,7 @@ import { COLOR1 } from '@/helpers/globals';
 import { log } from '@/helpers/log';
 import { useS } from '@/language/internationalization';
 import { Text } from '@/theme/kit';
+
 import { RECORD_DATES, startOfDay } from '../shared/date_field';
 import { datePickerLocale } from '../shared/date_picker_locales';
 import { SearchField } from '../shared/search_field';
