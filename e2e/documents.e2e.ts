@@ -1,8 +1,8 @@
-import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { swipe } from './gestures';
 import { atRest, e2eTest, eventually, hooksReady, inPage, screenshot, useApp } from './harness';
+import { pngFile } from './png';
 
 declare global {
   interface Window {
@@ -24,35 +24,11 @@ const FOLDERS: Record<string, string> = {
 
 /** A PNG of width × height: a warm gradient with a dark band, to tell it apart on screen. */
 function png(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const at = y * (width * 3 + 1) + 1 + x * 3;
-      const band = Math.abs(y - height / 2) < height / 10;
-      rows.set(
-        band ? [40, 40, 90] : [255, Math.round((200 * y) / height), Math.round((120 * x) / width)],
-        at,
-      );
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, (x, y) =>
+    Math.abs(y - height / 2) < height / 10
+      ? [40, 40, 90]
+      : [255, Math.round((200 * y) / height), Math.round((120 * x) / width)],
+  );
 }
 
 /** Signs a new account in with its holder, who has the six folders. */

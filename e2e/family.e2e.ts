@@ -5,8 +5,8 @@ import {
   addRecordFromMenu,
   chooseSuggestion,
   dayOfThisMonth,
-  type Language,
   pickDay,
+  signIn,
   typeInto,
   WAY,
   withLookupStub,
@@ -46,22 +46,6 @@ const OMAR = 'ZJ-000000002';
 const PASSWORD = 'secret-1';
 
 const openLookedUpApp = withLookupStub();
-
-/** Signs in on the sign-in page, in `language`, as a person does; the main view opens. */
-async function signIn(page: Page, email: string, language: Language): Promise<void> {
-  if (language === 'ar') {
-    await page.getByRole('button', { name: 'Language: English' }).click();
-    const arabic = page.getByTestId('language-ar');
-    await arabic.click();
-    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
-    await arabic.waitFor({ state: 'detached' });
-  }
-  const t = WAY[language];
-  await typeInto(page.getByLabel(t.email, { exact: true }), email);
-  await typeInto(page.getByLabel(t.password, { exact: true }), PASSWORD);
-  await page.getByRole('button', { name: t.signIn, exact: true }).click();
-  await page.getByTestId('page-MainView').waitFor({ timeout: 30000 });
-}
 
 /** The ids of the documents of a collection, as stored. */
 function storedIds(page: Page, path: string): Promise<string[]> {

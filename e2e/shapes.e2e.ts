@@ -1,9 +1,8 @@
-import { crc32, deflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 
 import ar from '../src/language/i18n/ar.json';
 import en from '../src/language/i18n/en.json';
-import { addRecordFromMenu, type Language,signInToSeededAccount, typeInto } from './editor_steps';
+import { addRecordFromMenu, type Language, signInToSeededAccount, typeInto } from './editor_steps';
 import {
   type AppSession,
   atRest,
@@ -14,6 +13,7 @@ import {
   startLookupStub,
   useApp,
 } from './harness';
+import { pngFile } from './png';
 
 /**
  * The shapes that are drawn by side (corner radii, paddings, insets) measured from the side a
@@ -49,29 +49,7 @@ const TEXTS = {
 } as const;
 
 /** A small one-colour PNG for the upload. */
-function png(): Buffer {
-  const [width, height] = [20, 20];
-  const row = Buffer.alloc(1 + width * 3, 120);
-  row[0] = 0;
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body) >>> 0, body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const png = (): Buffer => pngFile(20, 20, () => [120, 120, 120]);
 
 type Box = { left: number; right: number; top: number; bottom: number };
 
