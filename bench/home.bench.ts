@@ -13,19 +13,17 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import globalSetup from '../e2e/global_setup';
+import { RECORD_DATA, RECORD_KINDS } from '../src/datasources/record_kinds';
 import { figure, median, RUNS } from './figures';
 
 const chromiumPath = findChromium();
 const benchTest = chromiumPath ? test : test.skip;
 
-const KINDS: [string, string][] = [
-  ['medications', 'startDate'],
-  ['Conditions', 'onsetDate'],
-  ['Allergies', 'onsetDate'],
-  ['Procedures', 'dateDischarged'],
-  ['Immunizations', 'dateAdministered'],
-  ['labReports', 'dateAdministered'],
-];
+/** Each kind's collection and date key, in the kinds' order. */
+const KINDS: [string, string][] = RECORD_KINDS.map((kind) => [
+  RECORD_DATA[kind].collection,
+  RECORD_DATA[kind].dateKey,
+]);
 const TITLES = [
   'Personal data',
   'Medications',

@@ -19,6 +19,7 @@ import { inPage } from '../e2e/accounts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { typeInto } from '../e2e/editor_steps';
 import globalSetup from '../e2e/global_setup';
+import { RECORD_DATA, RECORD_KINDS } from '../src/datasources/record_kinds';
 import { pdfPages } from '../src/test_support/poppler';
 import { median, RUNS, seconds, spread, throttle, verdict } from './web_profiles';
 
@@ -30,14 +31,11 @@ const GOALS = { pdf: 1000, firstSend: 1500 };
 const LOOK = 8000;
 const PASSWORD = 'secret-1';
 
-const KINDS: [string, string][] = [
-  ['medications', 'startDate'],
-  ['Conditions', 'onsetDate'],
-  ['Allergies', 'onsetDate'],
-  ['Procedures', 'dateDischarged'],
-  ['Immunizations', 'dateAdministered'],
-  ['labReports', 'dateAdministered'],
-];
+/** Each kind's collection and date key, in the kinds' order. */
+const KINDS: [string, string][] = RECORD_KINDS.map((kind) => [
+  RECORD_DATA[kind].collection,
+  RECORD_DATA[kind].dateKey,
+]);
 
 /** A made-up name for record i of kind k: no two share it. */
 const recordName = (k: number, i: number) => `Record${k}x${String(i).padStart(3, '0')}`;

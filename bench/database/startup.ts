@@ -28,6 +28,7 @@ import { createEmbeddedDatabase } from '../../src/platform/embedded/database';
 import { FailureSwitch } from '../../src/platform/embedded/failures';
 import { indexedDbPersistence } from '../../src/platform/embedded/indexeddb_persistence';
 import { createFirebaseDatabase } from '../../src/platform/firebase/database';
+import { median, medication, now } from './workloads';
 
 const UID = 'bench';
 const PROJECT = 'demo-bench';
@@ -38,21 +39,9 @@ const START = Date.UTC(2020, 0, 1);
 export const PICTURES = 120;
 const PICTURE_BYTES = 2 * 1024 * 1024;
 
-const now = () => performance.now();
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function record(i: number): DocumentData {
-  return {
-    name: `Record ${i}`,
-    strength: '10 mg',
-    administration: 'Oral Tablet',
-    startDate: Timestamp.fromMillis(START + i * DAY),
-    timeInterval: 8,
-    maximumPeriod: 30,
-    enabled: i % 2 === 0,
-    rxcui: String(100000 + i),
-  };
-}
+/** One record of the family: the workloads' medication. */
+const record = medication;
 
 /** Every document of the family of `size` documents: path and data. */
 function family(size: number): Array<[string, DocumentData]> {

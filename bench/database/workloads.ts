@@ -36,7 +36,7 @@ export interface Figures {
   seen: { first: string; last: string };
 }
 
-function medication(i: number): DocumentData {
+export function medication(i: number): DocumentData {
   return {
     name: `Medication ${i}`,
     strength: '10 mg',
@@ -75,9 +75,9 @@ function seen(query: Query, test: (s: QuerySnapshot) => boolean): Promise<QueryS
   });
 }
 
-const now = () => performance.now();
+export const now = () => performance.now();
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Runs every workload on `db`, under the collection of account `uid`. */
 export async function measure(db: Database, uid: string, acknowledged: boolean): Promise<Figures> {

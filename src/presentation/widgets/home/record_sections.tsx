@@ -1,18 +1,18 @@
 import React, { memo } from 'react';
-import { Image, type ImageSourcePropType,StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { RECORD_KINDS, type RecordKind, type RecordOf } from '@/datasources/record_kinds';
 import { COLOR1, EXPANSION_TILE_HEADER_TEXT_STYLE } from '@/helpers/globals';
 import { log } from '@/helpers/log';
-import { type TranslationKey,useS } from '@/language/internationalization';
+import { type TranslationKey, useS } from '@/language/internationalization';
 import { Text } from '@/theme/kit';
 import { WHITE } from '@/theme/palette';
 
 import { DIVIDER_COLOR, ExpansionTileExtended } from '../shared/expansion_tile_extended';
 import type { HomeNote, HomeRow } from './home_rows';
 import { LISTED_KINDS, type ListedKind, type ListedRecord } from './live_records';
-import { type KindCard,RECORD_CARDS } from './record_kind_cards';
+import { type KindCard, RECORD_CARDS } from './record_kind_cards';
 import { RECORD_LOOKS } from './record_looks';
 
 /** A card's props in a home section: all but the record stay the same while typing. */
@@ -38,14 +38,14 @@ export interface HomeSection<T> {
   readonly printCount?: boolean;
 }
 
-/** What the home tab keeps of its own for each kind: the rest is the kind's look and card. */
-const HOME_OWN: { readonly [K in RecordKind]: { id: string; testID: string } } = {
-  medications: { id: 'medications', testID: 'section-medications' },
-  conditions: { id: 'conditions', testID: 'section-conditions' },
-  allergies: { id: 'allergies', testID: 'section-allergies' },
-  procedures: { id: 'procedures', testID: 'section-procedures' },
-  immunizations: { id: 'immunizations', testID: 'section-immunizations' },
-  labReports: { id: 'lab-reports', testID: 'section-lab-reports' },
+/** What the home tab keeps of its own for each kind: its id (the rest is the kind's look and card). */
+const HOME_IDS: { readonly [K in RecordKind]: string } = {
+  medications: 'medications',
+  conditions: 'conditions',
+  allergies: 'allergies',
+  procedures: 'procedures',
+  immunizations: 'immunizations',
+  labReports: 'lab-reports',
 };
 
 function homeSection<K extends RecordKind>(kind: K): HomeSection<unknown> {
@@ -53,7 +53,8 @@ function homeSection<K extends RecordKind>(kind: K): HomeSection<unknown> {
   // The kind's own card: the table's type loses which kind `K` is.
   const Card = RECORD_CARDS[kind] as KindCard<K>;
   const section: HomeSection<RecordOf<K>> = {
-    ...HOME_OWN[kind],
+    id: HOME_IDS[kind],
+    testID: `section-${HOME_IDS[kind]}`,
     records: LISTED_KINDS[kind],
     icon: look.picture,
     title: look.title,
